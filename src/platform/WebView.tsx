@@ -1,0 +1,60 @@
+import type { ComponentType, JSX, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { getPlatform } from './registry';
+
+export type WebViewSource =
+  | { html: string; baseUrl?: string; headers?: Record<string, string> }
+  | { uri: string; headers?: Record<string, string> };
+
+export type WebViewNavigation = {
+  url: string;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+};
+
+export type ShouldStartLoadRequest = {
+  url: string;
+  /** True for the top document; false for frames inside the page. */
+  isTopFrame: boolean;
+  navigationType: 'click' | 'formsubmit' | 'other';
+};
+
+export type RenderProcessGone = { didCrash: boolean };
+
+export type WebViewHandle = {
+  goBack(): void;
+  reload(): void;
+  injectJavaScript(script: string): void;
+};
+
+/** The props React Native developers know from the common web-view component. */
+export type WebViewProps = {
+  source: WebViewSource;
+  userAgent?: string;
+  style?: StyleProp<ViewStyle>;
+  /** Run after each load of the page. */
+  injectedJavaScript?: string;
+  /** Decides each navigation before it happens; false keeps the page where it is. */
+  onShouldStartLoadWithRequest?: (request: ShouldStartLoadRequest) => boolean;
+  /** A page asked for a new window (target="_blank" or window.open). */
+  onOpenWindow?: (event: { targetUrl: string }) => void;
+  /** Text the page sent with window.ReactNativeWebView.postMessage. */
+  onMessage?: (event: { data: string }) => void;
+  onNavigationStateChange?: (navigation: WebViewNavigation) => void;
+  onLoadEnd?: () => void;
+  onRenderProcessGone?: (event: RenderProcessGone) => void;
+  /** Whether the page may read file:// addresses inside the documents folder. */
+  allowFileAccess?: boolean;
+  sharedCookiesEnabled?: boolean;
+  testID?: string;
+  ref?: Ref<WebViewHandle>;
+};
+
+export type WebViewComponent = ComponentType<WebViewProps>;
+
+export function WebView(props: WebViewProps): JSX.Element {
+  const Installed = getPlatform().WebView;
+  return <Installed {...props} />;
+}

@@ -1,0 +1,13 @@
+import { getPlatform } from './registry';
+
+export type PlatformName = 'android' | 'ios';
+
+export type DeviceInfo = {
+  /** The embedded web view's default user-agent string. */
+  webViewUserAgent(): Promise<string>;
+  versionName: string;
+  buildNumber: string;
+  platform: PlatformName;
+};
+
+export const deviceInfo = (): DeviceInfo => getPlatform().deviceInfo;

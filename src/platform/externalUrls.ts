@@ -1,0 +1,8 @@
+import { getPlatform } from './registry';
+
+/** Hands an address to another app (telephone, mail, maps, SMS, the browser). */
+export type ExternalUrlOpener = {
+  openURL(url: string): Promise<void>;
+};
+
+export const externalUrls = (): ExternalUrlOpener => getPlatform().externalUrls;

@@ -1,0 +1,54 @@
+import { getPlatform } from './registry';
+
+export type FileEntry = {
+  name: string;
+  path: string;
+  isFile: boolean;
+  isDirectory: boolean;
+  size: number;
+};
+
+export type FilePaths = {
+  documents: string;
+  temporary: string;
+  /** iOS Library folder. */
+  library: string;
+  /** Android private database folder (databases/ of the app's data directory). */
+  databases: string;
+  /** iOS main bundle folder. */
+  mainBundle: string;
+  /** The device's shared downloads collection. */
+  downloads: string;
+};
+
+export type DownloadRequest = {
+  url: string;
+  /** Target file; written under a temporary name and renamed when complete. */
+  toFile: string;
+  headers?: Record<string, string>;
+};
+
+export type DownloadResult = { status: number; bytesWritten: number };
+
+/** The app's private file system and packaged assets. Paths are absolute and use "/". */
+export type FileSystem = {
+  paths: FilePaths;
+  exists(path: string): Promise<boolean>;
+  list(folder: string): Promise<FileEntry[]>;
+  readFile(path: string, encoding: 'utf8' | 'base64'): Promise<string>;
+  writeFile(path: string, content: string, encoding: 'utf8' | 'base64'): Promise<void>;
+  /** Creates the folder and its parents; an existing folder is no failure. */
+  mkdir(path: string): Promise<void>;
+  /** Deletes a file or a folder with everything in it; rejects when nothing is there. */
+  unlink(path: string): Promise<void>;
+  copyFile(from: string, to: string): Promise<void>;
+  /** Lists a folder of the packaged assets (Android). */
+  listAssets(folder: string): Promise<FileEntry[]>;
+  /** Copies a packaged asset, named by its path inside the assets, to a file. */
+  copyAsset(assetPath: string, to: string): Promise<void>;
+  download(request: DownloadRequest): Promise<DownloadResult>;
+  /** Copies a file into the shared downloads collection under the given name; resolves with its new path. */
+  copyToDownloads(path: string, name: string, mimeType: string): Promise<string>;
+};
+
+export const fileSystem = (): FileSystem => getPlatform().fileSystem;

@@ -1,0 +1,2 @@
+export { installPlatform, getPlatform } from './registry';
+export type { Platform } from './registry';
