@@ -1,0 +1,25 @@
+import { secureStore, type SecureStoreScope } from '../platform/secureStore';
+
+export const CREDENTIALS_SCOPE: SecureStoreScope = {
+  sharedPreferencesName: 'quorvelSharedPrefs',
+  keychainService: 'quorvelKeychain',
+};
+
+export type Credentials = { username: string; password: string };
+
+/** Both stored entries, or nothing when either is missing. */
+export async function readCredentials(): Promise<Credentials | undefined> {
+  const username = await secureStore().getItem('username', CREDENTIALS_SCOPE);
+  const password = await secureStore().getItem('password', CREDENTIALS_SCOPE);
+  return username && password ? { username, password } : undefined;
+}
+
+export async function saveCredentials({ username, password }: Credentials): Promise<void> {
+  await secureStore().setItem('username', username, CREDENTIALS_SCOPE);
+  await secureStore().setItem('password', password, CREDENTIALS_SCOPE);
+}
+
+export async function deleteCredentials(): Promise<void> {
+  await secureStore().deleteItem('username', CREDENTIALS_SCOPE);
+  await secureStore().deleteItem('password', CREDENTIALS_SCOPE);
+}

@@ -1,0 +1,17 @@
+import type { StoreAccess } from '../store/clientState';
+import { authApi, type LoginRequest, type LoginResult } from './authApi';
+import type { RequestError } from './requestError';
+
+export type LoginOutcome = { ok: true; result: LoginResult } | { ok: false; error: RequestError };
+
+/** Runs the login request through the request layer, so that its in-flight flag is in the store. */
+export async function login(store: StoreAccess, credentials: LoginRequest): Promise<LoginOutcome> {
+  const request = store.dispatch(authApi.endpoints.login.initiate(credentials));
+  try {
+    const outcome = await request;
+    if ('error' in outcome) return { ok: false, error: outcome.error as RequestError };
+    return { ok: true, result: outcome.data };
+  } finally {
+    request.reset();
+  }
+}

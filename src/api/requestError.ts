@@ -1,0 +1,33 @@
+/** Why a request failed, as a value that crosses layers. */
+export type RequestError =
+  | { kind: 'network'; message: string }
+  | { kind: 'parse'; status: number; message: string }
+  | { kind: 'status'; status: number; data: unknown };
+
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'kind' in error) {
+    const value = error as RequestError;
+    switch (value.kind) {
+      case 'network':
+        return `network failure: ${value.message}`;
+      case 'parse':
+        return `unreadable answer (status ${value.status}): ${value.message}`;
+      case 'status':
+        return `status ${value.status}`;
+    }
+  }
+  return String(error);
+}
+
+/** Reads a body as JSON; an empty body reads as nothing. */
+export function parseJsonBody(body: string): { ok: true; value: unknown } | { ok: false; message: string } {
+  if (body.trim() === '') return { ok: true, value: undefined };
+  try {
+    return { ok: true, value: JSON.parse(body) as unknown };
+  } catch {
+    return { ok: false, message: 'body is not JSON' };
+  }
+}
+
+export const isSuccess = (status: number): boolean => status >= 200 && status <= 299;

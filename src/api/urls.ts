@@ -1,0 +1,16 @@
+const HAS_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+
+/**
+ * Joins a base URL (ending in "/") and a server address: a path beginning with "/" follows the base URL
+ * without its trailing "/", a complete address is used unchanged, and anything else is appended as it is.
+ */
+export function joinUrl(baseUrl: string, path: string): string {
+  if (HAS_SCHEME.test(path)) return path;
+  if (path.startsWith('/')) return baseUrl.replace(/\/$/, '') + path;
+  return baseUrl + path;
+}
+
+/** A server path with the watermark query, appended unencoded, when there is a watermark. */
+export function withLastUpdate(path: string, lastUpdate: string): string {
+  return lastUpdate ? `${path}?lastUpdate=${lastUpdate}` : path;
+}

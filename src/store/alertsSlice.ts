@@ -1,0 +1,43 @@
+import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+/** A news alert as the server sends it. */
+export type NewsAlert = {
+  id: string | number;
+  dateUtc: string;
+  htmlTeaser: string;
+  htmlBody: string;
+  [member: string]: unknown;
+};
+
+export type AlertsState = {
+  alerts: NewsAlert[];
+  deletedAlertIds: (string | number)[];
+};
+
+export const alertsSlice = createSlice({
+  name: 'alerts',
+  initialState: (): AlertsState => ({ alerts: [], deletedAlertIds: [] }),
+  reducers: {
+    deleteAlerts(state, action: PayloadAction<(string | number)[]>) {
+      state.deletedAlertIds.push(...action.payload);
+    },
+    clearAlerts(state) {
+      state.alerts = [];
+      state.deletedAlertIds = [];
+    },
+    replaceAlerts(state, action: PayloadAction<NewsAlert[]>) {
+      state.alerts = action.payload;
+    },
+  },
+});
+
+export const { deleteAlerts, clearAlerts, replaceAlerts } = alertsSlice.actions;
+
+/** The alerts the user has not deleted, in received order. */
+export const selectAlerts = createSelector(
+  [(state: { alerts: AlertsState }) => state.alerts],
+  ({ alerts, deletedAlertIds }) => {
+    const deleted = new Set(deletedAlertIds);
+    return alerts.filter((alert) => !deleted.has(alert.id));
+  },
+);

@@ -1,0 +1,68 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { isAcceptableBaseUrl } from './baseUrl';
+import { defaultBaseUrl } from './config';
+
+export type AppSettings = {
+  htmlTemplate?: string;
+  htmlTermsOfUse?: string;
+  htmlContactUs?: string;
+  urlRegister?: string;
+  urlResetPassword?: string;
+  urlRemindUsername?: string;
+  urlUserProfile?: string;
+  urlUserInactive?: string;
+};
+
+export const SETTINGS_FIELDS = [
+  'htmlTemplate',
+  'urlRegister',
+  'urlResetPassword',
+  'urlRemindUsername',
+  'urlUserProfile',
+  'htmlContactUs',
+  'htmlTermsOfUse',
+  'urlUserInactive',
+] as const satisfies readonly (keyof AppSettings)[];
+
+export type AppState = AppSettings & {
+  isTermsAndCoditionsAccepted: boolean;
+  baseUrl: string;
+};
+
+export function initialAppState(): AppState {
+  return { isTermsAndCoditionsAccepted: false, baseUrl: defaultBaseUrl() };
+}
+
+export const appStateSlice = createSlice({
+  name: 'appState',
+  initialState: initialAppState,
+  reducers: {
+    acceptTermsAndConditions(state) {
+      state.isTermsAndCoditionsAccepted = true;
+    },
+    setBaseUrl(state, action: PayloadAction<string>) {
+      // An address that would carry the session in the clear is never taken.
+      if (isAcceptableBaseUrl(action.payload)) state.baseUrl = action.payload;
+    },
+    clearAppState(state) {
+      return { ...initialAppState(), baseUrl: state.baseUrl };
+    },
+    /** The settings request's outcome: every settings field taken from the response, missing ones removed. */
+    applySettings(state, action: PayloadAction<AppSettings>) {
+      for (const field of SETTINGS_FIELDS) {
+        const value = action.payload[field];
+        if (typeof value === 'string') state[field] = value;
+        else delete state[field];
+      }
+    },
+  },
+  selectors: {
+    selectIsTermsAccepted: (state) => state.isTermsAndCoditionsAccepted,
+    selectIsAllConfigurated: (state) =>
+      Boolean(state.htmlTemplate && state.htmlTermsOfUse && state.htmlContactUs),
+    selectBaseUrl: (state) => state.baseUrl,
+  },
+});
+
+export const { acceptTermsAndConditions, setBaseUrl, clearAppState, applySettings } = appStateSlice.actions;
+export const { selectIsTermsAccepted, selectIsAllConfigurated, selectBaseUrl } = appStateSlice.selectors;

@@ -1,0 +1,22 @@
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/**
+ * A server base URL: scheme, host and one trailing "/", no path.
+ * Plain HTTP is allowed only on loopback, where the stand-in service runs;
+ * anything else would send credentials and the session cookie in the clear.
+ */
+export function isAcceptableBaseUrl(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (!value.endsWith('/') || url.pathname !== '/' || url.search || url.hash) return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+}

@@ -1,0 +1,46 @@
+import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
+import { authApi } from '../api/authApi';
+import { logApi } from '../api/logApi';
+import { fetchAppSettings } from '../api/settings';
+import { alertsSlice } from './alertsSlice';
+import type { ClientDispatch, ClientState } from './clientState';
+import { appStateSlice } from './appStateSlice';
+import { authSlice, signedOut } from './authSlice';
+import { filesSlice } from './filesSlice';
+import { logsQueueSlice } from './logsQueueSlice';
+import { productsSlice } from './productsSlice';
+import { userStateSlice } from './userStateSlice';
+
+const rootReducer = combineReducers({
+  [appStateSlice.reducerPath]: appStateSlice.reducer,
+  [userStateSlice.reducerPath]: userStateSlice.reducer,
+  [authSlice.reducerPath]: authSlice.reducer,
+  [logsQueueSlice.reducerPath]: logsQueueSlice.reducer,
+  [alertsSlice.reducerPath]: alertsSlice.reducer,
+  [productsSlice.reducerPath]: productsSlice.reducer,
+  [filesSlice.reducerPath]: filesSlice.reducer,
+  [authApi.reducerPath]: authApi.reducer,
+  [logApi.reducerPath]: logApi.reducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+export function makeStore(preloadedState?: Partial<RootState>) {
+  const listeners = createListenerMiddleware<ClientState, ClientDispatch>();
+  // After a sign-out the settings are fetched again at once; the terms gate needs them.
+  listeners.startListening({
+    actionCreator: signedOut,
+    effect: (_action, api) => {
+      void api.dispatch(fetchAppSettings({ afterSignOut: true }));
+    },
+  });
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    middleware: (getDefault) =>
+      getDefault().prepend(listeners.middleware).concat(authApi.middleware, logApi.middleware),
+  });
+}
+
+export type AppStore = ReturnType<typeof makeStore>;
+export type AppDispatch = AppStore['dispatch'];
