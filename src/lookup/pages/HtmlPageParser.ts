@@ -1,0 +1,38 @@
+import type { PagePreparationEnv } from './preparePage';
+import { preparePage } from './preparePage';
+
+/**
+ * Holds the prepared page of one screen. Each new body starts one preparation run; the
+ * latest body wins, so a slow run for an older body never replaces a newer result.
+ */
+export class HtmlPageParser {
+  private prepared = '';
+  private latestRun = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly env: () => PagePreparationEnv) {}
+
+  /** The prepared page; empty until a run has completed. */
+  get result(): string {
+    return this.prepared;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Starts a run for a body; resolves when it has ended. A failed run keeps the previous result. */
+  async prepare(html: string, cookie: string): Promise<void> {
+    const run = ++this.latestRun;
+    const env = this.env();
+    try {
+      const page = await preparePage(html, cookie, env);
+      if (page === undefined || run !== this.latestRun) return;
+      this.prepared = page;
+      for (const listener of this.listeners) listener();
+    } catch (error) {
+      env.log.error(`Page preparation failed: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,111 @@
+import type { PlatformName } from '../../platform/deviceInfo';
+import type { FileSystem } from '../../platform/fileSystem';
+import type { Logger } from '../../platform/log';
+import { collectImageUrls } from './collectImageUrls';
+import { replaceTexts } from './replaceTexts';
+import { isPlainFileName, lastPathSegment, toAbsoluteUrl } from './urls';
+
+/** Always this label, whatever the file holds: the web view sniffs the real type. */
+export const IMAGE_DATA_PREFIX = 'data:image/png;base64, ';
+
+export type PagePreparationEnv = {
+  /** The server's base URL; ends in "/". */
+  baseUrl: string;
+  platform: PlatformName;
+  fileSystem: Pick<FileSystem, 'paths' | 'exists' | 'readFile' | 'mkdir' | 'download'>;
+  /** Where images downloaded on iOS go; ends in "/". */
+  tempDir: string;
+  log: Logger;
+};
+
+/**
+ * Turns a monograph body into a page that shows offline: images kept locally are inlined
+ * as data addresses, the others made absolute (on iOS downloaded and inlined when possible),
+ * and every target="_blank" removed. Resolves with undefined for an empty body.
+ */
+export async function preparePage(
+  html: string,
+  cookie: string,
+  env: PagePreparationEnv,
+): Promise<string | undefined> {
+  if (html === '') return undefined;
+  const replacements = new Map<string, string>();
+  for (const url of collectImageUrls(html)) {
+    const replacement = await imageReplacement(url, cookie, env);
+    if (replacement === undefined) continue;
+    replacements.set(url, replacement);
+    // The parser hands out attribute values with entities decoded; the text still has them.
+    const escaped = escapeAmpersands(url);
+    if (escaped !== url && !replacements.has(escaped))
+      replacements.set(escaped, escapeAmpersands(replacement));
+  }
+  replacements.set('target="_blank"', '');
+  return replaceTexts(html, replacements);
+}
+
+/** The text that stands in for one image address, or undefined to leave it as it is. */
+async function imageReplacement(
+  url: string,
+  cookie: string,
+  env: PagePreparationEnv,
+): Promise<string | undefined> {
+  const absolute = absoluteImageUrl(url, env.baseUrl);
+  if (absolute === undefined) return undefined;
+  const name = lastPathSegment(url);
+  if (isPlainFileName(name)) {
+    const local = env.fileSystem.paths.documents + '/' + name;
+    if (await env.fileSystem.exists(local)) {
+      try {
+        return IMAGE_DATA_PREFIX + (await env.fileSystem.readFile(local, 'base64'));
+      } catch (error) {
+        // An unreadable copy must not keep the whole monograph from showing.
+        env.log.warn(`Could not read the local image ${name}: ${String(error)}`);
+        return absolute;
+      }
+    }
+    if (env.platform === 'ios') {
+      const downloaded = await downloadImage(absolute, name, cookie, env);
+      if (downloaded !== undefined) return downloaded;
+    }
+  }
+  return absolute;
+}
+
+async function downloadImage(
+  absolute: string,
+  name: string,
+  cookie: string,
+  env: PagePreparationEnv,
+): Promise<string | undefined> {
+  try {
+    await env.fileSystem.mkdir(env.tempDir);
+    const toFile = env.tempDir + name;
+    // The session cookie goes only to the service itself, never to another host.
+    const headers = absolute.startsWith(env.baseUrl) ? { cookie } : undefined;
+    const { status } = await env.fileSystem.download({
+      url: absolute,
+      toFile,
+      ...(headers ? { headers } : {}),
+    });
+    if (status < 200 || status > 299) throw new Error(`HTTP status ${status}`);
+    return IMAGE_DATA_PREFIX + (await env.fileSystem.readFile(toFile, 'base64'));
+  } catch (error) {
+    env.log.error(`Error img download ${String(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * Where the web view should fetch an image from. Addresses with another scheme than
+ * http(s) (data:, blob: ...) are left alone: they are not the service's files.
+ */
+export function absoluteImageUrl(url: string, baseUrl: string): string | undefined {
+  if (url.startsWith('http')) return url;
+  if (url.startsWith('/')) return toAbsoluteUrl(url, baseUrl);
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return undefined;
+  return baseUrl + url;
+}
+
+function escapeAmpersands(text: string): string {
+  return text.replace(/&/g, '&amp;');
+}

@@ -1,0 +1,13 @@
+import type { Logger } from '../../platform/log';
+
+export type RecordingLog = Logger & { lines: string[] };
+
+export function recordingLog(): RecordingLog {
+  const lines: string[] = [];
+  return {
+    lines,
+    info: (message) => lines.push(`info ${message}`),
+    warn: (message) => lines.push(`warn ${message}`),
+    error: (message) => lines.push(`error ${message}`),
+  };
+}
