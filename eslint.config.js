@@ -21,8 +21,12 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: ['fs', 'path', 'http', 'https', 'crypto', 'os', 'child_process'].map((name) => ({
+            name,
+            message: 'Use the platform layer.',
+          })),
           patterns: [
-            { group: ['node:*', 'fs', 'path', 'http', 'crypto'], message: 'Use the platform layer.' },
+            { group: ['node:*'], message: 'Use the platform layer.' },
             { group: ['**/host/**', '**/service/**'], message: 'The client never imports a host module.' },
           ],
         },
