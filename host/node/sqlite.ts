@@ -1,0 +1,98 @@
+import Database from 'better-sqlite3';
+import type { Database as Connection, Statement } from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BatchResult, Sqlite, SqliteConnection, SqlValue } from '../../src/platform/sqlite';
+
+type Open = { db: Connection; statements: Map<string, Statement>; connection: SqliteConnection };
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function checkedName(name: string): string {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new Error(`Invalid database name "${name}": a single file name is expected`);
+  }
+  return name;
+}
+
+function prepared(open: Pick<Open, 'db' | 'statements'>, sql: string): Statement {
+  let statement = open.statements.get(sql);
+  if (!statement) {
+    statement = open.db.prepare(sql);
+    open.statements.set(sql, statement);
+  }
+  return statement;
+}
+
+/**
+ * Rows run in one transaction; the first failing row ends it and the rows before it are committed.
+ * Some errors (a full disk, an I/O error) make SQLite roll the whole transaction back by itself:
+ * then nothing was applied, and the result says so.
+ */
+function runBatch(
+  open: Pick<Open, 'db' | 'statements'>,
+  sql: string,
+  rows: readonly (readonly SqlValue[])[],
+): BatchResult {
+  const { db } = open;
+  const statement = prepared(open, sql);
+  db.exec('BEGIN');
+  let applied = 0;
+  let error: string | undefined;
+  for (const row of rows) {
+    try {
+      statement.run(...row);
+      applied += 1;
+    } catch (failure) {
+      error = messageOf(failure);
+      break;
+    }
+  }
+  if (!db.inTransaction) return { applied: 0, error: error ?? 'the transaction was rolled back' };
+  try {
+    db.exec('COMMIT');
+  } catch (failure) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    return { applied: 0, error: messageOf(failure) };
+  }
+  return error === undefined ? { applied } : { applied, error };
+}
+
+function openConnection(path: string): Open {
+  // The default rollback journal: measured faster than WAL for the bulk loads that sync does.
+  const db = new Database(path);
+  const statements = new Map<string, Statement>();
+  const state = { db, statements };
+  const connection: SqliteConnection = {
+    run: async (sql, params = []) => {
+      const { changes } = prepared(state, sql).run(...params);
+      return { changes };
+    },
+    all: async <Row>(sql: string, params: readonly SqlValue[] = []) =>
+      prepared(state, sql).all(...params) as Row[],
+    runBatch: async (sql, rows) => runBatch(state, sql, rows),
+  };
+  return { ...state, connection };
+}
+
+/** SQLite files by name in one folder, on better-sqlite3; one cached connection per open file. */
+export function createNodeSqlite(databasesFolder: string): Sqlite {
+  const openFiles = new Map<string, Open>();
+  return {
+    open: async (name) => {
+      const file = checkedName(name);
+      const cached = openFiles.get(file);
+      if (cached?.db.open) return cached.connection;
+      mkdirSync(databasesFolder, { recursive: true });
+      const opened = openConnection(join(databasesFolder, file));
+      openFiles.set(file, opened);
+      return opened.connection;
+    },
+    closeAll: async (name) => {
+      const file = checkedName(name);
+      const cached = openFiles.get(file);
+      openFiles.delete(file);
+      if (cached?.db.open) cached.db.close();
+    },
+  };
+}
