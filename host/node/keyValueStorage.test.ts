@@ -1,0 +1,113 @@
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createKeyValueStorage, entryFileName } from './keyValueStorage';
+
+let folder: string;
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'quorvel-kv-'));
+});
+afterEach(async () => {
+  await rm(folder, { recursive: true, force: true });
+});
+
+async function hasPartFile(folder: string, fullSize: number): Promise<boolean> {
+  const sizes = await Promise.all(
+    (await readdir(folder)).map((name) =>
+      stat(join(folder, name)).then(
+        (s) => s.size,
+        () => 0,
+      ),
+    ),
+  );
+  return sizes.some((size) => size > 0 && size < fullSize);
+}
+
+describe('keyValueStorage', () => {
+  test('stores, replaces and removes entries; a missing key reads as null', async () => {
+    const storage = createKeyValueStorage(folder);
+    expect(await storage.getItem('persist:root')).toBeNull();
+    await storage.setItem('persist:root', '{"a":1}');
+    await storage.setItem('persist:root', '{"a":2}');
+    expect(await storage.getItem('persist:root')).toBe('{"a":2}');
+    expect(await createKeyValueStorage(folder).getItem('persist:root')).toBe('{"a":2}');
+    await storage.removeItem('persist:root');
+    await storage.removeItem('persist:root');
+    expect(await storage.getItem('persist:root')).toBeNull();
+  });
+
+  test.each([
+    ['../escape'],
+    ['/etc/passwd'],
+    ['..'],
+    ['.'],
+    [''],
+    ['A'],
+    ['a'],
+    ['naïve ✓'],
+    ['x'.repeat(500)],
+  ])('key %j stays a single file inside the folder', async (key) => {
+    const storage = createKeyValueStorage(folder);
+    await storage.setItem(key, `value of ${key}`);
+    expect(await storage.getItem(key)).toBe(`value of ${key}`);
+    expect(await readdir(folder)).toEqual([entryFileName(key)]);
+  });
+
+  test('keys that differ only in case are separate entries', async () => {
+    const storage = createKeyValueStorage(folder);
+    await storage.setItem('A', 'upper');
+    await storage.setItem('a', 'lower');
+    expect([await storage.getItem('A'), await storage.getItem('a')]).toEqual(['upper', 'lower']);
+  });
+
+  test('the write called last wins even when an earlier, larger write is still running', async () => {
+    const storage = createKeyValueStorage(folder);
+    const large = 'x'.repeat(8_000_000);
+    await Promise.all([
+      storage.setItem('k', large),
+      storage.setItem('k', 'small'),
+      storage.removeItem('other'),
+    ]);
+    expect(await storage.getItem('k')).toBe('small');
+  });
+
+  test('a writer killed in the middle of a write leaves a complete value', async () => {
+    const storage = createKeyValueStorage(folder);
+    await storage.setItem('state', 'old');
+    const size = 64 * 1024 * 1024;
+    const script = fileURLToPath(new URL('./fixtures/keepWriting.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', script, folder, 'state', String(size)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.once('data', () => resolve());
+        child.once('exit', (code) => reject(new Error(`writer ended early with ${String(code)}`)));
+      });
+      // Kill while some file in the folder is half written, that is in the middle of a write.
+      while (!(await hasPartFile(folder, size))) await new Promise((r) => setImmediate(r));
+      child.kill('SIGKILL');
+    } finally {
+      child.kill('SIGKILL');
+      await exited;
+    }
+
+    const reopened = createKeyValueStorage(folder);
+    const value = await reopened.getItem('state');
+    expect(value?.length).toBe(size);
+    expect(value === 'a'.repeat(size) || value === 'b'.repeat(size)).toBe(true);
+    // Reopening clears what the interrupted write left behind.
+    expect(await readdir(folder)).toEqual([entryFileName('state')]);
+  });
+
+  test('a write whose rename fails rejects and leaves no temporary file', async () => {
+    const storage = createKeyValueStorage(folder);
+    // A non-empty folder in the entry's place makes the final rename fail after the data was written.
+    await mkdir(join(folder, entryFileName('k'), 'inner'), { recursive: true });
+    await expect(storage.setItem('k', 'value')).rejects.toThrow();
+    expect(await readdir(folder)).toEqual([entryFileName('k')]);
+  });
+});

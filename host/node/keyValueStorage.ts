@@ -1,0 +1,50 @@
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { KeyValueStorage } from '../../src/platform/keyValueStorage';
+import { removeStaleTempFiles, writeFileAtomic } from './atomicFile';
+import { createKeyedQueue } from './keyedQueue';
+import { isMissing } from './fsErrors';
+
+const MAX_HEX_NAME = 160;
+
+/**
+ * One file per key. Hex keeps every key inside the folder and distinct even on file systems
+ * that ignore case; very long keys are hashed to stay under the file-name length limit.
+ */
+export function entryFileName(key: string): string {
+  const hex = Buffer.from(key, 'utf8').toString('hex');
+  if (hex.length <= MAX_HEX_NAME) return `k${hex}.value`;
+  return `h${createHash('sha256').update(key, 'utf8').digest('hex')}.value`;
+}
+
+/** Key-value storage in a folder: one file per entry, each replaced atomically. */
+export function createKeyValueStorage(folder: string): KeyValueStorage {
+  const serial = createKeyedQueue();
+  let ready: Promise<void> | undefined;
+  const prepare = (): Promise<void> =>
+    (ready ??= mkdir(folder, { recursive: true }).then(() => removeStaleTempFiles(folder)));
+  const pathOf = (key: string): string => join(folder, entryFileName(key));
+
+  return {
+    async getItem(key) {
+      await prepare();
+      return serial(key, async () => {
+        try {
+          return await readFile(pathOf(key), 'utf8');
+        } catch (error) {
+          if (isMissing(error)) return null;
+          throw error;
+        }
+      });
+    },
+    async setItem(key, value) {
+      await prepare();
+      return serial(key, () => writeFileAtomic(pathOf(key), value));
+    },
+    async removeItem(key) {
+      await prepare();
+      return serial(key, () => rm(pathOf(key), { force: true }));
+    },
+  };
+}
