@@ -1,0 +1,183 @@
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
+import yauzl from 'yauzl';
+import type { Entry, ZipFile } from 'yauzl';
+import type { Zip } from '../../src/platform/zip';
+
+export type ZipBounds = {
+  /** Sum of the entries' uncompressed sizes. */
+  maxTotalBytes: number;
+  maxEntries: number;
+  /** Largest uncompressed-to-compressed ratio of one entry larger than `ratioAboveBytes`. */
+  maxRatio: number;
+  ratioAboveBytes: number;
+};
+
+/** Generous enough for the whole library (about 600 MB of HTML), tight enough to stop a zip bomb. */
+export const DEFAULT_ZIP_BOUNDS: ZipBounds = {
+  maxTotalBytes: 4 * 1024 ** 3,
+  maxEntries: 100_000,
+  maxRatio: 200,
+  ratioAboveBytes: 1024 ** 2,
+};
+
+export class ZipError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ZipError';
+  }
+}
+
+type PlannedEntry = { entry: Entry; name: string; isFolder: boolean };
+
+const S_IFMT = 0o170000;
+const S_IFLNK = 0o120000;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function openArchive(path: string): Promise<ZipFile> {
+  return new Promise((resolvePromise, reject) => {
+    yauzl.open(
+      path,
+      // Names are decoded here as UTF-8, whatever the entry's flag says, and validated below.
+      { lazyEntries: true, autoClose: false, decodeStrings: false, validateEntrySizes: true },
+      (error, zipfile) => (error ? reject(error) : resolvePromise(zipfile)),
+    );
+  });
+}
+
+function readEntries(zipfile: ZipFile): Promise<Entry[]> {
+  return new Promise((resolvePromise, reject) => {
+    const entries: Entry[] = [];
+    zipfile.on('entry', (entry: Entry) => {
+      entries.push(entry);
+      zipfile.readEntry();
+    });
+    zipfile.once('end', () => resolvePromise(entries));
+    zipfile.once('error', reject);
+    zipfile.readEntry();
+  });
+}
+
+function openStream(zipfile: ZipFile, entry: Entry): Promise<Readable> {
+  return new Promise((resolvePromise, reject) => {
+    zipfile.openReadStream(entry, (error, stream) => (error ? reject(error) : resolvePromise(stream)));
+  });
+}
+
+function decodeName(entry: Entry): string {
+  const raw: unknown = entry.fileName;
+  if (!(raw instanceof Uint8Array)) throw new ZipError('Unreadable entry name');
+  try {
+    return utf8.decode(raw);
+  } catch {
+    throw new ZipError('Entry name is not valid UTF-8');
+  }
+}
+
+/** Why an entry name could leave the target folder, or undefined when it is safe. */
+function unsafeNameReason(name: string): string | undefined {
+  if (name === '') return 'empty name';
+  if (name.includes('\0')) return 'NUL in the name';
+  if (name.includes('\\')) return 'backslash in the name';
+  if (/^[a-zA-Z]:/.test(name)) return 'drive letter';
+  if (name.startsWith('/')) return 'absolute path';
+  if (name.split('/').some((segment) => segment === '..')) return 'parent folder reference';
+  return undefined;
+}
+
+function isSymbolicLink(entry: Entry): boolean {
+  return ((entry.externalFileAttributes >>> 16) & S_IFMT) === S_IFLNK;
+}
+
+/** Checks every entry before anything is written, so a bad archive writes nothing at all. */
+function plan(entries: Entry[], target: string, bounds: ZipBounds): PlannedEntry[] {
+  let total = 0;
+  return entries.map((entry) => {
+    const name = decodeName(entry);
+    const reason = unsafeNameReason(name) ?? (isSymbolicLink(entry) ? 'symbolic link' : undefined);
+    if (reason) throw new ZipError(`Refused entry "${name}": ${reason}`);
+    const inside = relative(target, resolve(target, name));
+    const leaves = inside === '..' || inside.startsWith('..' + sep) || isAbsolute(inside);
+    if (leaves || (inside === '' && !name.endsWith('/'))) {
+      throw new ZipError(`Refused entry "${name}": outside the folder`);
+    }
+    if (entry.isEncrypted()) throw new ZipError(`Refused entry "${name}": encrypted`);
+    if (!entry.canDecodeFileData()) throw new ZipError(`Refused entry "${name}": unsupported compression`);
+    total += entry.uncompressedSize;
+    if (total > bounds.maxTotalBytes) {
+      throw new ZipError(`Archive too large: more than ${bounds.maxTotalBytes} bytes uncompressed`);
+    }
+    if (
+      entry.uncompressedSize > bounds.ratioAboveBytes &&
+      entry.uncompressedSize > entry.compressedSize * bounds.maxRatio
+    ) {
+      throw new ZipError(`Refused entry "${name}": compression ratio above ${bounds.maxRatio}:1`);
+    }
+    return { entry, name, isFolder: name.endsWith('/') };
+  });
+}
+
+let partCounter = 0;
+
+/** Streams one entry to a temporary name beside its target, then renames it into place. */
+async function writeEntry(zipfile: ZipFile, planned: PlannedEntry, target: string): Promise<void> {
+  const path = join(
+    target,
+    ...planned.name.split('/').filter((segment) => segment !== '' && segment !== '.'),
+  );
+  if (planned.isFolder) {
+    await mkdir(path, { recursive: true });
+    return;
+  }
+  await mkdir(dirname(path), { recursive: true });
+  partCounter += 1;
+  const part = `${path}.${process.pid}-${partCounter}.part`;
+  try {
+    const stream = await openStream(zipfile, planned.entry);
+    await pipeline(stream, createWriteStream(part));
+    await rename(part, path);
+  } catch (error) {
+    await rm(part, { force: true });
+    throw new ZipError(`Broken archive: entry "${planned.name}" cannot be extracted (${messageOf(error)})`);
+  }
+}
+
+/** Zip extraction on yauzl: streamed to disk, names checked, sizes bounded. */
+export function createNodeZip(options: Partial<ZipBounds> = {}): Zip {
+  const bounds: ZipBounds = { ...DEFAULT_ZIP_BOUNDS, ...options };
+  return {
+    unzip: async (archivePath, targetFolder) => {
+      const target = resolve(targetFolder);
+      let zipfile: ZipFile;
+      try {
+        zipfile = await openArchive(archivePath);
+      } catch (error) {
+        throw new ZipError(`Broken archive ${archivePath}: ${messageOf(error)}`);
+      }
+      try {
+        if (zipfile.entryCount > bounds.maxEntries) {
+          throw new ZipError(
+            `Archive has too many entries: ${zipfile.entryCount} (at most ${bounds.maxEntries})`,
+          );
+        }
+        let entries: Entry[];
+        try {
+          entries = await readEntries(zipfile);
+        } catch (error) {
+          throw new ZipError(`Broken archive ${archivePath}: ${messageOf(error)}`);
+        }
+        const planned = plan(entries, target, bounds);
+        await mkdir(target, { recursive: true });
+        for (const entry of planned) await writeEntry(zipfile, entry, target);
+        return target.split(sep).join('/');
+      } finally {
+        zipfile.close();
+      }
+    },
+  };
+}
