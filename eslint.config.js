@@ -17,6 +17,8 @@ export default tseslint.config(
   {
     // The client runs on phones: it reaches the system only through the platform layer.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Tests run the client on the Node host.
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -101,10 +101,16 @@ type ObservableStore = {
  * At most one write per entry is in flight; a change during a write is written right after it,
  * so the stored value always ends at the latest state.
  */
-export function persistStore(store: ObservableStore, storage: KeyValueStorage, logger: Logger): () => void {
+export type Persister = {
+  stop(): void;
+  /** Resolves once every write started so far, and those it leads to, have finished. */
+  flush(): Promise<void>;
+};
+
+export function persistStore(store: ObservableStore, storage: KeyValueStorage, logger: Logger): Persister {
   const names = Object.keys(ENTRY_CONTENT) as EntryName[];
   const written = new Map<EntryName, string>();
-  const inFlight = new Set<EntryName>();
+  const inFlight = new Map<EntryName, Promise<void>>();
 
   const initial = store.getState();
   for (const name of names) written.set(name, JSON.stringify(ENTRY_CONTENT[name](initial)));
@@ -113,8 +119,7 @@ export function persistStore(store: ObservableStore, storage: KeyValueStorage, l
     if (inFlight.has(name)) return;
     const text = JSON.stringify(ENTRY_CONTENT[name](store.getState()));
     if (text === written.get(name)) return;
-    inFlight.add(name);
-    storage.setItem(name, text).then(
+    const writing = storage.setItem(name, text).then(
       () => {
         inFlight.delete(name);
         written.set(name, text);
@@ -128,10 +133,11 @@ export function persistStore(store: ObservableStore, storage: KeyValueStorage, l
         );
       },
     );
+    inFlight.set(name, writing);
   };
 
   let previous = initial;
-  return store.subscribe(() => {
+  const stop = store.subscribe(() => {
     const state = store.getState();
     if (state === previous) return;
     const changed = (slices: readonly (keyof ClientState)[]): boolean =>
@@ -141,4 +147,9 @@ export function persistStore(store: ObservableStore, storage: KeyValueStorage, l
     if (changed(['filesSlice'])) write('filesSlice');
     previous = state;
   });
+
+  const flush = async (): Promise<void> => {
+    while (inFlight.size > 0) await Promise.all(inFlight.values());
+  };
+  return { stop, flush };
 }

@@ -1,0 +1,104 @@
+import { describe, expect, test } from 'vitest';
+import { deleteAlerts, replaceAlerts, selectAlerts } from './alertsSlice';
+import {
+  applySettings,
+  clearAppState,
+  selectIsAllConfigurated,
+  setBaseUrl,
+  acceptTermsAndConditions,
+} from './appStateSlice';
+import { isAcceptableBaseUrl } from './baseUrl';
+import { ENVS, defaultBaseUrl, isProduction } from './config';
+import { addAlertToQueue, addFileToQueue, logsQueueSlice, removeSentRecords } from './logsQueueSlice';
+import { setLoadingPersent, toggleIsFetching } from './productsSlice';
+import { makeStore } from './store';
+
+const FULL_SETTINGS = {
+  htmlTemplate: '<p>%PAGE%</p>',
+  htmlTermsOfUse: '<p>terms</p>',
+  htmlContactUs: '<p>contact</p>',
+};
+
+describe('appState', () => {
+  test('first start: the default base URL follows the build, nothing is configured, nobody is signed in', () => {
+    const state = makeStore().getState();
+    expect(state.appState.baseUrl).toBe(isProduction ? ENVS.WWW : ENVS.PREP);
+    expect(defaultBaseUrl()).toBe(state.appState.baseUrl);
+    expect(selectIsAllConfigurated(state)).toBe(false);
+    expect(state.auth.cookieHeader).toBe('');
+  });
+
+  test('clearAppState keeps the chosen base URL and removes every setting and the acceptance', () => {
+    const store = makeStore();
+    store.dispatch(setBaseUrl(ENVS.INTE));
+    store.dispatch(applySettings({ ...FULL_SETTINGS, urlRegister: 'https://x.example/register' }));
+    store.dispatch(acceptTermsAndConditions());
+    store.dispatch(clearAppState());
+    expect(store.getState().appState).toEqual({ isTermsAndCoditionsAccepted: false, baseUrl: ENVS.INTE });
+  });
+
+  test('settings lacking the contact page leave the client unconfigured; a missing member becomes absent', () => {
+    const store = makeStore();
+    store.dispatch(applySettings({ ...FULL_SETTINGS, urlUserProfile: 'https://x.example/me' }));
+    expect(selectIsAllConfigurated(store.getState())).toBe(true);
+    store.dispatch(applySettings({ htmlTemplate: 'a', htmlTermsOfUse: 'b' }));
+    expect(selectIsAllConfigurated(store.getState())).toBe(false);
+    expect('urlUserProfile' in store.getState().appState).toBe(false);
+  });
+
+  test.each([
+    ['https://www.example.org/', true],
+    ['http://127.0.0.1:4010/', true],
+    ['http://localhost:4010/', true],
+    ['http://[::1]:8080/', true],
+    ['http://www.example.org/', false],
+    ['https://www.example.org', false],
+    ['https://www.example.org/api/', false],
+    ['ftp://127.0.0.1/', false],
+    ['not a url', false],
+  ])('base URL %s acceptable: %s', (url, acceptable) => {
+    expect(isAcceptableBaseUrl(url)).toBe(acceptable);
+    const store = makeStore();
+    const before = store.getState().appState.baseUrl;
+    store.dispatch(setBaseUrl(url));
+    expect(store.getState().appState.baseUrl).toBe(acceptable ? url : before);
+  });
+});
+
+describe('productsSlice', () => {
+  test('progress is stored rounded down and drops to 0 when fetching ends', () => {
+    const store = makeStore();
+    store.dispatch(setLoadingPersent(33.9));
+    expect(store.getState().productsSlice.loadingPercent).toBe(33);
+    store.dispatch(setLoadingPersent(100));
+    store.dispatch(toggleIsFetching(false));
+    expect(store.getState().productsSlice.loadingPercent).toBe(0);
+  });
+});
+
+describe('logsQueue', () => {
+  test('addFileToQueue creates the file queue when a restored slice has none', () => {
+    const restored = logsQueueSlice.reducer({ logsQueue: [], alertsQueue: [] }, { type: 'restore' });
+    const record = { fileUrl: 'https://x.example/a.pdf?x=1', trackDateTimeUTC: '2026-01-01 00:00:00' };
+    expect(logsQueueSlice.reducer(restored, addFileToQueue(record)).filesQueue).toEqual([record]);
+  });
+
+  test('removing sent records keeps the ones queued meanwhile, also an equal one queued twice', () => {
+    const a = { pageId: 1, trackDateTimeUTC: '2026-01-01 00:00:00' };
+    const b = { pageId: 2, trackDateTimeUTC: '2026-01-01 00:00:01' };
+    let state = logsQueueSlice.getInitialState();
+    for (const record of [a, b, a]) state = logsQueueSlice.reducer(state, addAlertToQueue(record));
+    state = logsQueueSlice.reducer(state, removeSentRecords({ queue: 'alertsQueue', records: [a, b] }));
+    expect(state.alertsQueue).toEqual([a]);
+  });
+});
+
+describe('alerts', () => {
+  test('selectAlerts hides locally deleted ids and keeps the received order', () => {
+    const store = makeStore();
+    const alert = (id: number) => ({ id, dateUtc: '2026-01-01T00:00:00', htmlTeaser: '', htmlBody: '' });
+    store.dispatch(replaceAlerts([alert(3), alert(1), alert(2)]));
+    store.dispatch(deleteAlerts([1]));
+    expect(selectAlerts(store.getState()).map((a) => a.id)).toEqual([3, 2]);
+  });
+});
