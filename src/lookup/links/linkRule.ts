@@ -1,0 +1,141 @@
+import type { Logger } from '../../platform/log';
+import { toAbsoluteUrl, withoutQuery } from '../pages/urls';
+import { webviewRedirectHelper } from './externalSchemes';
+import type { LinkRoute } from './routes';
+
+/** How one screen applies the rule. */
+export type LinkRuleOptions = {
+  /** Store the screen's cookies again before each decision. */
+  storeCookies: boolean;
+  /** Where an address whose path ends in ".pdf" ends up. */
+  pdfTarget: 'webModal' | 'pdfViewer';
+  /** What a new-window request does. */
+  newWindow: 'fullRule' | 'webModalAtOnce' | 'webModalUnderBaseUrlElseExternal';
+};
+
+export const LINK_RULE_OPTIONS = {
+  product: { storeCookies: true, pdfTarget: 'webModal', newWindow: 'fullRule' },
+  alertDetails: {
+    storeCookies: false,
+    pdfTarget: 'pdfViewer',
+    newWindow: 'webModalUnderBaseUrlElseExternal',
+  },
+  contact: { storeCookies: false, pdfTarget: 'webModal', newWindow: 'webModalAtOnce' },
+  termsOfUse: { storeCookies: false, pdfTarget: 'webModal', newWindow: 'webModalAtOnce' },
+} as const satisfies Record<string, LinkRuleOptions>;
+
+/** What the rule needs from the screen, read at the moment of each decision. */
+export type LinkRuleContext = {
+  options: LinkRuleOptions;
+  /** The server's base URL; ends in "/". */
+  baseUrl(): string;
+  /** The screen's subscribed reachability: true, false or null while unknown. */
+  isInternetReachable(): boolean | null;
+  /** Opens a route; "product" is pushed on top of the current stack. */
+  navigate(route: LinkRoute): void;
+  /** The monograph whose `url` equals the given path. */
+  findProductByUrl(url: string): Promise<{ id: number; title: string } | undefined>;
+  /** The text of a local page by its path below the documents folder (htmlHelper). */
+  readLocalPage(path: string): Promise<string | undefined>;
+  openExternal(url: string): void;
+  showWarning(title: string, message: string): void;
+  storeCookies(): void;
+  log: Logger;
+};
+
+export type NavigationRequest = {
+  url: string;
+  /** The address of the page's main document, where the platform gives it. */
+  mainDocumentUrl?: string;
+  /** False for frames inside the page. */
+  isTopFrame?: boolean;
+};
+
+export const OFFLINE_WARNING = {
+  title: 'Warning',
+  message: 'Please connect to the internet to access this information',
+} as const;
+
+/** Decides one navigation request at once: true lets the web view load it. */
+export function shouldStartLoadRequest(request: NavigationRequest, context: LinkRuleContext): boolean {
+  try {
+    if (context.options.storeCookies) context.storeCookies();
+    if (webviewRedirectHelper(request.url, context.openExternal)) return false;
+    if (request.mainDocumentUrl?.includes('about:blank')) return true;
+    // A frame embedded in the page loads in its frame; only the page itself is routed.
+    if (request.isTopFrame === false) return true;
+    void handleExistingProduct(request.url, context);
+    return false;
+  } catch (error) {
+    context.log.error(`Link decision failed: ${String(error)}`);
+    return false;
+  }
+}
+
+/** Opens the screen or message that an address leads to: monograph, local page, web modal or a warning. */
+export async function handleExistingProduct(url: string, context: LinkRuleContext): Promise<void> {
+  try {
+    const baseUrl = context.baseUrl();
+    if (url.includes(baseUrl)) {
+      const path = withoutQuery(url).replace(baseUrl, () => '');
+      try {
+        const product = await context.findProductByUrl('/' + path);
+        if (product) {
+          context.navigate({ name: 'product', params: { title: product.title, id: product.id } });
+          return;
+        }
+      } catch (error) {
+        context.log.error(`Product lookup by address failed: ${String(error)}`);
+      }
+      const html = await context.readLocalPage(path);
+      if (html !== undefined) {
+        context.navigate({ name: 'localHtml', params: { html } });
+        return;
+      }
+    }
+    openRemote(toAbsoluteUrl(url, baseUrl), context);
+  } catch (error) {
+    context.log.error(`Link routing failed: ${String(error)}`);
+  }
+}
+
+/** Handles a page's request for a new window as the screen's options say. */
+export function handleNewWindow(targetUrl: string, context: LinkRuleContext): void {
+  switch (context.options.newWindow) {
+    case 'fullRule':
+      void handleExistingProduct(targetUrl, context);
+      return;
+    case 'webModalAtOnce':
+      openInWebModal(targetUrl, context);
+      return;
+    case 'webModalUnderBaseUrlElseExternal': {
+      const baseUrl = context.baseUrl();
+      if (targetUrl.includes(baseUrl)) openInWebModal(toAbsoluteUrl(targetUrl, baseUrl), context);
+      else context.openExternal(targetUrl);
+      return;
+    }
+  }
+}
+
+function openRemote(uri: string, context: LinkRuleContext): void {
+  if (context.isInternetReachable() !== true) {
+    context.showWarning(OFFLINE_WARNING.title, OFFLINE_WARNING.message);
+    return;
+  }
+  if (context.options.pdfTarget === 'pdfViewer' && withoutQuery(uri).endsWith('.pdf')) {
+    if (isWebAddress(uri)) context.navigate({ name: 'pdfViewer', params: { uri } });
+    else context.log.warn(`Refused to open ${uri}`);
+    return;
+  }
+  openInWebModal(uri, context);
+}
+
+/** The web modal shows web pages only: a javascript:, data: or file: address from a page is refused. */
+function openInWebModal(uri: string, context: LinkRuleContext): void {
+  if (isWebAddress(uri)) context.navigate({ name: 'webModal', params: { uri } });
+  else context.log.warn(`Refused to open ${uri}`);
+}
+
+function isWebAddress(uri: string): boolean {
+  return /^https?:\/\//i.test(uri);
+}
