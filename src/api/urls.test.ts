@@ -1,0 +1,32 @@
+import { describe, expect, test } from 'vitest';
+import { getUTCDateTime } from './dates';
+import { joinUrl, withLastUpdate } from './urls';
+
+describe('joinUrl', () => {
+  test.each([
+    ['https://s.example/', '/mobile/api/v1/login', 'https://s.example/mobile/api/v1/login'],
+    ['https://s.example/', 'media/img/logo.png', 'https://s.example/media/img/logo.png'],
+    ['https://s.example/', 'https://other.example/x', 'https://other.example/x'],
+    ['https://s.example/', 'http://127.0.0.1:9/x', 'http://127.0.0.1:9/x'],
+    ['https://s.example/', 'tel:+44123', 'tel:+44123'],
+  ])('%s + %s', (base, path, expected) => {
+    expect(joinUrl(base, path)).toBe(expected);
+  });
+
+  test('the watermark is appended unencoded after the trailing slash, and only when there is one', () => {
+    expect(withLastUpdate('/mobile/api/v1/file-updates/', '')).toBe('/mobile/api/v1/file-updates/');
+    expect(withLastUpdate('/mobile/api/v1/file-updates/', '2026-01-01 10:00')).toBe(
+      '/mobile/api/v1/file-updates/?lastUpdate=2026-01-01 10:00',
+    );
+  });
+});
+
+describe('getUTCDateTime', () => {
+  test.each([
+    ['2026-03-05T07:05:09.500Z', '2026-03-05 07:05:09'],
+    ['2026-12-31T23:59:59.999Z', '2026-12-31 23:59:59'],
+    ['0999-01-01T00:00:00.000Z', '0999-01-01 00:00:00'],
+  ])('%s gives %s', (iso, expected) => {
+    expect(getUTCDateTime(new Date(iso))).toBe(expected);
+  });
+});
