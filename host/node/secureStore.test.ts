@@ -107,7 +107,9 @@ describe('secureStore', () => {
   test('a damaged key file is reported, not replaced', async () => {
     await createSecureStore({ folder, keyFile }).setItem('password', secret, scope);
     await writeFile(keyFile, 'short');
-    await expect(createSecureStore({ folder, keyFile }).getItem('password', scope)).rejects.toThrow('damaged');
+    await expect(createSecureStore({ folder, keyFile }).getItem('password', scope)).rejects.toThrow(
+      'damaged',
+    );
     expect(await readFile(keyFile, 'utf8')).toBe('short');
   });
 });

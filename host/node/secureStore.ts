@@ -51,7 +51,9 @@ function unseal(secret: Buffer, identity: string, text: string): string | null {
     const decipher = createDecipheriv(CIPHER, secret, Buffer.from(entry.iv, 'base64'));
     decipher.setAAD(Buffer.from(identity, 'utf8'));
     decipher.setAuthTag(Buffer.from(entry.tag, 'base64'));
-    return Buffer.concat([decipher.update(Buffer.from(entry.data, 'base64')), decipher.final()]).toString('utf8');
+    return Buffer.concat([decipher.update(Buffer.from(entry.data, 'base64')), decipher.final()]).toString(
+      'utf8',
+    );
   } catch {
     return null;
   }
@@ -88,7 +90,9 @@ export function createSecureStore(options: SecureStoreOptions): SecureStore {
         }
         const value = unseal(secret, identity, text);
         if (value === null) {
-          throw new Error(`Secure store entry "${key}" cannot be opened: it was altered or sealed with another key`);
+          throw new Error(
+            `Secure store entry "${key}" cannot be opened: it was altered or sealed with another key`,
+          );
         }
         return value;
       });
@@ -96,7 +100,9 @@ export function createSecureStore(options: SecureStoreOptions): SecureStore {
     async setItem(key, value, scope) {
       const secret = await secretKey();
       const identity = identityOf(key, scope);
-      return serial(identity, () => writeFileAtomic(pathOf(identity), seal(secret, identity, value), { mode: 0o600 }));
+      return serial(identity, () =>
+        writeFileAtomic(pathOf(identity), seal(secret, identity, value), { mode: 0o600 }),
+      );
     },
     async deleteItem(key, scope) {
       await secretKey();

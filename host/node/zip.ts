@@ -33,6 +33,8 @@ export class ZipError extends Error {
 
 type PlannedEntry = { entry: Entry; name: string; isFolder: boolean };
 
+const STORED = 0;
+const DEFLATED = 8;
 const S_IFMT = 0o170000;
 const S_IFLNK = 0o120000;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -107,7 +109,8 @@ function plan(entries: Entry[], target: string, bounds: ZipBounds): PlannedEntry
       throw new ZipError(`Refused entry "${name}": outside the folder`);
     }
     if (entry.isEncrypted()) throw new ZipError(`Refused entry "${name}": encrypted`);
-    if (!entry.canDecodeFileData()) throw new ZipError(`Refused entry "${name}": unsupported compression`);
+    if (entry.compressionMethod !== STORED && entry.compressionMethod !== DEFLATED)
+      throw new ZipError(`Refused entry "${name}": unsupported compression`);
     total += entry.uncompressedSize;
     if (total > bounds.maxTotalBytes) {
       throw new ZipError(`Archive too large: more than ${bounds.maxTotalBytes} bytes uncompressed`);
