@@ -33,7 +33,7 @@ export function createCookieJar(): HostCookieJar {
       } catch (error) {
         // The library's messages name domains and rules, never the cookie's value.
         const reason = error instanceof Error ? error.message : 'unknown reason';
-        throw new Error(`Cookie for ${originOf(url)} was not stored: ${reason}`);
+        throw new Error(`Cookie for ${originOf(url)} was not stored: ${reason}`, { cause: error });
       }
     },
     async cookieHeaderFor(url) {
