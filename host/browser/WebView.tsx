@@ -1,0 +1,165 @@
+import { useEffect, useImperativeHandle, useRef, useState, type JSX } from 'react';
+import { View } from 'react-native';
+import type {
+  WebViewComponent,
+  WebViewNavigation,
+  WebViewProps,
+  WebViewSource,
+} from '../../src/platform/WebView';
+import type { StoredDocument } from '../server/webViewDocuments';
+import type { WebViewCrashes } from './device/webViewCrashes';
+import type { RpcCall } from './rpc/client';
+
+type BridgeMessage =
+  | { type: 'loadStart'; url: string }
+  | { type: 'load'; url: string; title: string }
+  | { type: 'shouldStart'; id: number; url: string; navigationType: 'click' | 'formsubmit' | 'other' }
+  | { type: 'openWindow'; url: string }
+  | { type: 'message'; data: string }
+  | { type: 'scriptError'; message: string };
+
+type Loaded = { src: string; reportedUrl: string };
+
+function isBridgeMessage(data: unknown): data is BridgeMessage & { quorvel: 'webview' } {
+  return typeof data === 'object' && data !== null && (data as { quorvel?: unknown }).quorvel === 'webview';
+}
+
+/** Hands the source to the host, which serves it on the web-view origin with the bridge in it. */
+async function storeSource(rpc: RpcCall, source: WebViewSource): Promise<Loaded> {
+  if ('html' in source) {
+    const stored = await rpc<StoredDocument>('webView.putDocument', source.html, source.baseUrl);
+    return { src: stored.url, reportedUrl: source.baseUrl ?? 'about:blank' };
+  }
+  const stored = await rpc<StoredDocument>('webView.putPage', source.uri, source.headers);
+  return { src: stored.url, reportedUrl: source.uri };
+}
+
+function sourceKey(source: WebViewSource): string {
+  return JSON.stringify(source);
+}
+
+/**
+ * The web view of the browser host: an iframe on the web-view origin, which holds no token and so
+ * cannot reach the host. Every message is checked for that origin and for this iframe.
+ */
+export function createWebView(
+  rpc: RpcCall,
+  webViewOrigin: string,
+  crashes: WebViewCrashes,
+): WebViewComponent {
+  function BrowserWebView(props: WebViewProps): JSX.Element {
+    const latest = useRef(props);
+    latest.current = props;
+    const frame = useRef<HTMLIFrameElement | null>(null);
+    const loads = useRef(0);
+    const [loaded, setLoaded] = useState<Loaded | null>(null);
+    const [crashed, setCrashed] = useState(false);
+    const key = sourceKey(props.source);
+
+    useEffect(() => {
+      let current = true;
+      setLoaded(null);
+      loads.current = 0;
+      storeSource(rpc, latest.current.source).then(
+        (result) => current && setLoaded(result),
+        (error: unknown) => console.error('The web view could not load its source', error),
+      );
+      return () => {
+        current = false;
+      };
+    }, [key]);
+
+    const post = (message: Record<string, unknown>): void => {
+      frame.current?.contentWindow?.postMessage({ ...message, quorvel: 'host' }, webViewOrigin);
+    };
+
+    useImperativeHandle(props.ref, () => ({
+      goBack: () => {
+        // history.back() in a frame with nothing behind it would move the app page itself.
+        if (loads.current > 1) post({ type: 'goBack' });
+      },
+      reload: () => post({ type: 'reload' }),
+      injectJavaScript: (script: string) => post({ type: 'inject', script }),
+    }));
+
+    useEffect(
+      () =>
+        crashes.register(() => {
+          setCrashed(true);
+          latest.current.onRenderProcessGone?.({ didCrash: true });
+        }),
+      [],
+    );
+
+    useEffect(() => {
+      if (!loaded) return;
+      const navigation = (url: string, loading: boolean, title: string): WebViewNavigation => ({
+        url: url.startsWith(webViewOrigin) ? loaded.reportedUrl : url,
+        title,
+        loading,
+        canGoBack: loads.current > 1,
+        canGoForward: false,
+      });
+      const onMessage = (event: MessageEvent): void => {
+        if (event.origin !== webViewOrigin || event.source !== frame.current?.contentWindow) return;
+        if (!isBridgeMessage(event.data)) return;
+        const message = event.data;
+        const handlers = latest.current;
+        switch (message.type) {
+          case 'loadStart':
+            loads.current += 1;
+            handlers.onNavigationStateChange?.(navigation(message.url, true, ''));
+            break;
+          case 'load':
+            handlers.onNavigationStateChange?.(navigation(message.url, false, message.title));
+            handlers.onLoadEnd?.();
+            if (handlers.injectedJavaScript) post({ type: 'inject', script: handlers.injectedJavaScript });
+            break;
+          case 'shouldStart': {
+            let allow: boolean;
+            try {
+              allow =
+                handlers.onShouldStartLoadWithRequest?.({
+                  url: message.url,
+                  isTopFrame: true,
+                  navigationType: message.navigationType,
+                }) ?? true;
+            } catch (error) {
+              console.error('onShouldStartLoadWithRequest failed', error);
+              allow = false;
+            }
+            post({ type: 'decision', id: message.id, allow });
+            break;
+          }
+          case 'openWindow':
+            handlers.onOpenWindow?.({ targetUrl: message.url });
+            break;
+          case 'message':
+            handlers.onMessage?.({ data: message.data });
+            break;
+          case 'scriptError':
+            console.warn('Injected script failed:', message.message);
+            break;
+        }
+      };
+      window.addEventListener('message', onMessage);
+      return () => window.removeEventListener('message', onMessage);
+    }, [loaded]);
+
+    return (
+      <View style={[{ flex: 1, overflow: 'hidden' }, props.style]} testID={props.testID}>
+        {loaded && !crashed ? (
+          <iframe
+            key={loaded.src}
+            ref={frame}
+            src={loaded.src}
+            title="web view"
+            sandbox="allow-scripts allow-forms allow-same-origin allow-modals"
+            style={{ border: 0, flex: 1, width: '100%', height: '100%', background: '#fff' }}
+          />
+        ) : null}
+      </View>
+    );
+  }
+  return BrowserWebView;
+}

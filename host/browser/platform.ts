@@ -1,0 +1,77 @@
+import type { Platform } from '../../src/platform/registry';
+import type { HostDescription } from '../server/rpc';
+import { createDeviceAppState, type DeviceAppState } from './device/appState';
+import { createExternalUrls, type DeviceExternalUrls } from './device/externalUrls';
+import { createKeepAwake, type DeviceKeepAwake } from './device/keepAwake';
+import { createMessageBoxes, type DeviceMessageBoxes } from './device/messageBoxes';
+import type { Observable } from './device/observable';
+import { webViewCrashes, type WebViewCrashes } from './device/webViewCrashes';
+import { BrowserPdfView } from './PdfView';
+import { createRpcClient, type RpcCall } from './rpc/client';
+import { rpcFileSystem, rpcPermissions, rpcZip } from './rpc/files';
+import { rpcLog } from './rpc/log';
+import { rpcCookieJar, rpcHttp } from './rpc/network';
+import { connectHostEvents } from './rpc/reachability';
+import { rpcSqlite } from './rpc/sqlite';
+import { rpcKeyValueStorage, rpcSecureStore } from './rpc/storage';
+import { createWebView } from './WebView';
+
+/** The browser half of the device: the platform for the client, and the parts the device bar drives. */
+export type BrowserDevice = {
+  platform: Platform;
+  rpc: RpcCall;
+  online: Observable<boolean>;
+  appState: DeviceAppState;
+  keepAwake: DeviceKeepAwake;
+  externalUrls: DeviceExternalUrls;
+  messageBoxes: DeviceMessageBoxes;
+  crashes: WebViewCrashes;
+};
+
+type WakeLockNavigator = Navigator & {
+  wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
+};
+
+export async function createBrowserDevice(token: string, webViewOrigin: string): Promise<BrowserDevice> {
+  const rpc = createRpcClient(token);
+  const host = await rpc<HostDescription>('host.describe');
+  const events = connectHostEvents(rpc, token, host.online);
+  const appState = createDeviceAppState(document);
+  const keepAwake = createKeepAwake(document, (navigator as WakeLockNavigator).wakeLock);
+  const externalUrls = createExternalUrls(sessionStorage, (url) => window.open(url, '_blank', 'noopener'));
+  const messageBoxes = createMessageBoxes();
+  const platform: Platform = {
+    keyValueStorage: rpcKeyValueStorage(rpc),
+    secureStore: rpcSecureStore(rpc),
+    http: rpcHttp(rpc),
+    cookieJar: rpcCookieJar(rpc),
+    reachability: events.reachability,
+    appState,
+    deviceInfo: {
+      webViewUserAgent: async () => navigator.userAgent,
+      versionName: host.versionName,
+      buildNumber: host.buildNumber,
+      platform: host.platform,
+    },
+    sqlite: rpcSqlite(rpc),
+    fileSystem: rpcFileSystem(rpc, host.paths),
+    zip: rpcZip(rpc),
+    externalUrls,
+    messageBoxes,
+    permissions: rpcPermissions(rpc),
+    keepAwake,
+    log: rpcLog(rpc),
+    WebView: createWebView(rpc, webViewOrigin, webViewCrashes),
+    PdfView: BrowserPdfView,
+  };
+  return {
+    platform,
+    rpc,
+    online: events.online,
+    appState,
+    keepAwake,
+    externalUrls,
+    messageBoxes,
+    crashes: webViewCrashes,
+  };
+}

@@ -1,0 +1,31 @@
+import type { FilePaths, FileSystem } from '../../../src/platform/fileSystem';
+import type { Permissions } from '../../../src/platform/permissions';
+import type { Zip } from '../../../src/platform/zip';
+import type { RpcCall } from './client';
+
+export function rpcFileSystem(rpc: RpcCall, paths: FilePaths): FileSystem {
+  return {
+    paths,
+    exists: (path) => rpc('fileSystem.exists', path),
+    list: (folder) => rpc('fileSystem.list', folder),
+    readFile: (path, encoding) => rpc('fileSystem.readFile', path, encoding),
+    writeFile: (path, content, encoding) => rpc('fileSystem.writeFile', path, content, encoding),
+    mkdir: (path) => rpc('fileSystem.mkdir', path),
+    unlink: (path) => rpc('fileSystem.unlink', path),
+    copyFile: (from, to) => rpc('fileSystem.copyFile', from, to),
+    listAssets: (folder) => rpc('fileSystem.listAssets', folder),
+    copyAsset: (assetPath, to) => rpc('fileSystem.copyAsset', assetPath, to),
+    download: (request) => rpc('fileSystem.download', request),
+    copyToDownloads: (path, name, mimeType) => rpc('fileSystem.copyToDownloads', path, name, mimeType),
+  };
+}
+
+export function rpcZip(rpc: RpcCall): Zip {
+  return {
+    unzip: (archivePath, targetFolder, charset) => rpc('zip.unzip', archivePath, targetFolder, charset),
+  };
+}
+
+export function rpcPermissions(rpc: RpcCall): Permissions {
+  return { requestStorageWrite: () => rpc('permissions.requestStorageWrite') };
+}

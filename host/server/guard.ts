@@ -1,0 +1,59 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+export const TOKEN_HEADER = 'x-quorvel-token';
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function header(request: IncomingMessage, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The Host header names the app's listener (no DNS rebinding through another name). */
+export function isAppHost(request: IncomingMessage, appOrigin: string): boolean {
+  return header(request, 'host') === new URL(appOrigin).host;
+}
+
+/** Browsers that send Sec-Fetch-Site say where a request came from; anything but our own page is refused. */
+function isSameOriginFetch(request: IncomingMessage): boolean {
+  const site = header(request, 'sec-fetch-site');
+  return site === undefined || site === 'same-origin';
+}
+
+export type Refusal = { status: number; reason: string };
+
+/** An RPC call must be a JSON POST from the app page: its token, its origin, its host. */
+export function checkRpcRequest(request: IncomingMessage, token: string, appOrigin: string): Refusal | null {
+  if (request.method !== 'POST') return { status: 405, reason: 'POST only' };
+  if (!isAppHost(request, appOrigin)) return { status: 403, reason: 'wrong host' };
+  if (header(request, 'origin') !== appOrigin) return { status: 403, reason: 'wrong origin' };
+  if (!isSameOriginFetch(request)) return { status: 403, reason: 'cross-site request' };
+  const given = header(request, TOKEN_HEADER);
+  if (given === undefined || !sameText(given, token))
+    return { status: 403, reason: 'missing or wrong token' };
+  if (!(header(request, 'content-type') ?? '').startsWith('application/json')) {
+    return { status: 415, reason: 'JSON only' };
+  }
+  return null;
+}
+
+/** The event stream is a GET (EventSource cannot set headers), so the token comes in the query. */
+export function checkEventsRequest(
+  request: IncomingMessage,
+  token: string,
+  appOrigin: string,
+): Refusal | null {
+  if (request.method !== 'GET') return { status: 405, reason: 'GET only' };
+  if (!isAppHost(request, appOrigin)) return { status: 403, reason: 'wrong host' };
+  if (!isSameOriginFetch(request)) return { status: 403, reason: 'cross-site request' };
+  const origin = header(request, 'origin');
+  if (origin !== undefined && origin !== appOrigin) return { status: 403, reason: 'wrong origin' };
+  const given = new URL(request.url ?? '/', appOrigin).searchParams.get('token');
+  if (given === null || !sameText(given, token)) return { status: 403, reason: 'missing or wrong token' };
+  return null;
+}

@@ -1,0 +1,224 @@
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ViteDevServer } from 'vite';
+import type { BuildConfig } from '../../src/store/config';
+import type { DeviceControls, NodeCapabilities } from './capabilities';
+import { EventHub } from './events';
+import { checkEventsRequest, checkRpcRequest, isAppHost } from './guard';
+import { HOST_CONFIG_PLACEHOLDER, hostConfigElement, type HostPageConfig } from './hostConfig';
+import { createRpcDispatcher, toAnswer } from './rpc';
+import { readStaticFile } from './staticFiles';
+import { BRIDGE_PATH, WebViewDocuments } from './webViewDocuments';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const PROJECT_ROOT = resolve(HERE, '../..');
+export const DEFAULT_BUNDLE_DIR = join(PROJECT_ROOT, 'dist/browser');
+const BRIDGE_FILE = join(HERE, 'assets/webViewBridge.js');
+const MAX_RPC_BODY = 64 * 1024 * 1024;
+
+export type HostOptions = {
+  capabilities: NodeCapabilities;
+  controls: DeviceControls;
+  build: BuildConfig;
+  /** 0 or absent: a free port. */
+  port?: number;
+  webViewPort?: number;
+  /** The built bundle; ignored with `dev`. */
+  bundleDir?: string;
+  /** Serve through Vite's dev middleware instead of a built bundle. */
+  dev?: boolean;
+  screen?: { width: number; height: number };
+};
+
+export type Host = {
+  /** The address to open: the phone's screen with its device bar. */
+  appUrl: string;
+  appOrigin: string;
+  webViewOrigin: string;
+  token: string;
+  close(): Promise<void>;
+};
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolvePort((server.address() as AddressInfo).port));
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}
+
+function send(response: ServerResponse, status: number, contentType: string, body: string | Buffer): void {
+  response.writeHead(status, {
+    'content-type': contentType,
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  response.end(body);
+}
+
+function readBody(request: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new Error('Request body too large'));
+        request.destroy();
+      } else chunks.push(chunk);
+    });
+    request.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function parseCall(body: string): { call: string; args: unknown[] } | null {
+  try {
+    const value: unknown = JSON.parse(body);
+    if (typeof value !== 'object' || value === null) return null;
+    const { call, args } = value as { call?: unknown; args?: unknown };
+    if (typeof call !== 'string' || !Array.isArray(args)) return null;
+    return { call, args };
+  } catch {
+    return null;
+  }
+}
+
+/** Serves the client, its RPC endpoint and event stream on one origin, web-view documents on another. */
+export async function startHost(options: HostOptions): Promise<Host> {
+  const token = randomBytes(32).toString('hex');
+  const appServer = createServer();
+  const webViewServer = createServer();
+  const appPort = await listen(appServer, options.port ?? 0);
+  const webViewPort = await listen(webViewServer, options.webViewPort ?? 0);
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const webViewOrigin = `http://127.0.0.1:${webViewPort}`;
+
+  const documents = new WebViewDocuments(webViewOrigin, appOrigin, options.capabilities.http);
+  const events = new EventHub();
+  const dispatch = createRpcDispatcher({
+    capabilities: options.capabilities,
+    controls: options.controls,
+    documents,
+    onDeviceChange: () => events.send({ type: 'device', online: options.controls.isOnline() }),
+  });
+  const stopReachability = options.capabilities.reachability.subscribe((state) =>
+    events.send({ type: 'reachability', state }),
+  );
+
+  const pageConfig: HostPageConfig = {
+    token,
+    webViewOrigin,
+    build: options.build,
+    screen: options.screen ?? { width: 412, height: 915 },
+  };
+  const bundleDir = resolve(options.bundleDir ?? DEFAULT_BUNDLE_DIR);
+  let vite: ViteDevServer | undefined;
+  if (options.dev) {
+    const { createServer: createViteServer } = await import('vite');
+    vite = await createViteServer({
+      configFile: join(PROJECT_ROOT, 'vite.config.ts'),
+      server: { middlewareMode: true, hmr: { server: appServer } },
+      appType: 'custom',
+    });
+  }
+
+  async function indexHtml(url: string): Promise<string> {
+    const template = vite
+      ? await vite.transformIndexHtml(
+          url,
+          await readFile(join(PROJECT_ROOT, 'host/browser/index.html'), 'utf8'),
+        )
+      : await readFile(join(bundleDir, 'index.html'), 'utf8');
+    return template.replace(HOST_CONFIG_PLACEHOLDER, hostConfigElement(pageConfig));
+  }
+
+  async function handleRpc(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const refusal = checkRpcRequest(request, token, appOrigin);
+    if (refusal) return send(response, refusal.status, 'text/plain', refusal.reason);
+    const parsed = parseCall(await readBody(request, MAX_RPC_BODY));
+    if (!parsed) return send(response, 400, 'text/plain', 'Expected {"call": text, "args": list}');
+    const answer = await dispatch(parsed.call, parsed.args).then(
+      (value) => toAnswer({ value }),
+      (error: unknown) => toAnswer({ error }),
+    );
+    send(response, 200, 'application/json', JSON.stringify(answer));
+  }
+
+  async function handleApp(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', appOrigin);
+    if (url.pathname === '/rpc') return handleRpc(request, response);
+    if (!isAppHost(request, appOrigin)) return send(response, 403, 'text/plain', 'wrong host');
+    if (url.pathname === '/events') {
+      const refusal = checkEventsRequest(request, token, appOrigin);
+      if (refusal) return send(response, refusal.status, 'text/plain', refusal.reason);
+      const state = await options.capabilities.reachability.fetch();
+      events.attach(response, [
+        { type: 'device', online: options.controls.isOnline() },
+        { type: 'reachability', state },
+      ]);
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return send(response, 405, 'text/plain', 'Not allowed');
+    }
+    if (url.pathname === '/' || url.pathname === '/index.html') {
+      return send(response, 200, 'text/html; charset=utf-8', await indexHtml(url.pathname));
+    }
+    if (vite) {
+      vite.middlewares(request, response, () => send(response, 404, 'text/plain', 'Not found'));
+      return;
+    }
+    const file = await readStaticFile(bundleDir, url.pathname);
+    if (!file) return send(response, 404, 'text/plain', 'Not found');
+    send(response, 200, file.contentType, file.body);
+  }
+
+  async function handleWebView(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', webViewOrigin);
+    if (request.method !== 'GET') return send(response, 405, 'text/plain', 'Not allowed');
+    if (url.pathname === BRIDGE_PATH) {
+      return send(response, 200, 'text/javascript; charset=utf-8', await readFile(BRIDGE_FILE));
+    }
+    const document = await documents.serve(url.pathname);
+    if (!document) return send(response, 404, 'text/plain', 'Not found');
+    send(response, document.status, document.contentType, document.body);
+  }
+
+  function guarded(handler: (request: IncomingMessage, response: ServerResponse) => Promise<void>) {
+    return (request: IncomingMessage, response: ServerResponse): void => {
+      handler(request, response).catch((error: unknown) => {
+        options.capabilities.log.error(
+          `Host request failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        if (!response.headersSent) send(response, 500, 'text/plain', 'Host error');
+        else response.end();
+      });
+    };
+  }
+  appServer.on('request', guarded(handleApp));
+  webViewServer.on('request', guarded(handleWebView));
+
+  return {
+    appUrl: `${appOrigin}/`,
+    appOrigin,
+    webViewOrigin,
+    token,
+    async close() {
+      stopReachability();
+      events.closeAll();
+      await vite?.close();
+      await Promise.all([closeServer(appServer), closeServer(webViewServer)]);
+    },
+  };
+}

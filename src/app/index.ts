@@ -1,0 +1,4 @@
+import { AppRegistry } from 'react-native';
+import { RootNavigation } from './RootNavigation';
+
+AppRegistry.registerComponent('quorvel', () => RootNavigation);
