@@ -1,0 +1,18 @@
+import { log } from '../platform/log';
+
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Logs the underlying error and fails with the operation's own message. */
+export function fail(message: string, error: unknown): never {
+  log().error(describe(error));
+  throw new Error(message, { cause: error });
+}
+
+/** Runs a database operation; its failure is logged and reported with the operation's own message. */
+export async function orFail<T>(message: string, operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    return fail(message, error);
+  }
+}

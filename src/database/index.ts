@@ -1,0 +1,12 @@
+export { connectToDatabase, DATABASE_NAME, whileDatabaseClosed } from './connection';
+export type { Product, ProductItem, ProductTitle } from './product';
+export {
+  selectProduct,
+  selectProductById,
+  selectProductByUrl,
+  selectProductsFromDb,
+  selectProductTitleByUrl,
+} from './reads';
+export { createTables, removeTable, resetDb } from './schema';
+export { getProductsByName, getProductsByNameFlag, type AccessFlags } from './search';
+export { addProductsToDb, addProductToDb, BATCH_ROWS, removeProductFromDb } from './writes';

@@ -1,0 +1,285 @@
+import {
+  addProductsToDb,
+  addProductToDb,
+  connectToDatabase,
+  createTables,
+  getProductsByName,
+  getProductsByNameFlag,
+  removeProductFromDb,
+  removeTable,
+  resetDb,
+  selectProduct,
+  selectProductById,
+  selectProductByUrl,
+  selectProductsFromDb,
+  selectProductTitleByUrl,
+  whileDatabaseClosed,
+  type Product,
+} from '../../src/database';
+import type { SqliteConnection } from '../../src/platform/sqlite';
+import { installDatabasePlatform, type DatabasePlatform } from './databasePlatform';
+
+let platform: DatabasePlatform;
+let db: SqliteConnection;
+beforeEach(async () => {
+  platform = await installDatabasePlatform();
+  db = await connectToDatabase();
+  await createTables(db);
+});
+afterEach(async () => {
+  await platform.dispose();
+});
+
+function product(id: number, title: string, extra: Partial<Product> = {}): Product {
+  return {
+    id,
+    url: `/p/${id}/`,
+    type: 'poison',
+    html: `<p>${title}</p>`,
+    title,
+    urgentAlertType: null,
+    isFreeProduct: 0,
+    isLightProduct: 0,
+    dynamicFormUrl: null,
+    dynamicFormRequired: 0,
+    ...extra,
+  };
+}
+
+const schemaObjects = (): Promise<{ name: string }[]> =>
+  db.all("SELECT name FROM sqlite_master WHERE tbl_name = 'Products' ORDER BY name");
+const ids = (rows: { id: number }[]): number[] => rows.map((row) => row.id);
+
+describe('schema', () => {
+  test('createTables is repeatable; resetDb leaves an empty table with its indexes', async () => {
+    await createTables(db);
+    await addProductToDb(db, product(1, 'Aspirin'));
+    await resetDb(db);
+    expect(await db.all('SELECT * FROM Products')).toEqual([]);
+    expect((await schemaObjects()).map((row) => row.name)).toEqual([
+      'Products',
+      'idx_products_flags',
+      'idx_products_search',
+      'idx_products_url',
+    ]);
+  });
+
+  test('removeTable drops a table by name and refuses anything that is not a plain name', async () => {
+    await db.run('CREATE TABLE Extra (x)');
+    await removeTable(db, 'Extra');
+    await removeTable(db, 'Extra');
+    await expect(removeTable(db, 'Products; DROP TABLE x')).rejects.toThrow(
+      'Failed to drop table Products; DROP TABLE x',
+    );
+    expect(await schemaObjects()).toHaveLength(4);
+  });
+
+  test('repeated connections reach the same file, and none is opened while the file is replaced', async () => {
+    await addProductToDb(db, product(1, 'Aspirin'));
+    expect(await selectProductById(await connectToDatabase(), 1)).toMatchObject({ title: 'Aspirin' });
+    let release: () => void = () => undefined;
+    const order: string[] = [];
+    const replacing = whileDatabaseClosed(
+      () =>
+        new Promise<void>((resolve) => {
+          order.push('replacing');
+          release = resolve;
+        }),
+    );
+    const opening = connectToDatabase().then((connection) => {
+      order.push('opened');
+      return connection;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual(['replacing']);
+    release();
+    await replacing;
+    const reopened = await opening;
+    expect(order).toEqual(['replacing', 'opened']);
+    expect(await selectProductById(reopened, 1)).toMatchObject({ title: 'Aspirin' });
+  });
+});
+
+describe('writes', () => {
+  test('a product sent again replaces the row whole; JSON flags become 1 and 0, missing keys NULL', async () => {
+    await addProductToDb(
+      db,
+      product(7, 'Arsenic', { urgentAlertType: 'HighlyToxic', dynamicFormUrl: '/form/' }),
+    );
+    await addProductToDb(db, {
+      id: 7,
+      title: 'Arsenic trioxide',
+      isFreeProduct: true,
+      isLightProduct: false,
+    });
+    expect(await selectProductById(db, 7)).toEqual({
+      id: 7,
+      url: null,
+      type: null,
+      html: null,
+      title: 'Arsenic trioxide',
+      urgentAlertType: null,
+      isFreeProduct: 1,
+      isLightProduct: 0,
+      dynamicFormUrl: null,
+      dynamicFormRequired: null,
+    });
+  });
+
+  test.each([
+    ['no id', { title: 'Nameless' }, 'Nameless', /no integer id/],
+    ['a text id', { id: '12', title: 'Stringly' }, 'Stringly', /no integer id/],
+    ['an object as html', { id: 3, title: 'Odd', html: { a: 1 } }, 'Odd', /html is not a text/],
+  ])(
+    'an item with %s is refused and logged, not stored under an id of its own',
+    async (_case, item, title, logged) => {
+      await expect(addProductToDb(db, item)).rejects.toThrow(`Failed to add product ${title} to database`);
+      expect(platform.logs.at(-1)?.message).toMatch(logged);
+      expect(await db.all('SELECT id FROM Products')).toEqual([]);
+    },
+  );
+
+  test('a batch stops at the first product that cannot be stored and keeps every one before it', async () => {
+    const products = Array.from({ length: 2500 }, (_, i) => product(i + 1, `Product ${i + 1}`));
+    await db.run(
+      "CREATE TRIGGER refuse BEFORE INSERT ON Products WHEN NEW.id = 1501 BEGIN SELECT RAISE(ABORT, 'refused by trigger'); END",
+    );
+    await expect(addProductsToDb(db, products)).rejects.toThrow(
+      'Failed to add product Product 1501 to database',
+    );
+    expect(platform.logs.at(-1)).toEqual({ level: 'error', message: 'refused by trigger' });
+    expect(await db.all('SELECT count(*) AS n, max(id) AS last FROM Products')).toEqual([
+      { n: 1500, last: 1500 },
+    ]);
+  });
+
+  test('an invalid item in a batch keeps the products before it, not those after', async () => {
+    const items: unknown[] = [product(1, 'One'), product(2, 'Two'), { title: 'No id' }, product(4, 'Four')];
+    await expect(addProductsToDb(db, items)).rejects.toThrow('Failed to add product No id to database');
+    expect(ids(await db.all('SELECT id FROM Products'))).toEqual([1, 2]);
+  });
+
+  test('removing an id that is not stored succeeds and changes nothing', async () => {
+    await addProductsToDb(db, [product(1, 'One'), product(2, 'Two')]);
+    await removeProductFromDb(db, 99);
+    await removeProductFromDb(db, 1);
+    expect(ids(await db.all('SELECT id FROM Products'))).toEqual([2]);
+  });
+
+  test('a failure names its argument and logs the database error', async () => {
+    await db.run('DROP TABLE Products');
+    await expect(removeProductFromDb(db, 5)).rejects.toThrow('Failed to remove product 5 from database');
+    await expect(selectProductById(db, 5)).rejects.toThrow('Failed to get product 5 from database');
+    await expect(selectProduct(db, 'Zinc')).rejects.toThrow('Failed to get product Zinc from database');
+    await expect(selectProductTitleByUrl(db, '/z/')).rejects.toThrow(
+      'Failed to get product with url /z/ from database',
+    );
+    await expect(getProductsByName(db, 'zi', 'poison')).rejects.toThrow(
+      'Failed to get product with name zi from database',
+    );
+    await expect(selectProductsFromDb(db, 'poison', '%')).rejects.toThrow(
+      'Failed to get all product from database',
+    );
+    expect(platform.logs.map((line) => line.message)).toEqual(Array(6).fill('no such table: Products'));
+  });
+});
+
+describe('lookups', () => {
+  beforeEach(async () => {
+    await addProductsToDb(db, [
+      product(1, 'Paracetamol', { url: '/poisons/paracetamol/' }),
+      product(2, 'paraquat', { type: 'antidote', url: '/antidotes/paraquat' }),
+    ]);
+  });
+
+  test('by id, exact title and url; nothing found is an empty result, not a failure', async () => {
+    expect(await selectProduct(db, 'Paracetamol')).toMatchObject({ id: 1 });
+    expect(await selectProduct(db, 'paracetamol')).toBeUndefined();
+    expect(await selectProductById(db, 3)).toBeUndefined();
+    expect(await selectProductTitleByUrl(db, '/poisons/paracetamol/')).toEqual({
+      id: 1,
+      title: 'Paracetamol',
+    });
+    expect(await selectProductTitleByUrl(db, '/poisons/paracetamol')).toBeUndefined();
+    expect(await selectProductByUrl(db, '/antidotes/paraquat')).toMatchObject({ id: 2, type: 'antidote' });
+    expect(ids(await selectProductsFromDb(db, 'poison', '/poisons/%'))).toEqual([1]);
+  });
+});
+
+describe('name search', () => {
+  const titles = [
+    '50% dextrose',
+    '500 mg tablets',
+    'a_b compound',
+    'axb compound',
+    "Devil's trumpet",
+    'Devils ivy',
+    'back\\slash',
+    'Paracetamol',
+    'PARAQUAT',
+    'Para aminophenol',
+    'Éthanol',
+    'éthanol',
+    'Ether',
+  ];
+
+  beforeEach(async () => {
+    // Stored in reverse title order, so that index order and id order differ.
+    await addProductsToDb(
+      db,
+      titles.map((title, i) => product(100 - i, title)),
+    );
+    await addProductToDb(db, product(200, 'Paracetamol antidote', { type: 'antidote' }));
+  });
+
+  const found = async (text: string): Promise<string[]> =>
+    (await getProductsByName(db, text, 'poison')).map((row) => row.title ?? '');
+
+  test.each([
+    ['50%', ['50% dextrose']],
+    ['50', ['500 mg tablets', '50% dextrose']],
+    ['a_b', ['a_b compound']],
+    ["Devil'", ["Devil's trumpet"]],
+    ['back\\', ['back\\slash']],
+    ['para', ['Para aminophenol', 'PARAQUAT', 'Paracetamol']],
+    ['para ', ['Para aminophenol']],
+    ['PARAC', ['Paracetamol']],
+    ['é', ['éthanol']],
+    ['É', ['Éthanol']],
+    ['', titles.slice().reverse()],
+    ['zzz', []],
+  ])('%j finds %j, in ascending id order', async (text, expected) => {
+    expect(await found(text)).toEqual(expected);
+  });
+
+  test('rows come in ascending id order and only of the asked type', async () => {
+    const rows = await getProductsByName(db, 'Para', 'poison');
+    expect(ids(rows)).toEqual([91, 92, 93]);
+    expect(ids(await getProductsByName(db, 'Para', 'antidote'))).toEqual([200]);
+  });
+
+  test.each([
+    [{ isLightProductsAvailable: true, isFreeProductsAvailable: true }, [10, 11, 12]],
+    [{ isLightProductsAvailable: true, isFreeProductsAvailable: false }, [11, 12]],
+    [{ isLightProductsAvailable: false, isFreeProductsAvailable: true }, [10, 12]],
+    [{ isLightProductsAvailable: false, isFreeProductsAvailable: false }, [10, 11, 12, 13]],
+  ])('access flags %j find %j, each once', async (flags, expected) => {
+    await addProductsToDb(db, [
+      { ...product(10, 'Zinc free'), isFreeProduct: 1 },
+      { ...product(11, 'Zinc light'), isLightProduct: true },
+      { ...product(12, 'Zinc both'), isFreeProduct: 1, isLightProduct: 1 },
+      { ...product(13, 'Zinc full') },
+    ]);
+    expect(ids(await getProductsByNameFlag(db, 'zinc', 'poison', flags))).toEqual(expected);
+  });
+
+  test('the prefix search is a range search on the search index, not a scan', async () => {
+    const plan = await db.all<{ detail: string }>(
+      "EXPLAIN QUERY PLAN SELECT id, title FROM Products WHERE title LIKE ? ESCAPE '\\' AND type = ? AND (isLightProduct = 1 OR isFreeProduct = 1) ORDER BY id",
+      ['par%', 'poison'],
+    );
+    expect(plan.map((row) => row.detail).join('\n')).toMatch(
+      /USING COVERING INDEX idx_products_search \(type=\? AND title>\? AND title<\?\)/,
+    );
+  });
+});
