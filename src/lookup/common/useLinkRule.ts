@@ -1,0 +1,54 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ParamListBase } from '@react-navigation/native';
+import { useRef } from 'react';
+import { connectToDatabase, selectProductTitleByUrl } from '../../database';
+import { externalUrls } from '../../platform/externalUrls';
+import { fileSystem } from '../../platform/fileSystem';
+import { log } from '../../platform/log';
+import { messageBoxes } from '../../platform/messageBoxes';
+import { useAppStore } from '../../store/hooks';
+import { htmlHelper } from '../links/htmlHelper';
+import type { LinkRuleContext, LinkRuleOptions } from '../links/linkRule';
+import { storeCookiesFor } from './cookies';
+
+/** Hands an address to another app; a failure is only logged. */
+export function openExternally(url: string): void {
+  externalUrls()
+    .openURL(url)
+    .catch((error: unknown) => log().warn(`Could not open ${url}: ${String(error)}`));
+}
+
+/**
+ * The link rule's context for a screen: the store and reachability are read at the moment of
+ * each decision, so the returned object can be handed to a web view once.
+ */
+export function useLinkRule(options: LinkRuleOptions, isInternetReachable: boolean | null): LinkRuleContext {
+  const store = useAppStore();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const reachable = useRef(isInternetReachable);
+  reachable.current = isInternetReachable;
+  const context = useRef<LinkRuleContext | null>(null);
+  context.current ??= {
+    options,
+    baseUrl: () => store.getState().appState.baseUrl,
+    isInternetReachable: () => reachable.current,
+    navigate: (route) => {
+      if (route.name === 'product') navigation.push('product', route.params);
+      else navigation.navigate(route.name, route.params);
+    },
+    findProductByUrl: async (url) => {
+      const row = await selectProductTitleByUrl(await connectToDatabase(), url);
+      return row && { id: row.id, title: row.title ?? '' };
+    },
+    readLocalPage: (path) => htmlHelper(path, fileSystem()),
+    openExternal: openExternally,
+    showWarning: (title, message) => messageBoxes().alert(title, message),
+    storeCookies: () => {
+      const { appState, auth } = store.getState();
+      storeCookiesFor(appState.baseUrl, auth.cookieHeader);
+    },
+    log: log(),
+  };
+  return context.current;
+}

@@ -1,0 +1,115 @@
+import type { JSX, ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { lookupColors } from '../common/colors';
+import { ACKNOWLEDGEMENT_LABEL } from './alertChecks';
+
+/** The modal frame of both urgent-alert dialogs: no way out but the card's own button. */
+export function AlertCard({ visible, children }: { visible: boolean; children: ReactNode }): JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+      <View style={[styles.backdrop, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <View style={styles.card} role="dialog" aria-label="Toxic Agent Alert">
+          <View style={styles.titleStrip}>
+            <Text style={styles.title}>Toxic Agent Alert</Text>
+          </View>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function BodyText({ children }: { children: ReactNode }): JSX.Element {
+  return <Text style={styles.body}>{children}</Text>;
+}
+
+/** A number in the telephone style: plain text, not a link. */
+export function Phone({ children }: { children: string }): JSX.Element {
+  return <Text style={styles.phone}>{children}</Text>;
+}
+
+export function Bold({ children }: { children: string }): JSX.Element {
+  return <Text style={styles.bold}>{children}</Text>;
+}
+
+/** The tick box and its label; only the box reacts to taps. */
+export function AcknowledgementRow({
+  checked,
+  onToggle,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+}): JSX.Element {
+  return (
+    <View style={styles.ackRow}>
+      <Pressable
+        role="checkbox"
+        aria-checked={checked}
+        aria-label={ACKNOWLEDGEMENT_LABEL}
+        onPress={onToggle}
+        hitSlop={6}
+      >
+        <View style={styles.box}>{checked && <Text style={styles.tick}>✓</Text>}</View>
+      </Pressable>
+      <Text style={styles.ackLabel}>{ACKNOWLEDGEMENT_LABEL}</Text>
+    </View>
+  );
+}
+
+export function CardButton({ label, onPress }: { label: string; onPress: () => void }): JSX.Element {
+  return (
+    <Pressable role="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 16,
+    backgroundColor: lookupColors.modalBackgroundColor,
+  },
+  card: {
+    backgroundColor: lookupColors.containerBackgroundColor,
+    borderRadius: 12,
+    overflow: 'hidden',
+    maxHeight: '100%',
+  },
+  titleStrip: { backgroundColor: lookupColors.deleteButtonColor, padding: 12 },
+  title: { color: lookupColors.textButtonColor, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  body: {
+    color: lookupColors.bodyTextColor,
+    textAlign: 'center',
+    fontSize: 15,
+    marginVertical: 6,
+    paddingHorizontal: 14,
+  },
+  phone: { color: lookupColors.phoneColor, fontWeight: '600' },
+  bold: { fontWeight: 'bold' },
+  ackRow: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14 },
+  box: {
+    width: 24,
+    height: 24,
+    borderWidth: 2,
+    borderColor: lookupColors.buttonColorBorder,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tick: { color: lookupColors.buttonColorBorder, fontWeight: 'bold' },
+  ackLabel: { flex: 1, color: lookupColors.bodyTextColor },
+  button: {
+    margin: 14,
+    marginTop: 4,
+    paddingVertical: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: lookupColors.buttonColorBorder,
+    alignItems: 'center',
+  },
+  buttonText: { color: lookupColors.buttonColorBorder, fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,29 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { JSX } from 'react';
+import { ProductScreen } from '../product/ProductScreen';
+import { AntidotesScreen, PoisonsScreen } from '../search/SearchScreens';
+import { useFocusRule } from '../search/useFocusRule';
+import type { LookupStackParamList } from './params';
+
+const PoisonsStack = createNativeStackNavigator<LookupStackParamList>();
+const AntidotesStack = createNativeStackNavigator<LookupStackParamList>();
+
+export function PoisonsNavigator(): JSX.Element {
+  useFocusRule();
+  return (
+    <PoisonsStack.Navigator screenOptions={{ headerShown: false }}>
+      <PoisonsStack.Screen name="poisonsHome" component={PoisonsScreen} />
+      <PoisonsStack.Screen name="product" component={ProductScreen} />
+    </PoisonsStack.Navigator>
+  );
+}
+
+export function AntidotesNavigator(): JSX.Element {
+  useFocusRule();
+  return (
+    <AntidotesStack.Navigator screenOptions={{ headerShown: false }}>
+      <AntidotesStack.Screen name="antidotesHome" component={AntidotesScreen} />
+      <AntidotesStack.Screen name="product" component={ProductScreen} />
+    </AntidotesStack.Navigator>
+  );
+}

@@ -1,0 +1,81 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType, JSX } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { lookupColors } from '../common/colors';
+import { AntidotesNavigator, PoisonsNavigator } from './LookupNavigators';
+
+export type TabsProps = {
+  /** The news alerts stack; a placeholder until it is given. */
+  alertsNavigator?: ComponentType;
+  /** The extras stack; a placeholder until it is given. */
+  extrasNavigator?: ComponentType;
+  /** Rendered while the tabs are shown: the local file synchronisation (FilesUpdater). */
+  filesUpdater?: ComponentType;
+};
+
+const Tab = createBottomTabNavigator();
+
+function Placeholder(): JSX.Element {
+  return (
+    <View style={styles.placeholder}>
+      <Text>Coming soon</Text>
+    </View>
+  );
+}
+
+function TabIcon({ glyph, color }: { glyph: string; color: string }): JSX.Element {
+  return <Text style={[styles.icon, { color }]}>{glyph}</Text>;
+}
+
+/** The signed-in user's main screen: Poisons, Antidotes, Alerts and Extras. */
+export function Tabs({
+  alertsNavigator = Placeholder,
+  extrasNavigator = Placeholder,
+  filesUpdater: FilesUpdater,
+}: TabsProps): JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      {FilesUpdater && <FilesUpdater />}
+      <View style={{ height: insets.top, backgroundColor: lookupColors.barColor }} />
+      <Tab.Navigator
+        initialRouteName="poisonsNavigator"
+        screenOptions={{
+          headerShown: false,
+          tabBarHideOnKeyboard: true,
+          tabBarStyle: { backgroundColor: lookupColors.barColor },
+          tabBarActiveTintColor: lookupColors.tabColorActive,
+          tabBarInactiveTintColor: lookupColors.tabColorInactive,
+        }}
+      >
+        <Tab.Screen
+          name="poisonsNavigator"
+          component={PoisonsNavigator}
+          options={{ title: 'Poisons', tabBarIcon: ({ color }) => <TabIcon glyph="⌕" color={color} /> }}
+        />
+        <Tab.Screen
+          name="antidotesScreen"
+          component={AntidotesNavigator}
+          options={{ title: 'Antidotes', tabBarIcon: ({ color }) => <TabIcon glyph="💉" color={color} /> }}
+        />
+        <Tab.Screen
+          name="alertsNavigator"
+          component={alertsNavigator}
+          options={{ title: 'Alerts', tabBarIcon: ({ color }) => <TabIcon glyph="📣" color={color} /> }}
+        />
+        <Tab.Screen
+          name="extrasNavigator"
+          component={extrasNavigator}
+          options={{ title: 'Extras', tabBarIcon: ({ color }) => <TabIcon glyph="🖩" color={color} /> }}
+        />
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { fontSize: 18 },
+});

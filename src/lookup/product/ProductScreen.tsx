@@ -1,0 +1,138 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, type JSX } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { reportPageView, reportUrgentAlert } from '../../api/usage';
+import type { Product } from '../../database';
+import { connectToDatabase, selectProduct, selectProductById } from '../../database';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { log } from '../../platform/log';
+import { WebView } from '../../platform/WebView';
+import { useAppSelector, useAppStore } from '../../store/hooks';
+import { storeCookiesFor } from '../common/cookies';
+import { useLookupServices } from '../common/LookupServices';
+import { ScreenHeader } from '../common/ScreenHeader';
+import { useLinkRule } from '../common/useLinkRule';
+import { useNetworkState } from '../common/useNetworkState';
+import type { ToxicAlertAnswers } from '../dialogs/alertChecks';
+import { ChemicalAlert } from '../dialogs/ChemicalAlert';
+import { ToxicAlert } from '../dialogs/ToxicAlert';
+import { LINK_RULE_OPTIONS, handleNewWindow, shouldStartLoadRequest } from '../links/linkRule';
+import type { LookupModalParamList, LookupStackParamList } from '../navigation/params';
+import { IOS_PAGE_SPACER, applyPageTemplate } from '../pages/applyPageTemplate';
+import { toAbsoluteUrl } from '../pages/urls';
+import { dynamicFormCheck } from './dynamicFormCheck';
+import { PDF_LINK_SCRIPT, pdfLinkFromMessage } from './pdfLinks';
+import { usePreparedPage } from './usePreparedPage';
+
+type Routes = LookupStackParamList & LookupModalParamList;
+type Dialog = 'none' | 'chemical' | 'toxic';
+
+async function loadProduct(id: number | undefined, title: string | undefined): Promise<Product | undefined> {
+  const db = await connectToDatabase();
+  if (id !== undefined) return selectProductById(db, id);
+  if (title !== undefined) return selectProduct(db, title);
+  return undefined;
+}
+
+/** One monograph from the local database, with its urgent-alert dialog and dynamic form. */
+export function ProductScreen(): JSX.Element {
+  const navigation = useNavigation<NativeStackNavigationProp<Routes>>();
+  const route = useRoute<RouteProp<LookupStackParamList, 'product'>>();
+  const store = useAppStore();
+  const template = useAppSelector((state) => state.appState.htmlTemplate) ?? '%PAGE%';
+  const baseUrl = useAppSelector((state) => state.appState.baseUrl);
+  const cookieHeader = useAppSelector((state) => state.auth.cookieHeader);
+  const { userAgent } = useLookupServices();
+  const network = useNetworkState();
+  const linkRule = useLinkRule(LINK_RULE_OPTIONS.product, network.isInternetReachable);
+  const [product, setProduct] = useState<Product>();
+  const [dialog, setDialog] = useState<Dialog>('none');
+  const [webViewKey, setWebViewKey] = useState(1);
+  const page = usePreparedPage(product?.html ?? '', cookieHeader);
+  const reachable = useRef(network.isInternetReachable);
+  reachable.current = network.isInternetReachable;
+  const isIos = deviceInfo().platform === 'ios';
+
+  const runDynamicFormCheck = (loaded: Product): void => {
+    dynamicFormCheck(loaded, store.getState().appState.baseUrl, store.dispatch).then(
+      (params) => params && navigation.navigate('webModal', params),
+      (error: unknown) => log().error(`Dynamic form check failed: ${String(error)}`),
+    );
+  };
+
+  useEffect(() => {
+    const { id, title } = route.params ?? {};
+    loadProduct(id, title).then(
+      (found) => {
+        if (!found) return;
+        void reportPageView(store, found.id);
+        setProduct(found);
+        if (found.urgentAlertType === 'Chemical') setDialog('chemical');
+        else if (found.urgentAlertType === 'HighlyToxic') setDialog('toxic');
+        else if (!found.urgentAlertType) runDynamicFormCheck(found);
+      },
+      (error: unknown) => log().error(String(error)),
+    );
+    // Opening happens once per screen; the parameters of a route never change.
+  }, []);
+
+  // The page's requests carry the session: its cookies are stored again on every draw.
+  useEffect(() => storeCookiesFor(baseUrl, cookieHeader));
+
+  const completeDialog = (answers: ToxicAlertAnswers | undefined): void => {
+    if (!product) return;
+    reportUrgentAlert(
+      store,
+      product.id,
+      answers && { isPatient: answers.treatingStatus, phone: answers.phone },
+      reachable.current,
+    );
+    setDialog('none');
+    runDynamicFormCheck(product);
+  };
+
+  const dialogs = (
+    <>
+      <ChemicalAlert isVisible={dialog === 'chemical'} onSubmit={() => completeDialog(undefined)} />
+      <ToxicAlert isVisible={dialog === 'toxic'} onSubmit={completeDialog} />
+    </>
+  );
+
+  if (!product || page === '') {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" />
+        {dialogs}
+      </View>
+    );
+  }
+  const html = applyPageTemplate(template, page + (isIos ? IOS_PAGE_SPACER : ''));
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={product.title ?? ''} onBack={() => navigation.goBack()} />
+      <WebView
+        key={webViewKey}
+        testID="product-web-view"
+        source={{ html, headers: { Cookie: cookieHeader }, ...(isIos ? {} : { baseUrl }) }}
+        {...(userAgent ? { userAgent } : {})}
+        sharedCookiesEnabled
+        injectedJavaScript={PDF_LINK_SCRIPT}
+        onShouldStartLoadWithRequest={(request) => shouldStartLoadRequest(request, linkRule)}
+        onOpenWindow={({ targetUrl }) => handleNewWindow(targetUrl, linkRule)}
+        onMessage={({ data }) => {
+          const link = pdfLinkFromMessage(data);
+          if (link)
+            navigation.navigate('pdfViewer', { uri: toAbsoluteUrl(link, store.getState().appState.baseUrl) });
+        }}
+        onRenderProcessGone={({ didCrash }) => didCrash && setWebViewKey((key) => key + 1)}
+      />
+      {dialogs}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,30 @@
+import { getDynamicFormCookie } from '../../api/dynamicForm';
+import type { Product } from '../../database';
+import type { AppDispatch } from '../../store/store';
+import { isInternetReachableNow } from '../common/useNetworkState';
+import type { WebModalParams } from '../navigation/params';
+import { toAbsoluteUrl } from '../pages/urls';
+
+/**
+ * Whether a monograph's dynamic form should open, and with what: nothing without a form,
+ * offline, or when the form's address answers 404.
+ */
+export async function dynamicFormCheck(
+  product: Product,
+  baseUrl: string,
+  dispatch: AppDispatch,
+): Promise<WebModalParams | undefined> {
+  if (!product.dynamicFormUrl) return undefined;
+  if (!(await isInternetReachableNow())) return undefined;
+  const uri = toAbsoluteUrl(product.dynamicFormUrl, baseUrl);
+  const outcome = await dispatch(getDynamicFormCookie(uri));
+  const cookie =
+    outcome.meta.requestStatus === 'fulfilled' ? (outcome.payload as string | undefined) : undefined;
+  if (cookie === '404') return undefined;
+  return {
+    uri,
+    ...(cookie ? { additionalCookie: cookie } : {}),
+    isRequired: Boolean(product.dynamicFormRequired),
+    selfClose: true,
+  };
+}

@@ -1,0 +1,33 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { fileSystem } from '../../platform/fileSystem';
+import { log } from '../../platform/log';
+import { useAppStore } from '../../store/hooks';
+import { HtmlPageParser } from '../pages/HtmlPageParser';
+import { tempDirUnder } from '../pages/tempDir';
+
+/**
+ * The screen's prepared page for a body: one run per change of the body (a change of the
+ * cookie alone starts none); empty until a run has completed.
+ */
+export function usePreparedPage(html: string, cookie: string): string {
+  const store = useAppStore();
+  const parser = useRef<HtmlPageParser | null>(null);
+  parser.current ??= new HtmlPageParser(() => ({
+    baseUrl: store.getState().appState.baseUrl,
+    platform: deviceInfo().platform,
+    fileSystem: fileSystem(),
+    tempDir: tempDirUnder(fileSystem().paths.documents),
+    log: log(),
+  }));
+  const current = parser.current;
+  const latestCookie = useRef(cookie);
+  latestCookie.current = cookie;
+  useEffect(() => {
+    void current.prepare(html, latestCookie.current);
+  }, [current, html]);
+  return useSyncExternalStore(
+    (listener) => current.subscribe(listener),
+    () => current.result,
+  );
+}

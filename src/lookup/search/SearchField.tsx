@@ -1,0 +1,73 @@
+import { useRef, useState, type JSX } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { lookupColors } from '../common/colors';
+
+type SearchFieldProps = {
+  placeholder: string;
+  autoCorrect?: boolean;
+  onChangeText: (text: string) => void;
+  /** The field has already emptied itself. */
+  onClear: () => void;
+};
+
+/** The search bar: icon, text and a clear control; a tap anywhere focuses the text. */
+export function SearchField({
+  placeholder,
+  autoCorrect,
+  onChangeText,
+  onClear,
+}: SearchFieldProps): JSX.Element {
+  const [text, setText] = useState('');
+  const input = useRef<TextInput>(null);
+  return (
+    <View style={styles.band}>
+      <Pressable style={styles.field} onPress={() => input.current?.focus()}>
+        <Text style={styles.icon} aria-hidden>
+          ⌕
+        </Text>
+        <TextInput
+          ref={input}
+          role="searchbox"
+          aria-label={placeholder}
+          style={styles.input}
+          value={text}
+          placeholder={placeholder}
+          placeholderTextColor={lookupColors.searchPlaceholderColor}
+          {...(autoCorrect === undefined ? {} : { autoCorrect })}
+          autoCapitalize="none"
+          onChangeText={(next) => {
+            setText(next);
+            onChangeText(next);
+          }}
+        />
+        {text !== '' && (
+          <Pressable
+            role="button"
+            aria-label="Clear search"
+            hitSlop={8}
+            onPress={() => {
+              setText('');
+              onClear();
+            }}
+          >
+            <Text style={styles.icon}>✕</Text>
+          </Pressable>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: lookupColors.searchBarBackgroundColor, paddingHorizontal: 10, paddingVertical: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: lookupColors.searchInputBgColor,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+  },
+  icon: { fontSize: 16, color: lookupColors.searchPlaceholderColor },
+  input: { flex: 1, paddingVertical: 8, fontSize: 16 },
+});

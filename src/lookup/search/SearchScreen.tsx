@@ -1,0 +1,89 @@
+import { useCallback, useRef, useState, type JSX } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { ProductTitle } from '../../database';
+import { log } from '../../platform/log';
+import { useAppSelector, useAppStore } from '../../store/hooks';
+import { EmptyListComponent } from './EmptyListComponent';
+import { ListItem } from './ListItem';
+import { LoadingBar } from './LoadingBar';
+import { SearchField } from './SearchField';
+import type { ProductType } from './searchProducts';
+import { searchProducts } from './searchProducts';
+import { useDebounced } from './useDebounced';
+
+export const SEARCH_DEBOUNCE_MS = 5;
+
+export type SearchScreenTexts = {
+  type: ProductType;
+  placeholder: string;
+  hint: string;
+  nothingFound: string;
+  autoCorrect?: boolean;
+};
+
+type Row = ProductTitle | 'fetching_line';
+
+const STILL_LOADING = 'The database is still loading, please wait a moment and search again';
+
+/** A title search over one type of monograph, with its loading bar and result list. */
+export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Element {
+  const store = useAppStore();
+  const isFetching = useAppSelector((state) => state.productsSlice.isFetching);
+  const [results, setResults] = useState<ProductTitle[]>([]);
+  const [query, setQuery] = useState('');
+  const latestSearch = useRef(0);
+
+  const handleSearch = useCallback(
+    (text: string) => {
+      const search = ++latestSearch.current;
+      setQuery(text);
+      searchProducts(text, texts.type, store.getState().userState).then(
+        (rows) => {
+          if (rows !== undefined && search === latestSearch.current) setResults(rows);
+        },
+        (error: unknown) => log().error(`Search failed: ${String(error)}`),
+      );
+    },
+    [store, texts.type],
+  );
+  const debouncedSearch = useDebounced(handleSearch, SEARCH_DEBOUNCE_MS);
+
+  const rows: Row[] = isFetching ? [...results, 'fetching_line'] : results;
+  return (
+    <View style={styles.screen}>
+      <LoadingBar />
+      <SearchField
+        placeholder={texts.placeholder}
+        {...(texts.autoCorrect === undefined ? {} : { autoCorrect: texts.autoCorrect })}
+        onChangeText={debouncedSearch}
+        onClear={() => debouncedSearch('')}
+      />
+      {query === '' ? (
+        <EmptyListComponent title={texts.hint} />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => (row === 'fetching_line' ? row : String(row.id))}
+          renderItem={({ item }) =>
+            item === 'fetching_line' ? (
+              <Text style={styles.stillLoading}>{STILL_LOADING}</Text>
+            ) : (
+              <ListItem title={item.title ?? ''} id={item.id} />
+            )
+          }
+          ListEmptyComponent={<EmptyListComponent title={texts.nothingFound} />}
+          contentContainerStyle={rows.length === 0 ? styles.grow : undefined}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          windowSize={21}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  grow: { flexGrow: 1 },
+  stillLoading: { textAlign: 'center', padding: 16, color: '#555555' },
+});

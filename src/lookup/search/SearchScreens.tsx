@@ -1,0 +1,25 @@
+import type { JSX } from 'react';
+import { SearchScreen, type SearchScreenTexts } from './SearchScreen';
+
+const POISONS: SearchScreenTexts = {
+  type: 'poison',
+  placeholder: 'Search for poisons',
+  hint: 'Search to see a list of poisons',
+  nothingFound: 'No poisons found for your search criteria!',
+  autoCorrect: false,
+};
+
+const ANTIDOTES: SearchScreenTexts = {
+  type: 'antidote',
+  placeholder: 'Search for antidotes',
+  hint: 'Search to see a list of antidotes',
+  nothingFound: 'No antidotes found for your search criteria!',
+};
+
+export function PoisonsScreen(): JSX.Element {
+  return <SearchScreen texts={POISONS} />;
+}
+
+export function AntidotesScreen(): JSX.Element {
+  return <SearchScreen texts={ANTIDOTES} />;
+}
