@@ -1,0 +1,125 @@
+import { access, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FileEntry, FileSystem } from '../../src/platform/fileSystem';
+import { appPaths, assetName } from './appPaths';
+import { copyFileAtomic, isTempName, writeFileAtomic } from './atomicFile';
+import type { DeviceFolders } from './deviceFolders';
+import { downloadToFile } from './download';
+import { copyIntoDownloads } from './downloadsCollection';
+import { fileFailure } from './fsErrors';
+
+export type FileSystemOptions = {
+  folders: DeviceFolders;
+  /** The same offline switch the HTTP client obeys. */
+  isOffline: () => boolean;
+  /** Longest wait for a download's answer and for each piece of its body. */
+  downloadIdleTimeoutMs: number;
+};
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function decode(content: string, encoding: 'utf8' | 'base64', path: string): Buffer {
+  if (encoding === 'utf8') return Buffer.from(content, 'utf8');
+  const compact = content.replace(/\s+/g, '');
+  if (compact.length % 4 === 1 || !BASE64.test(compact))
+    throw new Error(`Content for ${path} is not valid base64`);
+  return Buffer.from(compact, 'base64');
+}
+
+/** Lists a folder in the order the directory gives, leaving out files of writes in progress. */
+async function listFolder(folder: string, pathOf: (name: string) => string): Promise<FileEntry[]> {
+  const entries = await readdir(folder);
+  const listed = await Promise.all(
+    entries
+      .filter((name) => !isTempName(name))
+      .map(async (name): Promise<FileEntry | undefined> => {
+        // An entry removed while the folder is read is no longer part of it.
+        const info = await stat(join(folder, name)).catch(() => undefined);
+        if (!info) return undefined;
+        return {
+          name,
+          path: pathOf(name),
+          isFile: info.isFile(),
+          isDirectory: info.isDirectory(),
+          size: info.size,
+        };
+      }),
+  );
+  return listed.filter((entry): entry is FileEntry => entry !== undefined);
+}
+
+/**
+ * The app's private file system inside the device folder. Every path is checked first: only
+ * the app's own folders are reachable, the bundle is read-only, and assets are named by their
+ * path inside the packaged assets. Writes and copies appear whole or not at all.
+ */
+export function createFileSystem(options: FileSystemOptions): FileSystem {
+  const { folders } = options;
+  const guard = appPaths(folders);
+  const attempt = async <T>(action: string, path: string, work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      throw fileFailure(action, path, error);
+    }
+  };
+
+  return {
+    paths: guard.paths,
+    async exists(path) {
+      const full = guard.readable(path);
+      return access(full).then(
+        () => true,
+        () => false,
+      );
+    },
+    async list(folder) {
+      const full = guard.readable(folder);
+      return attempt('list', folder, () => listFolder(full, (name) => join(full, name)));
+    },
+    async readFile(path, encoding) {
+      const full = guard.readable(path);
+      return attempt('read', path, async () => (await readFile(full)).toString(encoding));
+    },
+    async writeFile(path, content, encoding) {
+      const full = guard.writable(path);
+      const bytes = decode(content, encoding, path);
+      await attempt('write', path, () => writeFileAtomic(full, bytes));
+    },
+    async mkdir(path) {
+      const full = guard.writable(path);
+      await attempt('create the folder', path, () => mkdir(full, { recursive: true }));
+    },
+    async unlink(path) {
+      const full = guard.removable(path);
+      await attempt('delete', path, () => rm(full, { recursive: true }));
+    },
+    async copyFile(from, to) {
+      const source = guard.readable(from);
+      const target = guard.writable(to);
+      await attempt('copy', `${from} to ${to}`, () => copyFileAtomic(source, target));
+    },
+    async listAssets(folder) {
+      const full = guard.asset(folder);
+      return attempt('list the assets in', folder, () =>
+        listFolder(full, (name) => assetName(folders, join(full, name))),
+      );
+    },
+    async copyAsset(assetPath, to) {
+      const source = guard.asset(assetPath);
+      const target = guard.writable(to);
+      await attempt('copy the asset', `${assetPath} to ${to}`, () => copyFileAtomic(source, target));
+    },
+    async download(request) {
+      const toFile = guard.writable(request.toFile);
+      return downloadToFile(
+        { ...request, toFile },
+        { isOffline: options.isOffline, idleTimeoutMs: options.downloadIdleTimeoutMs },
+      );
+    },
+    async copyToDownloads(path, name, _mimeType) {
+      const source = guard.readable(path);
+      return attempt('copy to the downloads', path, () => copyIntoDownloads(source, folders.downloads, name));
+    },
+  };
+}
