@@ -1,7 +1,7 @@
 import type { JSX, ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { lookupColors } from '../common/colors';
+import { colors } from '../../ui';
 import { ACKNOWLEDGEMENT_LABEL } from './alertChecks';
 
 /** The modal frame of both urgent-alert dialogs: no way out but the card's own button. */
@@ -66,50 +66,53 @@ export function CardButton({ label, onPress }: { label: string; onPress: () => v
   );
 }
 
+/** The dialogs' body texts are a fixed grey, whatever the theme. */
+const BODY_TEXT_COLOR = '#666666';
+
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     justifyContent: 'center',
     padding: 16,
-    backgroundColor: lookupColors.modalBackgroundColor,
+    backgroundColor: colors.modalBackgroundColor,
   },
   card: {
-    backgroundColor: lookupColors.containerBackgroundColor,
+    backgroundColor: colors.containerBackgroundColor,
     borderRadius: 12,
     overflow: 'hidden',
     maxHeight: '100%',
   },
-  titleStrip: { backgroundColor: lookupColors.deleteButtonColor, padding: 12 },
-  title: { color: lookupColors.textButtonColor, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  titleStrip: { backgroundColor: colors.deleteButtonColor, padding: 12 },
+  title: { color: colors.textButtonColor, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   body: {
-    color: lookupColors.bodyTextColor,
+    color: BODY_TEXT_COLOR,
     textAlign: 'center',
     fontSize: 15,
     marginVertical: 6,
     paddingHorizontal: 14,
   },
-  phone: { color: lookupColors.phoneColor, fontWeight: '600' },
+  phone: { color: colors.phoneColor, fontWeight: '600' },
   bold: { fontWeight: 'bold' },
   ackRow: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14 },
   box: {
     width: 24,
     height: 24,
     borderWidth: 2,
-    borderColor: lookupColors.buttonColorBorder,
+    borderColor: colors.buttonColorBorder,
     borderRadius: 3,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tick: { color: lookupColors.buttonColorBorder, fontWeight: 'bold' },
-  ackLabel: { flex: 1, color: lookupColors.bodyTextColor },
+  tick: { color: colors.buttonColorBorder, fontWeight: 'bold' },
+  ackLabel: { flex: 1, color: BODY_TEXT_COLOR },
   button: {
     margin: 14,
     marginTop: 4,
     paddingVertical: 12,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: lookupColors.buttonColorBorder,
+    borderColor: colors.buttonColorBorder,
     alignItems: 'center',
   },
-  buttonText: { color: lookupColors.buttonColorBorder, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.buttonColorBorder, fontSize: 16, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { useState, type JSX } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { messageBoxes } from '../../platform/messageBoxes';
-import { lookupColors } from '../common/colors';
+import { colors } from '../../ui';
 import { useLookupServices } from '../common/LookupServices';
 import { AcknowledgementRow, AlertCard, Bold, BodyText, CardButton, Phone } from './AlertCard';
 import type { ToxicAlertAnswers } from './alertChecks';
@@ -98,15 +98,15 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: lookupColors.buttonColorBorder,
+    borderColor: colors.buttonColorBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: lookupColors.buttonColorBorder },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.buttonColorBorder },
   choiceLabel: { fontSize: 16 },
   input: {
     borderWidth: 1,
-    borderColor: lookupColors.buttonColorBorder,
+    borderColor: colors.buttonColorBorder,
     borderRadius: 6,
     marginHorizontal: 14,
     marginVertical: 6,

@@ -1,8 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType, JSX } from 'react';
+import { useEffect, type ComponentType, type JSX } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { lookupColors } from '../common/colors';
+import { useAppStore } from '../../store/hooks';
+import { startFilesUpdater } from '../../sync/files/filesUpdater';
+import { colors } from '../../ui';
 import { AntidotesNavigator, PoisonsNavigator } from './LookupNavigators';
 
 export type TabsProps = {
@@ -10,8 +12,6 @@ export type TabsProps = {
   alertsNavigator?: ComponentType;
   /** The extras stack; a placeholder until it is given. */
   extrasNavigator?: ComponentType;
-  /** Rendered while the tabs are shown: the local file synchronisation (FilesUpdater). */
-  filesUpdater?: ComponentType;
 };
 
 const Tab = createBottomTabNavigator();
@@ -32,21 +32,22 @@ function TabIcon({ glyph, color }: { glyph: string; color: string }): JSX.Elemen
 export function Tabs({
   alertsNavigator = Placeholder,
   extrasNavigator = Placeholder,
-  filesUpdater: FilesUpdater,
 }: TabsProps): JSX.Element {
   const insets = useSafeAreaInsets();
+  const store = useAppStore();
+  // The local files follow the server while the tabs are shown.
+  useEffect(() => startFilesUpdater(store), [store]);
   return (
     <View style={styles.screen}>
-      {FilesUpdater && <FilesUpdater />}
-      <View style={{ height: insets.top, backgroundColor: lookupColors.barColor }} />
+      <View style={{ height: insets.top, backgroundColor: colors.barColor }} />
       <Tab.Navigator
         initialRouteName="poisonsNavigator"
         screenOptions={{
           headerShown: false,
           tabBarHideOnKeyboard: true,
-          tabBarStyle: { backgroundColor: lookupColors.barColor },
-          tabBarActiveTintColor: lookupColors.tabColorActive,
-          tabBarInactiveTintColor: lookupColors.tabColorInactive,
+          tabBarStyle: { backgroundColor: colors.barColor },
+          tabBarActiveTintColor: colors.tabColorActive,
+          tabBarInactiveTintColor: colors.tabColorInactive,
         }}
       >
         <Tab.Screen

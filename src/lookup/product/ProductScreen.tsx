@@ -9,9 +9,9 @@ import { deviceInfo } from '../../platform/deviceInfo';
 import { log } from '../../platform/log';
 import { WebView } from '../../platform/WebView';
 import { useAppSelector, useAppStore } from '../../store/hooks';
+import { Header } from '../../ui';
 import { storeCookiesFor } from '../common/cookies';
 import { useLookupServices } from '../common/LookupServices';
-import { ScreenHeader } from '../common/ScreenHeader';
 import { useLinkRule } from '../common/useLinkRule';
 import { useNetworkState } from '../common/useNetworkState';
 import type { ToxicAlertAnswers } from '../dialogs/alertChecks';
@@ -110,7 +110,7 @@ export function ProductScreen(): JSX.Element {
   const html = applyPageTemplate(template, page + (isIos ? IOS_PAGE_SPACER : ''));
   return (
     <View style={styles.screen}>
-      <ScreenHeader title={product.title ?? ''} onBack={() => navigation.goBack()} />
+      <Header title={product.title ?? ''} backTitle=" " />
       <WebView
         key={webViewKey}
         testID="product-web-view"

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { JSX } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
-import { lookupColors } from '../common/colors';
+import { colors } from '../../ui';
 import type { LookupStackParamList } from '../navigation/params';
 
 type ListItemProps = { title: string; id: number };
@@ -31,6 +31,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#c4cbd0',
   },
-  pressed: { backgroundColor: lookupColors.grayLabelColor },
+  pressed: { backgroundColor: colors.grayLabelColor },
   title: { fontWeight: 'bold', fontSize: 16 },
 });

@@ -2,7 +2,7 @@ import { useEffect, type JSX } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { keepAwake } from '../../platform/keepAwake';
 import { useAppSelector } from '../../store/hooks';
-import { lookupColors } from '../common/colors';
+import { colors } from '../../ui';
 
 const KEEP_AWAKE_TAG = 'lookup-loading-bar';
 
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    backgroundColor: lookupColors.searchBarBackgroundColor,
+    backgroundColor: colors.searchBarBackgroundColor,
   },
   text: { fontSize: 13 },
 });

@@ -1,6 +1,6 @@
 import { useRef, useState, type JSX } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { lookupColors } from '../common/colors';
+import { colors } from '../../ui';
 
 type SearchFieldProps = {
   placeholder: string;
@@ -32,7 +32,7 @@ export function SearchField({
           style={styles.input}
           value={text}
           placeholder={placeholder}
-          placeholderTextColor={lookupColors.searchPlaceholderColor}
+          placeholderTextColor={colors.searchPlaceholderColor}
           {...(autoCorrect === undefined ? {} : { autoCorrect })}
           autoCapitalize="none"
           onChangeText={(next) => {
@@ -59,15 +59,15 @@ export function SearchField({
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: lookupColors.searchBarBackgroundColor, paddingHorizontal: 10, paddingVertical: 8 },
+  band: { backgroundColor: colors.searchBarBackgroundColor, paddingHorizontal: 10, paddingVertical: 8 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: lookupColors.searchInputBgColor,
+    backgroundColor: colors.searchInputBgColor,
     borderRadius: 10,
     paddingHorizontal: 10,
   },
-  icon: { fontSize: 16, color: lookupColors.searchPlaceholderColor },
+  icon: { fontSize: 16, color: colors.searchPlaceholderColor },
   input: { flex: 1, paddingVertical: 8, fontSize: 16 },
 });
