@@ -1,6 +1,40 @@
-import type { JSX } from 'react';
-import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState, type JSX } from 'react';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { log } from '../platform/log';
+import { createAppStore } from '../store/createAppStore';
+import type { AppStore } from '../store/store';
+import { App } from './App';
 
+/** Shows nothing until the stored state has been restored, then the controller. */
+function RestoredStateGate(): JSX.Element | null {
+  const [store, setStore] = useState<AppStore | null>(null);
+  useEffect(() => {
+    let live = true;
+    createAppStore().then(
+      (created) => live && setStore(created),
+      (error: unknown) => log().error(`The stored state could not be restored: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!store) return null;
+  return (
+    <Provider store={store}>
+      <App />
+    </Provider>
+  );
+}
+
+/** The registered root "quorvel". */
 export function RootNavigation(): JSX.Element {
-  return <Text>Quorvel</Text>;
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <RestoredStateGate />
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
 }

@@ -1,0 +1,89 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, type JSX } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { LoginScreen } from '../account/LoginScreen';
+import { SavedLogsSender } from '../api/SavedLogsSender';
+import { LookupServicesContext, type LookupServices } from '../lookup/common/LookupServices';
+import { DEFAULT_ALERT_PHONE_NUMBERS } from '../lookup/dialogs/alertPhoneNumbers';
+import { selectIsAllConfigurated, selectIsTermsAccepted } from '../store/appStateSlice';
+import { selectIsSignedIn } from '../store/authSlice';
+import { useAppSelector, useAppStore } from '../store/hooks';
+import { ProductService } from '../sync/ProductService';
+import { LoadingModal } from '../ui';
+import { MainTabs } from './MainTabs';
+import { navigationGate, showsLoadingOverlay } from './navigationGate';
+import type { MainStackParamList, TermsStackParamList } from './routes';
+import { TermsAndConditionsScreen } from './TermsAndConditionsScreen';
+import { useController } from './useController';
+import { WebModalPlaceholder } from './WebModalPlaceholder';
+
+const MainStack = createNativeStackNavigator<MainStackParamList>();
+const TermsStack = createNativeStackNavigator<TermsStackParamList>();
+
+function TermsNavigator(): JSX.Element {
+  return (
+    <TermsStack.Navigator screenOptions={{ headerShown: false }}>
+      <TermsStack.Screen name="termsAndConditions" component={TermsAndConditionsScreen} />
+      <TermsStack.Screen
+        name="webModal"
+        component={WebModalPlaceholder}
+        options={{ presentation: 'modal', gestureEnabled: false }}
+      />
+    </TermsStack.Navigator>
+  );
+}
+
+function MainNavigator({ isSignedIn }: { isSignedIn: boolean }): JSX.Element {
+  return (
+    <MainStack.Navigator screenOptions={{ headerShown: false }}>
+      {isSignedIn ? (
+        <MainStack.Screen name="tabs" component={MainTabs} />
+      ) : (
+        <MainStack.Screen name="login" component={LoginScreen} />
+      )}
+      <MainStack.Group screenOptions={{ presentation: 'modal' }}>
+        <MainStack.Screen
+          name="webModal"
+          component={WebModalPlaceholder}
+          options={{ gestureEnabled: false }}
+        />
+      </MainStack.Group>
+    </MainStack.Navigator>
+  );
+}
+
+/** The controller: runs the session and decides which screens can be reached. */
+export function App(): JSX.Element {
+  const store = useAppStore();
+  const { isConnected, userAgent } = useController(store);
+  const isTermsAccepted = useAppSelector(selectIsTermsAccepted);
+  const isAllConfigurated = useAppSelector(selectIsAllConfigurated);
+  const isSignedIn = useAppSelector(selectIsSignedIn);
+  const screen = navigationGate({ isTermsAccepted, isAllConfigurated, isSignedIn });
+  const services = useMemo<LookupServices>(
+    () => ({
+      startProductSync: () => void ProductService.instance(store.dispatch).handleFetchAsync(),
+      userAgent,
+      phoneNumbers: DEFAULT_ALERT_PHONE_NUMBERS,
+    }),
+    [store, userAgent],
+  );
+
+  return (
+    <LookupServicesContext.Provider value={services}>
+      <SavedLogsSender />
+      <View style={styles.screen}>
+        {screen === 'termsAndConditions' ? (
+          <TermsNavigator />
+        ) : (
+          <>
+            <MainNavigator isSignedIn={isSignedIn} />
+            <LoadingModal isVisible={showsLoadingOverlay(isAllConfigurated, isConnected)} />
+          </>
+        )}
+      </View>
+    </LookupServicesContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,0 +1,182 @@
+import type { Credentials } from '../api/credentials';
+import type { AppStateEvents, AppStateStatus } from '../platform/appState';
+import type { MessageBoxes } from '../platform/messageBoxes';
+import type { NetworkState, Reachability } from '../platform/reachability';
+
+export const USER_DETAILS_PERIOD_MS = 7_200_000;
+export const RELOGIN_PERIOD_MS = 240_000;
+export const SETTINGS_RETRY_DELAY_MS = 200;
+export const TRY_AGAIN_DELAY_MS = 1000;
+
+export const NO_NETWORK = {
+  title: 'No Network Connectivity.',
+  message: 'For the initial data load the Quorvel App needs to be connected to the internet.',
+  button: 'Try Again',
+} as const;
+
+/** What the controller does to the world; the app binds these to the store, the database and the server. */
+export type ControllerServices = {
+  initUserAgent(): Promise<unknown>;
+  /** The packaged seed database's copy; true when it is in place. */
+  copyDatabaseData(): Promise<boolean>;
+  /** Opens the product database and starts creating its tables. */
+  openDatabase(): Promise<void>;
+  /** True when the settings arrived and were applied. */
+  fetchAppSettings(): Promise<boolean>;
+  fetchUserDetails(): void;
+  fetchAlerts(): void;
+  /** The login request: the session cookie when the answer carries one; rejects when it fails. */
+  login(credentials: Credentials): Promise<string | undefined>;
+  setCookieHeader(value: string): void;
+  readCredentials(): Promise<Credentials | undefined>;
+  deleteCredentials(): Promise<void>;
+  startProductSync(): Promise<void>;
+  cookieHeader(): string;
+  isAllConfigurated(): boolean;
+  /** Calls the listener after every change of the store. */
+  subscribe(listener: () => void): () => void;
+};
+
+export type ControllerPlatform = {
+  appState: AppStateEvents;
+  reachability: Reachability;
+  messageBoxes: MessageBoxes;
+};
+
+const ignore = (): void => undefined;
+
+/**
+ * The session controller: database and settings at start, the background re-login, the user-details
+ * refresh, foreground and connectivity reactions. One per process, started once.
+ */
+export class SessionController {
+  private lastAppState: AppStateStatus;
+  private cookie: string;
+  private reloginTimer: ReturnType<typeof setInterval> | undefined;
+  private userDetailsTimer: ReturnType<typeof setInterval> | undefined;
+  private settingsRetry: ReturnType<typeof setTimeout> | undefined;
+  private stopAppState: (() => void) | undefined;
+  private connected: boolean | null = null;
+  private readonly connectivityListeners = new Set<(connected: boolean | null) => void>();
+
+  constructor(
+    private readonly services: ControllerServices,
+    private readonly platform: ControllerPlatform,
+  ) {
+    this.lastAppState = platform.appState.current();
+    this.cookie = services.cookieHeader();
+  }
+
+  /** Starts everything; the returned function stops the timers and listeners (the app going away). */
+  start(): () => void {
+    const stopStore = this.services.subscribe(() => {
+      this.cookie = this.services.cookieHeader();
+    });
+    void this.services.initUserAgent().catch(ignore);
+    void this.fetchData();
+    this.services.fetchUserDetails();
+    this.userDetailsTimer = setInterval(() => this.services.fetchUserDetails(), USER_DETAILS_PERIOD_MS);
+    this.startReloginTimer();
+    this.connectivityStep();
+    const stopReachability = this.platform.reachability.subscribe((state) => this.onNetwork(state));
+    this.platform.reachability.fetch().then((state) => this.onNetwork(state), ignore);
+    return () => {
+      stopStore();
+      stopReachability();
+      this.stopAppState?.();
+      clearInterval(this.userDetailsTimer);
+      clearInterval(this.reloginTimer);
+      clearTimeout(this.settingsRetry);
+    };
+  }
+
+  /** The connected flag as last reported: true, false or not yet known. */
+  isConnected(): boolean | null {
+    return this.connected;
+  }
+
+  onConnectivityChange(listener: (connected: boolean | null) => void): () => void {
+    this.connectivityListeners.add(listener);
+    return () => this.connectivityListeners.delete(listener);
+  }
+
+  async initDatabase(): Promise<void> {
+    const copied = await this.services.copyDatabaseData().catch(() => false);
+    if (!copied) await this.services.openDatabase();
+  }
+
+  async fetchData(): Promise<void> {
+    let loaded = false;
+    try {
+      await this.initDatabase();
+      loaded = await this.services.fetchAppSettings();
+    } catch {
+      loaded = false;
+    }
+    if (loaded) {
+      void this.handleLogin().catch(ignore);
+      return;
+    }
+    if (this.cookie === '') {
+      this.platform.messageBoxes.alert(NO_NETWORK.title, NO_NETWORK.message, [
+        {
+          text: NO_NETWORK.button,
+          onPress: () => {
+            setTimeout(() => void this.fetchData(), TRY_AGAIN_DELAY_MS);
+          },
+        },
+      ]);
+    }
+  }
+
+  /** The background re-login; rejects when the login request fails. */
+  async handleLogin(): Promise<boolean> {
+    if (this.cookie === '') {
+      await this.services.deleteCredentials();
+      return false;
+    }
+    const credentials = await this.services.readCredentials();
+    if (credentials) {
+      const cookie = await this.services.login(credentials);
+      if (cookie) this.services.setCookieHeader(cookie);
+      this.services.fetchAlerts();
+    }
+    return true;
+  }
+
+  private startReloginTimer(): void {
+    clearInterval(this.reloginTimer);
+    this.reloginTimer = setInterval(() => void this.handleLogin().catch(ignore), RELOGIN_PERIOD_MS);
+  }
+
+  private onNetwork(state: NetworkState): void {
+    if (state.isConnected === this.connected) return;
+    this.connected = state.isConnected;
+    for (const listener of [...this.connectivityListeners]) listener(this.connected);
+    this.connectivityStep();
+  }
+
+  private connectivityStep(): void {
+    this.stopAppState?.();
+    this.stopAppState = this.platform.appState.subscribe((status) => this.onAppState(status));
+    if (!this.services.isAllConfigurated()) {
+      clearTimeout(this.settingsRetry);
+      this.settingsRetry = setTimeout(() => void this.fetchData(), SETTINGS_RETRY_DELAY_MS);
+    }
+  }
+
+  private onAppState(next: AppStateStatus): void {
+    const previous = this.lastAppState;
+    if (previous === 'active' && next !== 'active') {
+      clearInterval(this.reloginTimer);
+      this.reloginTimer = undefined;
+    }
+    if (previous !== 'active' && next === 'active') {
+      this.handleLogin().then((ok) => {
+        if (ok) void this.services.startProductSync();
+      }, ignore);
+      this.startReloginTimer();
+    }
+    this.lastAppState = next;
+  }
+}

@@ -1,0 +1,23 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type WebModalParams = {
+  uri: string;
+  additionalCookie?: string;
+  isRequired?: boolean | number;
+  selfClose?: boolean;
+};
+
+/** The main stack: the signed-out or signed-in first screen, and the modal viewers above it. */
+export type MainStackParamList = {
+  tabs: NavigatorScreenParams<Record<string, object | undefined>> | undefined;
+  login: undefined;
+  webModal: WebModalParams;
+  pdfViewer: { uri: string };
+  localHtml: { html: string };
+};
+
+/** The terms stack: the terms alone, with the web modal for the links in them. */
+export type TermsStackParamList = {
+  termsAndConditions: undefined;
+  webModal: WebModalParams;
+};

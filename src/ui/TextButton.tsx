@@ -1,0 +1,36 @@
+import type { JSX } from 'react';
+import { Pressable, StyleSheet, type PressableProps, type StyleProp, type TextStyle } from 'react-native';
+import { colors } from './colors';
+import { Text } from './Text';
+
+export type TextButtonProps = Omit<PressableProps, 'children'> & {
+  title: string;
+  type?: string;
+  textStyle?: StyleProp<TextStyle>;
+};
+
+/** A frameless text button: white for the bar colour, or bold blue ("secondary") for white backgrounds. */
+export function TextButton({ title, type, textStyle, ...rest }: TextButtonProps): JSX.Element {
+  return (
+    <Pressable role="button" aria-label={title} {...rest}>
+      {({ pressed }) => (
+        <Text
+          style={[
+            styles.text,
+            textStyle,
+            type === 'secondary' && styles.secondary,
+            pressed && styles.pressed,
+          ]}
+        >
+          {title}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: colors.textButtonColor, fontSize: 16 },
+  secondary: { fontWeight: 'bold', color: colors.secondaryButtonColor },
+  pressed: { opacity: 0.5 },
+});

@@ -1,0 +1,13 @@
+export { colors, type ColorRole } from './colors';
+export { View } from './View';
+export { Container } from './Container';
+export { Text } from './Text';
+export { Button, type ButtonProps } from './Button';
+export { TextButton, type TextButtonProps } from './TextButton';
+export { Link, type LinkProps } from './Link';
+export { VerticalSpacing } from './VerticalSpacing';
+export { Header, type HeaderProps } from './Header';
+export { TextInput, type TextInputProps } from './TextInput';
+export { Checkbox, type CheckboxProps } from './Checkbox';
+export { LoadingModal } from './LoadingModal';
+export { BottomLogo } from './BottomLogo';
