@@ -106,13 +106,9 @@ export class SessionController {
   }
 
   async fetchData(): Promise<void> {
-    let loaded = false;
-    try {
-      await this.initDatabase();
-      loaded = await this.services.fetchAppSettings();
-    } catch {
-      loaded = false;
-    }
+    const loaded = await this.initDatabase()
+      .then(() => this.services.fetchAppSettings())
+      .catch(() => false);
     if (loaded) {
       void this.handleLogin().catch(ignore);
       return;
