@@ -1,0 +1,200 @@
+import Fastify from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { AccountBook, demoAccounts } from './accounts';
+import type { AccountKind, DemoAccount } from './accounts';
+import { publish, resetService, setFault } from './adminApi';
+import type { PublishRequest, PublishResponse } from './adminApi';
+import type { ServiceContext, ServiceSettings } from './context';
+import { FaultTable } from './faults';
+import type { Fault } from './faults';
+import { FormTokens } from './formTokens';
+import { ArchiveCache } from './library/archiveCache';
+import { planBatch } from './library/batches';
+import { createLibraryGenerator } from './library/generator';
+import { LibraryStore } from './library/store';
+import { FileCatalog } from './media/catalog';
+import { registerAdminRoutes } from './routes/admin';
+import { registerAuthRoutes } from './routes/auth';
+import { registerContentRoutes } from './routes/content';
+import { registerFaultHook } from './routes/faultHook';
+import { registerFileRoutes } from './routes/files';
+import { registerPageRoutes } from './routes/pages';
+import { registerProductRoutes } from './routes/products';
+import { registerTrackingRoutes } from './routes/tracking';
+import { SessionStore } from './sessions';
+import type { Product } from './types';
+import { UsageLog } from './usageLog';
+import type { Received } from './usageLog';
+
+export type ServiceOptions = {
+  /** Port on 127.0.0.1; 0 (the default) picks a free one. */
+  port?: number;
+  /** Base URL the service gives out in absolute addresses (ending in "/"); default: its own address. */
+  publicUrl?: string;
+  librarySize?: number;
+  seed?: number;
+  /** Average monograph body size in characters. */
+  htmlChars?: number;
+  sessionTtlMs?: number;
+  /** Products per inline batch. */
+  batchSize?: number;
+  /** More pending products than this, and a batch comes as an archive. */
+  archiveThreshold?: number;
+  /** Products per archive batch. */
+  archiveBatchSize?: number;
+  /** Products per JSON file inside an archive. */
+  archiveFileSize?: number;
+  /** 0 (stored) to 9. */
+  archiveCompressionLevel?: number;
+  /** Adds an empty folder entry to every archive. */
+  archiveFolderEntry?: boolean;
+  /** Where archives are cached; default: a temporary folder removed on close. */
+  cacheDir?: string;
+  /** File addresses per file-update batch. */
+  fileBatchSize?: number;
+  /** Rate of the "slow" archive fault. */
+  slowBytesPerSecond?: number;
+  passwords?: Partial<Record<AccountKind, string>>;
+  /** Request logging (method, path and status only; never bodies or headers). */
+  logger?: boolean;
+};
+
+export type ServiceHandle = {
+  /** Base URL, ending in "/". */
+  url: string;
+  accounts: DemoAccount[];
+  close(): Promise<void>;
+  /** Every current product in id order, generated one at a time. */
+  products(): Iterable<Product>;
+  productById(id: number): Product | undefined;
+  /** The product watermark a fully synchronised client holds. */
+  lastUpdate(): string;
+  publish(request: PublishRequest): PublishResponse;
+  received(): Received;
+  setFault(route: string, fault: Fault): void;
+  clearFaults(): void;
+  expireSessions(): void;
+  reset(): void;
+  /** Builds the archives of a full synchronisation ahead, so that a benchmark does not time their creation. */
+  warmArchives(): Promise<void>;
+};
+
+export const DEFAULT_SERVICE_OPTIONS = {
+  port: 0,
+  librarySize: 3000,
+  seed: 1,
+  htmlChars: 3000,
+  sessionTtlMs: 30 * 60 * 1000,
+  batchSize: 200,
+  archiveThreshold: 500,
+  archiveBatchSize: 50_000,
+  archiveFileSize: 1000,
+  archiveCompressionLevel: 1,
+  archiveFolderEntry: true,
+  fileBatchSize: 8,
+  slowBytesPerSecond: 64 * 1024,
+} as const;
+
+function positive(name: string, value: number): number {
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a positive integer: ${value}`);
+  return value;
+}
+
+export async function createService(options: ServiceOptions = {}): Promise<ServiceHandle> {
+  // Options given as undefined keep their defaults.
+  const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
+  const o = { ...DEFAULT_SERVICE_OPTIONS, ...(given as ServiceOptions) };
+  const settings: ServiceSettings = {
+    batchSize: positive('batchSize', o.batchSize),
+    archiveThreshold: Math.max(0, o.archiveThreshold),
+    archiveBatchSize: positive('archiveBatchSize', o.archiveBatchSize),
+    fileBatchSize: positive('fileBatchSize', o.fileBatchSize),
+    archiveCompressionLevel: o.archiveCompressionLevel,
+    slowBytesPerSecond: positive('slowBytesPerSecond', o.slowBytesPerSecond),
+  };
+  const layout = {
+    fileSize: positive('archiveFileSize', o.archiveFileSize),
+    compressionLevel: o.archiveCompressionLevel,
+    folderEntry: o.archiveFolderEntry,
+  };
+
+  const site = { url: '' };
+  let library: { store: LibraryStore; archives: ArchiveCache } | undefined;
+  const ctx: ServiceContext = {
+    settings,
+    site,
+    accounts: await AccountBook.create(o.passwords),
+    sessions: new SessionStore(o.sessionTtlMs),
+    faults: new FaultTable(),
+    usage: new UsageLog(),
+    files: await FileCatalog.create(),
+    formTokens: new FormTokens(),
+    library: () => {
+      if (!library) {
+        if (!site.url) throw new Error('The library is made once the service knows its address');
+        const generator = createLibraryGenerator({
+          seed: o.seed,
+          size: o.librarySize,
+          htmlChars: o.htmlChars,
+          siteUrl: site.url,
+        });
+        const store = new LibraryStore(generator);
+        library = { store, archives: new ArchiveCache(store, layout, o.cacheDir) };
+      }
+      return library;
+    },
+  };
+
+  const app = Fastify({
+    logger: o.logger ? { level: 'info' } : false,
+    forceCloseConnections: true,
+    bodyLimit: 64 * 1024 * 1024,
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+  registerFaultHook(app, ctx);
+  registerAuthRoutes(app, ctx);
+  registerContentRoutes(app, ctx);
+  registerTrackingRoutes(app, ctx);
+  registerProductRoutes(app, ctx);
+  registerFileRoutes(app, ctx);
+  registerPageRoutes(app, ctx);
+  registerAdminRoutes(app, ctx);
+
+  await app.listen({ host: '127.0.0.1', port: o.port });
+  const { port } = app.server.address() as AddressInfo;
+  site.url = o.publicUrl ?? `http://127.0.0.1:${port}/`;
+  if (!site.url.endsWith('/')) throw new Error(`publicUrl must end in "/": ${site.url}`);
+  const { store, archives } = ctx.library();
+
+  return {
+    url: site.url,
+    accounts: demoAccounts(o.passwords),
+    close: async () => {
+      await app.close();
+      await archives.close();
+    },
+    products: () => store.products(),
+    productById: (id) => store.productById(id),
+    lastUpdate: () => String(store.revision),
+    publish: (request) => publish(ctx, request),
+    received: () => ctx.usage.snapshot(),
+    setFault: (route, fault) => setFault(ctx, { ...fault, route }),
+    clearFaults: () => ctx.faults.clear(),
+    expireSessions: () => ctx.sessions.expireAll(),
+    reset: () => resetService(ctx),
+    warmArchives: async () => {
+      for (let after = 0; ;) {
+        const batch = planBatch(store, after, settings);
+        if (batch.kind === 'archive') await archives.file(batch);
+        if (!batch.hasMore) return;
+        after = Number(batch.lastUpdate);
+      }
+    },
+  };
+}

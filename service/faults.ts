@@ -1,0 +1,94 @@
+/** Ways an archive download can go wrong, on top of the generic faults. */
+export const ARCHIVE_FAULTS = [
+  'truncated', // the body ends half-way, with a matching Content-Length
+  'cutMidway', // the connection drops half-way through the announced body
+  'slow', // the body trickles out in small, delayed chunks
+  'notZip', // an HTML page instead of a zip
+  'zipSlip', // an entry named "../evil.json"
+  'absoluteName', // an entry named "/evil-absolute.json"
+  'notArray', // a file whose JSON is an object, not an array
+  'missingId', // an array holding a product without an id
+] as const;
+
+export type ArchiveFault = (typeof ARCHIVE_FAULTS)[number];
+
+export type Fault = {
+  /** Answer with this status and a JSON error body (or HTML with `notJson`). */
+  status?: number;
+  /** Wait this long before answering (or before the other effects). */
+  delayMs?: number;
+  /** Drop the connection without an answer. */
+  cutConnection?: boolean;
+  /** Answer with an HTML page where JSON is expected (status 200 unless `status` says otherwise). */
+  notJson?: boolean;
+  /** Archive downloads only. */
+  archive?: ArchiveFault;
+  /** How many requests it applies to; without it, until cleared. */
+  times?: number;
+};
+
+export type FaultRule = Fault & { route: string };
+
+/** The fault that a request takes, with its route. */
+export type TakenFault = Fault & { route: string };
+
+/**
+ * Switchable faults per route. A route is a path without query ("/mobile/api/v1/login"), or
+ * a prefix ending in "*" ("/mobile/api/v1/archives/*"); an exact route wins over a prefix.
+ */
+export class FaultTable {
+  private rules = new Map<string, Fault>();
+
+  set(route: string, fault: Fault): void {
+    validateFault(route, fault);
+    this.rules.set(route, { ...fault });
+  }
+
+  clear(route?: string): void {
+    if (route === undefined) this.rules.clear();
+    else this.rules.delete(route);
+  }
+
+  list(): FaultRule[] {
+    return [...this.rules].map(([route, fault]) => ({ route, ...fault }));
+  }
+
+  /** The fault for a request to `path`, counting one use of it. */
+  take(path: string): TakenFault | undefined {
+    const route = this.match(path);
+    if (route === undefined) return undefined;
+    const fault = this.rules.get(route);
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      if (fault.times <= 1) this.rules.delete(route);
+      else fault.times -= 1;
+    }
+    return { ...fault, route };
+  }
+
+  private match(path: string): string | undefined {
+    if (this.rules.has(path)) return path;
+    let best: string | undefined;
+    for (const route of this.rules.keys()) {
+      if (route.endsWith('*') && path.startsWith(route.slice(0, -1)) && (!best || route.length > best.length))
+        best = route;
+    }
+    return best;
+  }
+}
+
+export function validateFault(route: unknown, fault: Fault): void {
+  if (typeof route !== 'string' || !route.startsWith('/'))
+    throw new Error('A fault needs a route beginning with "/"');
+  const { status, delayMs, times, archive } = fault;
+  if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {
+    throw new Error(`Invalid status: ${String(status)}`);
+  }
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 600_000)) {
+    throw new Error(`Invalid delayMs: ${String(delayMs)}`);
+  }
+  if (times !== undefined && (!Number.isInteger(times) || times < 1))
+    throw new Error(`Invalid times: ${String(times)}`);
+  if (archive !== undefined && !ARCHIVE_FAULTS.includes(archive))
+    throw new Error(`Unknown archive fault: ${String(archive)}`);
+}
