@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState, type JSX, type Ref } from 'react';
+import { BackHandler } from 'react-native';
+import { deviceInfo } from '../../platform/deviceInfo';
+import type { WebViewHandle } from '../../platform/WebView';
+import { WebView } from '../../platform/WebView';
+import { useAppSelector } from '../../store/hooks';
+import { storeCookiesFor } from '../common/cookies';
+import { useLookupServices } from '../common/LookupServices';
+import { openExternally } from '../common/useLinkRule';
+import { webviewRedirectHelper } from '../links/externalSchemes';
+
+/** Android's cookie refresh after each draw: the jar is written once the web view has settled. */
+export const ANDROID_COOKIE_REFRESH_MS = 600;
+
+export type CustomHeaderWebViewProps = {
+  uri: string;
+  additionalCookie?: string | undefined;
+  isRequired: boolean;
+  /** Called once per page step, so the owner can offer a way back. */
+  addNavigationStack: () => void;
+  webViewRef?: Ref<WebViewHandle>;
+  onMessage: (data: string) => void;
+};
+
+/** The cookies the web modal sends: the extra one first, then the session. */
+export function webModalCookieText(additionalCookie: string | undefined, cookieHeader: string): string {
+  return additionalCookie ? `${additionalCookie}, ${cookieHeader}` : cookieHeader;
+}
+
+/**
+ * The web modal's web view: every page under the base URL is loaded with the session cookie,
+ * both as a request header and in the shared jar.
+ */
+export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Element {
+  const { uri, additionalCookie, isRequired, addNavigationStack, webViewRef, onMessage } = props;
+  const baseUrl = useAppSelector((state) => state.appState.baseUrl);
+  const cookieHeader = useAppSelector((state) => state.auth.cookieHeader);
+  const { userAgent } = useLookupServices();
+  const isAndroid = deviceInfo().platform === 'android';
+  const [currentUri, setCurrentUri] = useState(uri);
+  const [iosSource, setIosSource] = useState(uri);
+  const [identity, setIdentity] = useState(1);
+  const cookieText = webModalCookieText(additionalCookie, cookieHeader);
+  const current = useRef(currentUri);
+  current.current = currentUri;
+
+  const storeCookies = (target: string = current.current): void => {
+    if (current.current.includes(baseUrl)) storeCookiesFor(target, cookieText);
+  };
+  const latestStore = useRef(storeCookies);
+  latestStore.current = storeCookies;
+
+  useEffect(() => {
+    if (!isAndroid) latestStore.current();
+    else setTimeout(() => latestStore.current(), ANDROID_COOKIE_REFRESH_MS);
+  });
+
+  useEffect(() => {
+    if (!isAndroid || !isRequired) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      latestStore.current();
+      return false;
+    });
+    return () => subscription.remove();
+  }, [isAndroid, isRequired]);
+
+  const changeCurrent = (next: string): void => {
+    current.current = next;
+    setCurrentUri(next);
+  };
+
+  const shown = isAndroid ? currentUri : iosSource;
+  return (
+    <WebView
+      key={identity}
+      testID="web-modal-web-view"
+      source={{ uri: shown, ...(currentUri.includes(baseUrl) ? { headers: { Cookie: cookieText } } : {}) }}
+      {...(userAgent ? { userAgent } : {})}
+      sharedCookiesEnabled
+      allowFileAccess
+      ref={webViewRef}
+      onShouldStartLoadWithRequest={({ url }) => {
+        if (webviewRedirectHelper(url, openExternally)) return false;
+        storeCookies(url);
+        if (!isAndroid) {
+          addNavigationStack();
+          return true;
+        }
+        if (url === current.current) return true;
+        changeCurrent(url);
+        addNavigationStack();
+        return false;
+      }}
+      onOpenWindow={({ targetUrl }) => {
+        if (webviewRedirectHelper(targetUrl, openExternally) || targetUrl === 'about:blank') return;
+        changeCurrent(targetUrl);
+        if (!isAndroid) setIosSource(targetUrl);
+        storeCookies(targetUrl);
+      }}
+      onNavigationStateChange={({ url }) => {
+        if (url !== current.current) changeCurrent(url);
+        storeCookies(url);
+      }}
+      onMessage={({ data }) => onMessage(data)}
+      onRenderProcessGone={({ didCrash }) => didCrash && setIdentity((value) => value + 1)}
+    />
+  );
+}
