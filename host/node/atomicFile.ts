@@ -14,15 +14,18 @@ export function isTempName(name: string): boolean {
   return name.startsWith('.') && name.endsWith(TEMP_SUFFIX);
 }
 
-/** Makes a completed rename durable: the folder entry itself is flushed. */
-export async function syncFolder(folder: string): Promise<void> {
-  const handle = await open(folder, 'r');
+/** Flushes a file's content to disk. */
+export async function syncFile(path: string): Promise<void> {
+  const handle = await open(path, 'r');
   try {
     await handle.sync();
   } finally {
     await handle.close();
   }
 }
+
+/** Makes a completed rename durable: the folder entry itself is flushed. */
+export const syncFolder = syncFile;
 
 /**
  * Replaces `target` as a whole: the content goes to a temporary file that is flushed to disk
@@ -62,12 +65,7 @@ export async function copyFileAtomic(source: string, target: string): Promise<vo
   const temp = tempPathFor(target);
   try {
     await copyFile(source, temp, constants.COPYFILE_EXCL);
-    const handle = await open(temp, 'r+');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    await syncFile(temp);
     await rename(temp, target);
   } catch (error) {
     await rm(temp, { force: true });

@@ -1,8 +1,11 @@
-import { open, rename, rm } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { dirname } from 'node:path';
 import { HttpFailure } from '../../src/platform/http';
 import type { DownloadRequest, DownloadResult } from '../../src/platform/fileSystem';
-import { syncFolder, tempPathFor } from './atomicFile';
+import { syncFile, syncFolder, tempPathFor } from './atomicFile';
 import { startDeadline } from './deadline';
 import { describeAddress, exchange, networkFailure } from './httpExchange';
 
@@ -37,20 +40,17 @@ export async function downloadToFile(
       headers: request.headers ?? {},
       signal: deadline.signal,
     });
-    const handle = await open(temp, 'wx');
     let bytesWritten = 0;
-    try {
-      if (response.body) {
-        for await (const chunk of response.body) {
-          deadline.restart();
-          await handle.write(chunk);
-          bytesWritten += chunk.byteLength;
-        }
-      }
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    const watch = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        deadline.restart();
+        bytesWritten += chunk.length;
+        done(null, chunk);
+      },
+    });
+    const body = Readable.from(response.body ?? []);
+    await pipeline(body, watch, createWriteStream(temp, { flags: 'wx' }));
+    await syncFile(temp);
     await rename(temp, request.toFile);
     await syncFolder(dirname(request.toFile));
     return { status: response.status, bytesWritten };
