@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { eventually, startClient, type ClientUnderTest } from '../../test/support/client';
+import { captureLog } from '../../test/support/tempDir';
+import { setCookieHeader } from '../store/authSlice';
+import { addAlertToQueue } from '../store/logsQueueSlice';
+import { persistStore, restoreState } from '../store/persistence';
+import { handleSavedLogsAsync, startSavedLogsSender } from './savedLogs';
+import { reportFileView, reportPageView, reportUrgentAlert } from './usage';
+
+const PAGES = '/mobile/api/v1/track-page-views/';
+const ALERTS = '/mobile/api/v1/send-urgent-alerts/';
+const FILES = '/mobile/api/v1/track-file-views/';
+
+let client: ClientUnderTest;
+beforeEach(async () => {
+  client = await startClient();
+});
+afterEach(() => client.close());
+
+const trackingPosts = (): string[] =>
+  client.wire.requests.map((r) => r.path).filter((path) => [PAGES, ALERTS, FILES].includes(path));
+
+async function queueOneOfEach(): Promise<void> {
+  client.platform.controls.setOffline(true);
+  await reportPageView(client.store, 11);
+  reportUrgentAlert(client.store, 12, undefined, false);
+  reportUrgentAlert(client.store, 13, { isPatient: true, phone: 'Dr Who 0123' }, null);
+  await reportFileView(client.store, 'https://s.example/media/docs/a.pdf?v=2');
+}
+
+describe('producers', () => {
+  test('offline, every record is queued in its own queue and nothing is sent', async () => {
+    await queueOneOfEach();
+    const { alertsQueue, logsQueue, filesQueue } = client.store.getState().logsQueue;
+    expect(alertsQueue.map((r) => r.pageId)).toEqual([11]);
+    expect(logsQueue.map((r) => r.pageId)).toEqual([12, 13]);
+    expect(filesQueue?.map((r) => r.fileUrl)).toEqual(['https://s.example/media/docs/a.pdf?v=2']);
+    expect(trackingPosts()).toEqual([]);
+  });
+
+  test('online, records go out at once and the chemical one has no patient members', async () => {
+    await reportPageView(client.store, 21);
+    reportUrgentAlert(client.store, 22, undefined, true);
+    reportUrgentAlert(client.store, 23, { isPatient: false, phone: '' }, true);
+    await eventually(
+      () => client.service.received().alerts.length === 2 && client.service.received().pages.length === 1,
+    );
+    const alerts = client.service.received().alerts.flatMap((post) => post.records);
+    expect(alerts.map((r) => Object.keys(r as object).sort())).toEqual(
+      expect.arrayContaining([
+        ['pageId', 'trackDateTimeUTC'],
+        ['isPatient', 'pageId', 'phone', 'trackDateTimeUTC'],
+      ]),
+    );
+    expect(client.store.getState().logsQueue.logsQueue).toEqual([]);
+  });
+});
+
+describe('sending the queues', () => {
+  test('records queued offline survive a restart and go out in order: pages, alerts, files', async () => {
+    const persister = persistStore(client.store, client.platform.keyValueStorage, captureLog());
+    await queueOneOfEach();
+    await persister.flush();
+
+    const restored = await restoreState(
+      client.platform.keyValueStorage,
+      client.makeStore().getState(),
+      captureLog(),
+    );
+    const store = client.makeStore(restored);
+    expect(store.getState().logsQueue.logsQueue).toHaveLength(2);
+    client.platform.controls.setOffline(false);
+    const stop = startSavedLogsSender(store);
+    await eventually(() => store.getState().logsQueue.filesQueue?.length === 0);
+    stop();
+
+    expect(trackingPosts()).toEqual([PAGES, ALERTS, FILES]);
+    expect(client.service.received().alerts[0]?.records).toHaveLength(2);
+    expect(store.getState().logsQueue).toEqual({ alertsQueue: [], logsQueue: [], filesQueue: [] });
+  });
+
+  test.each([
+    ['a refused post', { status: 500 }],
+    ['an answer that is not JSON', { notJson: true }],
+    ['a cut connection', { cutConnection: true }],
+  ])('%s keeps its queue and lets the next queue go', async (_name, fault) => {
+    await queueOneOfEach();
+    client.platform.controls.setOffline(false);
+    client.service.setFault(ALERTS, fault);
+    await handleSavedLogsAsync(client.store);
+    const { alertsQueue, logsQueue, filesQueue } = client.store.getState().logsQueue;
+    expect(alertsQueue).toEqual([]);
+    expect(logsQueue.map((r) => r.pageId)).toEqual([12, 13]);
+    expect(filesQueue).toEqual([]);
+    expect(client.service.received().files).toHaveLength(1);
+  });
+
+  test('a record queued while its queue is being sent stays queued', async () => {
+    await queueOneOfEach();
+    client.platform.controls.setOffline(false);
+    client.service.setFault(PAGES, { delayMs: 300 });
+    const run = handleSavedLogsAsync(client.store);
+    await eventually(() => client.wire.to(PAGES).length === 1);
+    const late = { pageId: 99, trackDateTimeUTC: '2026-01-01 00:00:00' };
+    client.store.dispatch(addAlertToQueue(late));
+    await run;
+    expect(client.store.getState().logsQueue.alertsQueue).toEqual([late]);
+  });
+
+  test('overlapping triggers post every record exactly once', async () => {
+    await queueOneOfEach();
+    client.service.setFault(PAGES, { delayMs: 100 });
+    const stop = startSavedLogsSender(client.store);
+    client.platform.controls.setOffline(false);
+    client.store.dispatch(setCookieHeader('a=1'));
+    client.platform.controls.setOffline(true);
+    client.platform.controls.setOffline(false);
+    client.store.dispatch(setCookieHeader('a=2'));
+    await eventually(() => client.store.getState().logsQueue.filesQueue?.length === 0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    stop();
+    const received = client.service.received();
+    expect(received.pages.flatMap((p) => p.records)).toHaveLength(1);
+    expect(received.alerts.flatMap((p) => p.records)).toHaveLength(2);
+    expect(received.files.flatMap((p) => p.records)).toHaveLength(1);
+  });
+
+  test('while reachability is not yet known, records are queued, not sent', async () => {
+    const reachability = client.platform.reachability;
+    const unknown = { isConnected: null, isInternetReachable: null };
+    client.platform.reachability = { ...reachability, fetch: async () => unknown };
+    await reportPageView(client.store, 5);
+    await reportFileView(client.store, 'https://s.example/x.docx');
+    expect(client.store.getState().logsQueue.alertsQueue).toHaveLength(1);
+    expect(client.store.getState().logsQueue.filesQueue).toHaveLength(1);
+    expect(trackingPosts()).toEqual([]);
+  });
+});
