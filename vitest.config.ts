@@ -3,7 +3,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   resolve: {
     alias: { 'react-native': 'react-native-web' },
-    extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'],
+    extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.mjs', '.mjs', '.web.js', '.js', '.json'],
+    // The ES module builds: their imports of react-native meet the alias above.
+    mainFields: ['module', 'main'],
   },
   define: { __DEV__: 'false', global: 'globalThis' },
   test: {
@@ -13,5 +15,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
+    // React Native libraries ship ES modules with extensionless imports: let Vite transform them.
+    server: { deps: { inline: [/react-native/, /@react-navigation/] } },
   },
 });
