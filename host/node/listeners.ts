@@ -16,7 +16,16 @@ export function createListeners<T>(): Listeners<T> {
       };
     },
     emit(value) {
-      for (const listener of [...listeners]) listener(value);
+      // Every listener hears the event even if an earlier one throws; the first error is then rethrown.
+      const errors: unknown[] = [];
+      for (const listener of [...listeners]) {
+        try {
+          listener(value);
+        } catch (error) {
+          errors.push(error);
+        }
+      }
+      if (errors.length > 0) throw errors[0];
     },
   };
 }

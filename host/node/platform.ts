@@ -85,8 +85,14 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const permissions = createPermissions(options.storageWritePermission);
   const isOffline = (): boolean => reachability.isOffline();
 
+  const log = createLogger({ capture: options.logCapture });
+
   // A phone answers its first network query shortly after start.
-  setImmediate(() => void reachability.fetch());
+  setImmediate(() => {
+    reachability.fetch().catch((error: unknown) => {
+      log.error(`A network listener failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  });
 
   return {
     keyValueStorage: createKeyValueStorage(folders.keyValue),
@@ -110,7 +116,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     messageBoxes,
     permissions,
     keepAwake,
-    log: createLogger({ capture: options.logCapture }),
+    log,
     WebView: NullWebView,
     PdfView: NullPdfView,
     controls: {

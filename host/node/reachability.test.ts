@@ -39,4 +39,16 @@ describe('reachability', () => {
     reachability.setOffline(false);
     expect(heard).toEqual(['first', 'second', 'second']);
   });
+
+  test('a listener that throws does not keep the others from hearing the change', () => {
+    const reachability = createReachability({ initial: ONLINE });
+    const heard: NetworkState[] = [];
+    reachability.subscribe(() => {
+      throw new Error('listener failed');
+    });
+    reachability.subscribe((state) => heard.push(state));
+    expect(() => reachability.setOffline(true)).toThrow('listener failed');
+    expect(heard).toEqual([OFFLINE]);
+    expect(reachability.current()).toEqual(OFFLINE);
+  });
 });
