@@ -150,6 +150,13 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     forceCloseConnections: true,
     bodyLimit: 64 * 1024 * 1024,
   });
+  // The app sends Content-Type "application/json" on some requests without a body: read that as no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else jsonParser(request, String(body), done);
+  });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
