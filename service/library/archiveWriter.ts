@@ -21,18 +21,23 @@ export type ArchiveLayout = {
 const CHUNK_CHARS = 256 * 1024;
 
 /** A JSON array of products as text chunks, so that a file of any size streams through. */
-function* jsonArrayChunks(products: Iterable<Product>): Generator<string> {
-  let chunk = '[';
+function* jsonArrayChunks(products: Iterable<Product>): Generator<Buffer> {
+  let parts: string[] = ['['];
+  let size = 1;
   let first = true;
   for (const product of products) {
-    chunk += (first ? '' : ',') + JSON.stringify(product);
+    const json = JSON.stringify(product);
+    parts.push(first ? json : `,${json}`);
     first = false;
-    if (chunk.length >= CHUNK_CHARS) {
-      yield chunk;
-      chunk = '';
+    size += json.length + 1;
+    if (size >= CHUNK_CHARS) {
+      yield Buffer.from(parts.join(''));
+      parts = [];
+      size = 0;
     }
   }
-  yield `${chunk}]`;
+  parts.push(']');
+  yield Buffer.from(parts.join(''));
 }
 
 /** Splits ids into the product files of one archive; `load` turns an id into its product. */

@@ -1,3 +1,5 @@
+import { archiveBuffer, productEntries } from './archiveWriter';
+import { readZip } from '../testSupport';
 import { createLibraryGenerator } from './generator';
 import { planBatch } from './batches';
 import { LibraryStore } from './store';
@@ -74,5 +76,20 @@ describe('LibraryStore and batches', () => {
     expect(store.revision).toBe(30);
     expect(store.productById(1001)?.title).toBe('Paracetamol');
     expect(superseded).toEqual([1, 31, 1]);
+  });
+});
+
+describe('archive files', () => {
+  test('a file larger than one write chunk is still one valid JSON array', async () => {
+    const store = new LibraryStore(createLibraryGenerator({ size: 40, htmlChars: 20_000 }));
+    const ids = [...store.pending(0)].map((entry) => entry.id);
+    const entries = productEntries(ids, (id) => store.productById(id), 'p', {
+      fileSize: 40,
+      compressionLevel: 1,
+      folderEntry: false,
+    });
+    const [file] = await readZip(await archiveBuffer(entries, 1));
+    expect(file?.text.length).toBeGreaterThan(600_000);
+    expect((JSON.parse(file?.text ?? '') as Array<{ id: number }>).map((p) => p.id)).toEqual(ids);
   });
 });
