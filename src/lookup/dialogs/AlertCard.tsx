@@ -8,7 +8,7 @@ import { ACKNOWLEDGEMENT_LABEL } from './alertChecks';
 export function AlertCard({ visible, children }: { visible: boolean; children: ReactNode }): JSX.Element {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={() => undefined}>
       <View style={[styles.backdrop, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.card} role="dialog" aria-label="Toxic Agent Alert">
           <View style={styles.titleStrip}>

@@ -92,47 +92,45 @@ export function ProductScreen(): JSX.Element {
     runDynamicFormCheck(product);
   };
 
-  const dialogs = (
-    <>
-      <ChemicalAlert isVisible={dialog === 'chemical'} onSubmit={() => completeDialog(undefined)} />
-      <ToxicAlert isVisible={dialog === 'toxic'} onSubmit={completeDialog} />
-    </>
-  );
-
-  if (!product || page === '') {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" />
-        {dialogs}
-      </View>
-    );
-  }
-  const html = applyPageTemplate(template, page + (isIos ? IOS_PAGE_SPACER : ''));
+  const ready = product !== undefined && page !== '';
+  const html = ready ? applyPageTemplate(template, page + (isIos ? IOS_PAGE_SPACER : '')) : '';
+  // The dialogs keep one place in the tree, so their entries survive the page becoming ready.
   return (
     <View style={styles.screen}>
-      <Header title={product.title ?? ''} backTitle=" " />
-      <WebView
-        key={webViewKey}
-        testID="product-web-view"
-        source={{ html, headers: { Cookie: cookieHeader }, ...(isIos ? {} : { baseUrl }) }}
-        {...(userAgent ? { userAgent } : {})}
-        sharedCookiesEnabled
-        injectedJavaScript={PDF_LINK_SCRIPT}
-        onShouldStartLoadWithRequest={(request) => shouldStartLoadRequest(request, linkRule)}
-        onOpenWindow={({ targetUrl }) => handleNewWindow(targetUrl, linkRule)}
-        onMessage={({ data }) => {
-          const link = pdfLinkFromMessage(data);
-          if (link)
-            navigation.navigate('pdfViewer', { uri: toAbsoluteUrl(link, store.getState().appState.baseUrl) });
-        }}
-        onRenderProcessGone={({ didCrash }) => didCrash && setWebViewKey((key) => key + 1)}
-      />
-      {dialogs}
+      {ready ? (
+        <>
+          <Header title={product.title ?? ''} backTitle=" " />
+          <WebView
+            key={webViewKey}
+            testID="product-web-view"
+            source={{ html, headers: { Cookie: cookieHeader }, ...(isIos ? {} : { baseUrl }) }}
+            {...(userAgent ? { userAgent } : {})}
+            sharedCookiesEnabled
+            injectedJavaScript={PDF_LINK_SCRIPT}
+            onShouldStartLoadWithRequest={(request) => shouldStartLoadRequest(request, linkRule)}
+            onOpenWindow={({ targetUrl }) => handleNewWindow(targetUrl, linkRule)}
+            onMessage={({ data }) => {
+              const link = pdfLinkFromMessage(data);
+              if (link)
+                navigation.navigate('pdfViewer', {
+                  uri: toAbsoluteUrl(link, store.getState().appState.baseUrl),
+                });
+            }}
+            onRenderProcessGone={({ didCrash }) => didCrash && setWebViewKey((key) => key + 1)}
+          />
+        </>
+      ) : (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" />
+        </View>
+      )}
+      <ChemicalAlert isVisible={dialog === 'chemical'} onSubmit={() => completeDialog(undefined)} />
+      <ToxicAlert isVisible={dialog === 'toxic'} onSubmit={completeDialog} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,114 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NavigationContainer } from '@react-navigation/native';
+import { render, type RenderResult } from '@testing-library/react';
+import type { JSX, ReactNode } from 'react';
+import { Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { addProductsToDb, connectToDatabase, createTables, DATABASE_NAME } from '../../src/database';
+import type { Product } from '../../src/database';
+import { LookupServicesContext, type LookupServices } from '../../src/lookup/common/LookupServices';
+import { DEFAULT_ALERT_PHONE_NUMBERS } from '../../src/lookup/dialogs/alertPhoneNumbers';
+import type { WebViewProps } from '../../src/platform/WebView';
+import { makeStore, type AppStore, type RootState } from '../../src/store/store';
+import { createDeviceInfo } from '../../host/node/deviceInfo';
+import { createNodePlatform, type NodePlatform, type NodePlatformControls } from '../../host/node/platform';
+import { ONLINE } from '../../host/node/reachability';
+import { installPlatform } from '../../src/platform';
+import type { PlatformName } from '../../src/platform/deviceInfo';
+
+// jsdom has no layout: the navigation's frame-size hook only needs the constructor.
+globalThis.ResizeObserver ??= class {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+};
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 20, left: 0, right: 0, bottom: 20 },
+};
+
+export type LookupDevice = {
+  platform: NodePlatform;
+  controls: NodePlatformControls;
+  /** The props of every web view drawn, latest last. */
+  webViews: WebViewProps[];
+  dispose(): Promise<void>;
+};
+
+/**
+ * A simulated phone on the Node host in a temporary folder, online, with a web view that records
+ * what it is given, and an empty product table.
+ */
+export async function installLookupDevice(options: { platform?: PlatformName } = {}): Promise<LookupDevice> {
+  const root = await mkdtemp(join(tmpdir(), 'quorvel-lookup-'));
+  const webViews: WebViewProps[] = [];
+  function RecordingWebView(props: WebViewProps): JSX.Element {
+    webViews.push(props);
+    return (
+      <View testID={props.testID}>
+        <Text>{'html' in props.source ? props.source.html : props.source.uri}</Text>
+      </View>
+    );
+  }
+  const base = createNodePlatform({ deviceDir: root, initialNetwork: ONLINE, logCapture: [] });
+  const platform: NodePlatform = {
+    ...base,
+    deviceInfo: createDeviceInfo({ platform: options.platform ?? 'android' }),
+    WebView: RecordingWebView,
+    PdfView: () => <Text>pdf</Text>,
+  };
+  installPlatform(platform);
+  await createTables(await connectToDatabase());
+  return {
+    platform,
+    controls: platform.controls,
+    webViews,
+    dispose: async () => {
+      await platform.sqlite.closeAll(DATABASE_NAME);
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function storeProducts(products: Partial<Product>[]): Promise<void> {
+  await addProductsToDb(await connectToDatabase(), products);
+}
+
+export function lookupStore(state: Partial<RootState> = {}): AppStore {
+  return makeStore({
+    ...state,
+    appState: {
+      isTermsAndCoditionsAccepted: true,
+      baseUrl: 'https://poisons.example/',
+      htmlTemplate: '<main>%PAGE%</main>',
+      ...state.appState,
+    },
+    auth: { cookieHeader: 'session=abc', ...state.auth },
+  } as Partial<RootState>);
+}
+
+export function renderLookup(
+  store: AppStore,
+  ui: ReactNode,
+  services: Partial<LookupServices> = {},
+): RenderResult {
+  const value: LookupServices = {
+    startProductSync: () => undefined,
+    userAgent: 'test agent',
+    phoneNumbers: DEFAULT_ALERT_PHONE_NUMBERS,
+    ...services,
+  };
+  return render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <LookupServicesContext.Provider value={value}>
+          <NavigationContainer>{ui}</NavigationContainer>
+        </LookupServicesContext.Provider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+}

@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { PoisonsNavigator } from '../../src/lookup/navigation/LookupNavigators';
+import { setLoadingPersent, toggleIsFetching } from '../../src/store/productsSlice';
+import { defaultUserState } from '../../src/store/userStateSlice';
+import {
+  installLookupDevice,
+  lookupStore,
+  renderLookup,
+  storeProducts,
+  type LookupDevice,
+} from './renderLookup';
+
+let device: LookupDevice;
+beforeEach(async () => {
+  device = await installLookupDevice();
+  await storeProducts([
+    {
+      id: 1,
+      title: 'Paracetamol',
+      type: 'poison',
+      url: '/p/1',
+      html: '<p>1</p>',
+      isFreeProduct: 1,
+      isLightProduct: 0,
+    },
+    {
+      id: 2,
+      title: 'Paraquat',
+      type: 'poison',
+      url: '/p/2',
+      html: '<p>2</p>',
+      isFreeProduct: 0,
+      isLightProduct: 0,
+    },
+    {
+      id: 3,
+      title: 'Paraffin',
+      type: 'poison',
+      url: '/p/3',
+      html: '<p>3</p>',
+      isFreeProduct: 0,
+      isLightProduct: 1,
+    },
+    { id: 4, title: 'Paradox antidote', type: 'antidote', url: '/p/4', html: '<p>4</p>', isFreeProduct: 1 },
+    { id: 5, title: 'Aspirin', type: 'poison', url: '/p/5', html: '<p>5</p>', isFreeProduct: 1 },
+  ]);
+});
+afterEach(async () => {
+  cleanup();
+  await device.dispose();
+});
+
+const user = (flags: Partial<ReturnType<typeof defaultUserState>>) => ({
+  userState: { ...defaultUserState(), ...flags },
+});
+
+function type(text: string): void {
+  const field = screen.getByRole('searchbox', { name: 'Search for poisons' });
+  for (let i = 1; i <= text.length; i++) fireEvent.change(field, { target: { value: text.slice(0, i) } });
+}
+
+describe('the Poisons search', () => {
+  test('a burst of keystrokes runs one search; only titles the flags allow are listed; clear brings the hint back', async () => {
+    const store = lookupStore(user({ isFreeProductsAvailable: true, isLightProductsAvailable: true }));
+    const opens = vi.spyOn(device.platform.sqlite, 'open');
+    renderLookup(store, <PoisonsNavigator />);
+    expect(screen.getByText('Search to see a list of poisons')).toBeTruthy();
+    type('para');
+    await screen.findByText('Paracetamol');
+    expect(screen.getByText('Paraffin')).toBeTruthy();
+    expect(screen.queryByText('Paraquat')).toBeNull();
+    expect(screen.queryByText('Paradox antidote')).toBeNull();
+    expect(opens).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    await screen.findByText('Search to see a list of poisons');
+  });
+
+  test('a full account sees every poison that matches', async () => {
+    renderLookup(lookupStore(user({ isFullProductsAvailable: true })), <PoisonsNavigator />);
+    type('Para');
+    await screen.findByText('Paraquat');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(
+      expect.arrayContaining(['Paracetamol', 'Paraffin', 'Paraquat']),
+    );
+  });
+
+  test('an account without flags finds nothing and the database is not asked', async () => {
+    const opens = vi.spyOn(device.platform.sqlite, 'open');
+    renderLookup(lookupStore(user({})), <PoisonsNavigator />);
+    type('para');
+    await screen.findByText('No poisons found for your search criteria!');
+    expect(opens).not.toHaveBeenCalled();
+  });
+
+  test('during a synchronisation the results end with the loading row and the bar shows the percentage', async () => {
+    const store = lookupStore(user({ isFullProductsAvailable: true }));
+    renderLookup(store, <PoisonsNavigator />);
+    act(() => {
+      store.dispatch(toggleIsFetching(true));
+      store.dispatch(setLoadingPersent(25));
+    });
+    expect(screen.getByText('Updating the app content... 25%')).toBeTruthy();
+    expect(device.controls.keepAwake.isActive()).toBe(true);
+    type('Parac');
+    await screen.findByText('Paracetamol');
+    expect(
+      screen.getByText('The database is still loading, please wait a moment and search again'),
+    ).toBeTruthy();
+    act(() => {
+      store.dispatch(toggleIsFetching(false));
+    });
+    expect(screen.queryByText(/still loading/)).toBeNull();
+    expect(screen.getByText('Paracetamol')).toBeTruthy();
+    expect(device.controls.keepAwake.isActive()).toBe(false);
+  });
+
+  test('a tap on a result opens its monograph on the stack', async () => {
+    renderLookup(lookupStore(user({ isFullProductsAvailable: true })), <PoisonsNavigator />);
+    type('Aspirin');
+    fireEvent.click(await screen.findByText('Aspirin'));
+    await waitFor(() =>
+      expect(device.webViews.at(-1)?.source).toMatchObject({ html: '<main><p>5</p></main>' }),
+    );
+  });
+});
+
+describe('the focus rule', () => {
+  test('the first showing starts a run once the network state is known', async () => {
+    const startProductSync = vi.fn();
+    renderLookup(lookupStore(user({})), <PoisonsNavigator />, { startProductSync });
+    await waitFor(() => expect(startProductSync).toHaveBeenCalledTimes(1));
+  });
+});
