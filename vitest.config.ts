@@ -17,5 +17,7 @@ export default defineConfig({
     pool: 'forks',
     // React Native libraries ship ES modules with extensionless imports: let Vite transform them.
     server: { deps: { inline: [/react-native/, /@react-navigation/] } },
+    // Builds the browser bundle once for the browser tests.
+    globalSetup: ['test/browser/globalSetup.ts'],
   },
 });

@@ -31,12 +31,15 @@ export async function signIn(store: StoreAccess, credentials: Credentials): Prom
   }
   const cookie = cookieHeaderOf(outcome.result);
   if (!cookie) return { kind: 'failed' };
-  store.dispatch(setCookieHeader(cookie));
+  // The credentials are in place before the session is: a request that meets an expired session
+  // right after sign-in can log in again instead of signing out, and a failed write leaves the
+  // user signed out rather than signed in under a "Login Failed" box.
   try {
     await saveCredentials(credentials);
   } catch {
     return { kind: 'failed' };
   }
+  store.dispatch(setCookieHeader(cookie));
   void store.dispatch(fetchUserDetails());
   void store.dispatch(fetchAlerts());
   return { kind: 'signedIn' };

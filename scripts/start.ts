@@ -1,0 +1,106 @@
+// npm start: the stand-in services (one per environment), the host, and the address to open.
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { build } from 'vite';
+import { createNodePlatform } from '../host/node/platform';
+import { DEFAULT_BUNDLE_DIR, PROJECT_ROOT, startHost } from '../host/server/host';
+import { createService, type ServiceHandle } from '../service/app';
+import { ENV_NAMES, type Environments } from '../src/store/config';
+
+const { values } = parseArgs({
+  options: {
+    server: { type: 'string' },
+    'data-dir': { type: 'string', default: join(PROJECT_ROOT, '.data/device') },
+    port: { type: 'string', default: '4020' },
+    dev: { type: 'boolean', default: false },
+  },
+});
+
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 1 || port > 65530)
+  throw new Error(`--port needs a port number, not "${values.port}"`);
+
+function newestChange(folder: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestChange(path) : statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/** Builds the browser bundle when it is missing or older than the client's sources. */
+async function ensureBundle(): Promise<void> {
+  const index = join(DEFAULT_BUNDLE_DIR, 'index.html');
+  const sources = Math.max(
+    newestChange(join(PROJECT_ROOT, 'src')),
+    newestChange(join(PROJECT_ROOT, 'host/browser')),
+  );
+  if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
+  console.log('Building the browser bundle ...');
+  await build({ configFile: join(PROJECT_ROOT, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+/** The seed database built by `npm run build:seed`, placed among the device's packaged assets. */
+function installSeed(assetsFolder: string): void {
+  const seedFolder = join(PROJECT_ROOT, '.data/seed');
+  if (!existsSync(seedFolder)) return;
+  const target = join(assetsFolder, 'custom');
+  mkdirSync(target, { recursive: true });
+  for (const name of readdirSync(seedFolder)) {
+    if (name.endsWith('.sqlite') && !existsSync(join(target, name)))
+      copyFileSync(join(seedFolder, name), join(target, name));
+  }
+}
+
+const services: ServiceHandle[] = [];
+let envs: Environments;
+if (values.server) {
+  const url = values.server.endsWith('/') ? values.server : `${values.server}/`;
+  envs = { INTE: url, PREP: url, PROD: url, WWW: url };
+} else {
+  // Fixed ports, so that the base URL a device has stored still answers at the next start.
+  const started = await Promise.all(
+    ENV_NAMES.map((_name, index) => createService({ port: port + 1 + index, seed: index + 1 })),
+  );
+  services.push(...started);
+  envs = Object.fromEntries(
+    ENV_NAMES.map((name, index) => [name, started[index]?.url ?? '']),
+  ) as Environments;
+}
+
+if (!values.dev) await ensureBundle();
+const deviceDir = resolve(values['data-dir']);
+const platform = createNodePlatform({ deviceDir });
+if (!values.server) installSeed(platform.controls.folders.assets);
+const host = await startHost({
+  capabilities: platform,
+  controls: {
+    setOnline: (online) => platform.controls.setOffline(!online),
+    isOnline: () => !platform.controls.isOffline(),
+  },
+  build: { envs, isProduction: false, isTestBuild: true },
+  port,
+  dev: values.dev,
+});
+
+console.log(`Device folder: ${deviceDir}`);
+for (const name of ENV_NAMES) console.log(`  ${name.padEnd(4)} ${envs[name]}`);
+if (services[0]) {
+  console.log(
+    `Accounts: ${services[0].accounts.map((account) => `${account.username} / ${account.password}`).join(', ')}`,
+  );
+}
+console.log(`\nOpen ${host.appUrl} in a browser (Ctrl-C stops everything).`);
+
+let stopping = false;
+const stop = (): void => {
+  if (stopping) return;
+  stopping = true;
+  void Promise.allSettled([host.close(), ...services.map((service) => service.close())]).then(() =>
+    process.exit(0),
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

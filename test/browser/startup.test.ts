@@ -1,0 +1,121 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { openDevice, type Device } from './support/device';
+import { startServices, type Services } from './support/services';
+import { acceptTerms, button, messageBox, termsFrame } from './support/steps';
+
+let browser: Browser;
+let services: Services;
+const devices: Device[] = [];
+
+async function device(offline = false): Promise<Device> {
+  const opened = await openDevice(browser, { envs: services.envs, offline });
+  devices.push(opened);
+  return opened;
+}
+
+beforeAll(async () => {
+  [browser, services] = await Promise.all([launchChromium(), startServices()]);
+});
+
+afterAll(async () => {
+  await Promise.all(devices.map((opened) => opened.close()));
+  await browser?.close();
+  await services?.close();
+});
+
+describe('first start', () => {
+  test('online: the login screen under the loading overlay, then the terms; "Don\'t accept" warns each time; "Accept" leads to login', async () => {
+    // Slow settings, so that the screen under the overlay can be seen.
+    services.prep.setFault('/mobile/api/v1/get-app-settings/', { delayMs: 1500, times: 2 });
+    const { page } = await device();
+    await expect.poll(() => page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
+    expect(await page.getByPlaceholder('User name').count()).toBe(1);
+
+    await button(page, 'Accept').waitFor();
+    expect(await page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+    await termsFrame(page).getByRole('heading', { name: 'Terms of use' }).waitFor();
+
+    for (let round = 0; round < 2; round++) {
+      await button(page, "Don't accept").click();
+      const warning = messageBox(page, 'Warning!');
+      await expect
+        .poll(() => warning.textContent())
+        .toContain('You need to accept this license agreement to proceed.');
+      await warning.getByRole('button', { name: 'OK' }).click();
+      await warning.waitFor({ state: 'detached' });
+    }
+    await acceptTerms(page);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+  });
+
+  test('offline: no overlay, "No Network Connectivity." with "Try Again", which retries once the network is back', async () => {
+    const { page } = await device(true);
+    const box = messageBox(page, 'No Network Connectivity.').first();
+    await box.waitFor();
+    expect(await box.textContent()).toContain(
+      'For the initial data load the Quorvel App needs to be connected to the internet.',
+    );
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await button(page, 'Go online').click();
+    await box.getByRole('button', { name: 'Try Again' }).click();
+    await button(page, 'Accept').waitFor();
+  });
+});
+
+describe('terms web view', () => {
+  test('a tel: link reaches the external opener and the terms stay', async () => {
+    const { page } = await device();
+    const frame = termsFrame(page);
+    await frame.getByRole('link', { name: /^Telephone/ }).click();
+    await expect.poll(() => page.getByTestId('opened-urls').textContent()).toContain('tel:+441632960123');
+    await frame.getByRole('heading', { name: 'Terms of use' }).waitFor();
+    expect(await button(page, 'Accept').isVisible()).toBe(true);
+  });
+
+  test('a web link opens the web modal with its address; offline it warns instead', async () => {
+    const { page } = await device();
+    const frame = termsFrame(page);
+    await frame.getByRole('link', { name: 'About the service (web page)' }).click();
+    await expect
+      .poll(() => page.getByTestId('web-modal-address').textContent())
+      .toBe(`${services.prep.url}about/`);
+    await button(page, 'Close').click();
+    await button(page, 'Go offline').click();
+    await frame.getByRole('link', { name: 'About the service (web page)' }).click();
+    await messageBox(page, 'Warning').waitFor();
+    expect(await page.getByTestId('web-modal-address').count()).toBe(0);
+  });
+
+  test('a renderer crash brings the terms back by themselves', async () => {
+    const { page } = await device();
+    await termsFrame(page).getByRole('heading', { name: 'Terms of use' }).waitFor();
+    const before = await page.getByTestId('terms-web-view').locator('iframe').getAttribute('src');
+    await button(page, 'Crash web view').click();
+    await expect
+      .poll(() => page.getByTestId('terms-web-view').locator('iframe').getAttribute('src'))
+      .not.toBe(before);
+    await termsFrame(page).getByRole('heading', { name: 'Terms of use' }).waitFor();
+  });
+
+  test('a page in the web view cannot call the host: no token, other origin', async () => {
+    const { page, host } = await device();
+    await termsFrame(page).getByRole('heading', { name: 'Terms of use' }).waitFor();
+    const frame = page.frames().find((candidate) => candidate.url().startsWith(host.webViewOrigin));
+    expect(frame).toBeDefined();
+    const outcome = await frame?.evaluate(async (rpcUrl) => {
+      try {
+        const response = await fetch(rpcUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ call: 'keyValueStorage.getItem', args: ['root'] }),
+        });
+        return `status ${response.status}`;
+      } catch {
+        return 'blocked';
+      }
+    }, `${host.appOrigin}/rpc`);
+    expect(outcome).toBe('blocked');
+  });
+});

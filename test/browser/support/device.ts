@@ -1,0 +1,52 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { createNodePlatform, type NodePlatform } from '../../../host/node/platform';
+import { startHost, type Host } from '../../../host/server/host';
+import type { Environments } from '../../../src/store/config';
+
+export type Device = {
+  platform: NodePlatform;
+  host: Host;
+  page: Page;
+  dataDir: string;
+  /** Opens the app again in the same device folder, as after a restart of the phone's process. */
+  close(): Promise<void>;
+};
+
+export type DeviceOptions = {
+  envs: Environments;
+  /** Start with the network switched off. */
+  offline?: boolean;
+  dataDir?: string;
+};
+
+/** A fresh simulated phone in its own folder, with the app open in a browser page. */
+export async function openDevice(browser: Browser, options: DeviceOptions): Promise<Device> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvel-device-'));
+  const platform = createNodePlatform({ deviceDir: dataDir, logCapture: [] });
+  if (options.offline) platform.controls.setOffline(true);
+  const host = await startHost({
+    capabilities: platform,
+    controls: {
+      setOnline: (online) => platform.controls.setOffline(!online),
+      isOnline: () => !platform.controls.isOffline(),
+    },
+    build: { envs: options.envs, isProduction: false, isTestBuild: true },
+  });
+  const context = await browser.newContext({ viewport: { width: 720, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(host.appUrl);
+  return {
+    platform,
+    host,
+    page,
+    dataDir,
+    async close() {
+      await context.close();
+      await host.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
