@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { Readable, Transform } from 'node:stream';
@@ -48,8 +49,14 @@ export async function downloadToFile(
         done(null, chunk);
       },
     });
-    const body = Readable.from(response.body ?? []);
-    await pipeline(body, watch, createWriteStream(temp, { flags: 'wx' }));
+    const file = createWriteStream(temp, { flags: 'wx' });
+    try {
+      await pipeline(Readable.from(response.body ?? []), watch, file);
+    } finally {
+      // A failed stream may still be opening the file: wait until it is closed, so that
+      // nothing can create it again after the failure path has removed it.
+      if (!file.closed) await once(file, 'close');
+    }
     await syncFile(temp);
     await rename(temp, request.toFile);
     await syncFolder(dirname(request.toFile));
