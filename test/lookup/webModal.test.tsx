@@ -1,0 +1,125 @@
+// @vitest-environment jsdom
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { useEffect, type JSX } from 'react';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { Text } from 'react-native';
+import type { WebModalParams } from '../../src/lookup/navigation/params';
+import { WebModalScreen } from '../../src/lookup/viewers/WebModalScreen';
+import type { WebViewProps } from '../../src/platform/WebView';
+import { installLookupDevice, lookupStore, renderLookup, type LookupDevice } from './renderLookup';
+
+const BASE = 'https://poisons.example/';
+const Stack = createNativeStackNavigator();
+
+/** The modal opened over another screen, so that closing it shows "screen below". */
+function Root({ params }: { params: WebModalParams }): JSX.Element {
+  function Below(): JSX.Element {
+    const navigation = useNavigation<NavigationProp<{ webModal: WebModalParams }>>();
+    useEffect(() => navigation.navigate('webModal', params), [navigation]);
+    return <Text>screen below</Text>;
+  }
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="below" component={Below} />
+      <Stack.Screen name="webModal" component={WebModalScreen} />
+    </Stack.Navigator>
+  );
+}
+
+let device: LookupDevice;
+beforeEach(async () => {
+  device = await installLookupDevice();
+});
+afterEach(async () => {
+  cleanup();
+  await device.dispose();
+});
+
+const lastView = (): WebViewProps => {
+  const view = device.webViews.findLast((props) => props.testID === 'web-modal-web-view');
+  if (!view) throw new Error('no web modal web view drawn');
+  return view;
+};
+
+describe('WebModalScreen', () => {
+  test('a required form has no Close, sends both cookies, and closes on "submitted"', async () => {
+    renderLookup(
+      lookupStore(),
+      <Root
+        params={{ uri: `${BASE}forms/1`, additionalCookie: 'af=1; path=/', isRequired: 1, selfClose: true }}
+      />,
+    );
+    await waitFor(() =>
+      expect(lastView().source).toEqual({
+        uri: `${BASE}forms/1`,
+        headers: { Cookie: 'af=1; path=/, session=abc' },
+      }),
+    );
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    act(() => lastView().onMessage?.({ data: 'something else' }));
+    expect(screen.queryByTestId('web-modal-web-view')).not.toBeNull();
+    act(() => lastView().onMessage?.({ data: 'submitted' }));
+    await waitFor(() => expect(screen.queryByTestId('web-modal-web-view')).toBeNull());
+  });
+
+  test('an account page shows Close and ignores "submitted"; a page outside the base URL gets no cookie header', async () => {
+    renderLookup(lookupStore(), <Root params={{ uri: 'https://other.example/page' }} />);
+    await waitFor(() => expect(lastView().source).toEqual({ uri: 'https://other.example/page' }));
+    act(() => lastView().onMessage?.({ data: 'submitted' }));
+    expect(screen.queryByTestId('web-modal-web-view')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('web-modal-web-view')).toBeNull());
+  });
+
+  test('on Android a new address becomes the source and a page step shows the back arrow', async () => {
+    renderLookup(lookupStore(), <Root params={{ uri: `${BASE}account` }} />);
+    await waitFor(() => expect(lastView().source).toMatchObject({ uri: `${BASE}account` }));
+    expect(screen.queryByRole('button', { name: 'Previous page' })).toBeNull();
+    let allowed: boolean | undefined;
+    act(() => {
+      allowed = lastView().onShouldStartLoadWithRequest?.({
+        url: `${BASE}account/edit`,
+        isTopFrame: true,
+        navigationType: 'click',
+      });
+    });
+    expect(allowed).toBe(false);
+    await waitFor(() => expect(lastView().source).toMatchObject({ uri: `${BASE}account/edit` }));
+    expect(
+      lastView().onShouldStartLoadWithRequest?.({
+        url: `${BASE}account/edit`,
+        isTopFrame: true,
+        navigationType: 'other',
+      }),
+    ).toBe(true);
+    expect(screen.getByRole('button', { name: 'Previous page' })).toBeTruthy();
+    expect(
+      lastView().onShouldStartLoadWithRequest?.({
+        url: 'mailto:help@poisons.example',
+        isTopFrame: true,
+        navigationType: 'click',
+      }),
+    ).toBe(false);
+    expect(device.controls.openedUrls).toEqual(['mailto:help@poisons.example']);
+  });
+
+  test('a PDF link with a local copy shows the copy and queues the file view while offline', async () => {
+    writeFileSync(join(device.controls.folders.documents, 'leaflet.pdf'), '%PDF');
+    device.controls.setOffline(true);
+    const store = lookupStore();
+    renderLookup(store, <Root params={{ uri: `${BASE}files/leaflet.pdf?v=1` }} />);
+    await waitFor(() =>
+      expect(lastView().source).toMatchObject({
+        uri: `file://${device.controls.folders.documents}/leaflet.pdf`,
+      }),
+    );
+    await waitFor(() =>
+      expect(store.getState().logsQueue.filesQueue).toEqual([
+        { fileUrl: `${BASE}files/leaflet.pdf?v=1`, trackDateTimeUTC: expect.any(String) },
+      ]),
+    );
+  });
+});
