@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import { syncFolder, tempPathFor } from './atomicFile';
 import { errorCode, isMissing } from './fsErrors';
 
-export const KEY_BYTES = 32;
+const KEY_BYTES = 32;
 const OWNER_ONLY_FILE = 0o600;
 const OWNER_ONLY_FOLDER = 0o700;
 
