@@ -5,6 +5,7 @@ import { LoginScreen } from '../account/LoginScreen';
 import { SavedLogsSender } from '../api/SavedLogsSender';
 import { LookupServicesContext, type LookupServices } from '../lookup/common/LookupServices';
 import { DEFAULT_ALERT_PHONE_NUMBERS } from '../lookup/dialogs/alertPhoneNumbers';
+import { LocalHTMLScreen, PdfViewerScreen } from '../lookup';
 import { selectIsAllConfigurated, selectIsTermsAccepted } from '../store/appStateSlice';
 import { selectIsSignedIn } from '../store/authSlice';
 import { useAppSelector, useAppStore } from '../store/hooks';
@@ -47,6 +48,8 @@ function MainNavigator({ isSignedIn }: { isSignedIn: boolean }): JSX.Element {
           component={WebModalPlaceholder}
           options={{ gestureEnabled: false }}
         />
+        <MainStack.Screen name="pdfViewer" component={PdfViewerScreen} />
+        <MainStack.Screen name="localHtml" component={LocalHTMLScreen} />
       </MainStack.Group>
     </MainStack.Navigator>
   );
