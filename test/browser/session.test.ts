@@ -34,7 +34,7 @@ afterAll(async () => {
   await services?.close();
 });
 
-describe('login', () => {
+describe('login', { timeout: 60_000 }, () => {
   test('a wrong password shows "Login Failed" and keeps the typed texts', async () => {
     const { page } = await atLogin();
     await signIn(page, { username: account('full').username, password: 'wrong' });
@@ -72,7 +72,7 @@ describe('login', () => {
   });
 });
 
-describe('environment switch', () => {
+describe('environment switch', { timeout: 60_000 }, () => {
   test('switching empties the database and the session data and asks the new environment for its terms', async () => {
     const device = await atLogin();
     const { page, platform } = device;

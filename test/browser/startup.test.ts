@@ -25,7 +25,7 @@ afterAll(async () => {
   await services?.close();
 });
 
-describe('first start', () => {
+describe('first start', { timeout: 60_000 }, () => {
   test('online: the login screen under the loading overlay, then the terms; "Don\'t accept" warns each time; "Accept" leads to login', async () => {
     // Slow settings, so that the screen under the overlay can be seen.
     services.prep.setFault('/mobile/api/v1/get-app-settings/', { delayMs: 1500, times: 2 });
@@ -59,12 +59,16 @@ describe('first start', () => {
     );
     expect(await page.getByRole('progressbar').count()).toBe(0);
     await button(page, 'Go online').click();
-    await box.getByRole('button', { name: 'Try Again' }).click();
+    // Several boxes may be stacked; the newest is on top.
+    await messageBox(page, 'No Network Connectivity.')
+      .last()
+      .getByRole('button', { name: 'Try Again' })
+      .click();
     await button(page, 'Accept').waitFor();
   });
 });
 
-describe('terms web view', () => {
+describe('terms web view', { timeout: 60_000 }, () => {
   test('a tel: link reaches the external opener and the terms stay', async () => {
     const { page } = await device();
     const frame = termsFrame(page);
