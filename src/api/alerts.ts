@@ -1,6 +1,6 @@
 import { replaceAlerts, type NewsAlert } from '../store/alertsSlice';
-import { fetchWithRelogin } from './fetchWithRelogin';
-import { isRecord, networkError, readJsonResponse } from './readJsonResponse';
+import { fetchJson } from './fetchJson';
+import { isRecord } from './readJsonResponse';
 import { createClientThunk } from './thunk';
 import { joinUrl } from './urls';
 
@@ -11,22 +11,16 @@ export const fetchAlerts = createClientThunk<NewsAlert[], void>(
   ALERTS_PATH,
   async (_arg, { getState, dispatch, rejectWithValue }) => {
     const { appState, auth } = getState();
-    let response;
-    try {
-      response = await fetchWithRelogin({ getState, dispatch }, joinUrl(appState.baseUrl, ALERTS_PATH), {
-        headers: { Cookie: auth.cookieHeader },
-        useCookieJar: false,
-      });
-    } catch (error) {
-      return rejectWithValue(networkError(error));
-    }
-    const read = readJsonResponse(response);
-    if (!read.ok) return rejectWithValue(read.error);
-    const items = isRecord(read.value) ? read.value.items : undefined;
+    const outcome = await fetchJson({ getState, dispatch }, joinUrl(appState.baseUrl, ALERTS_PATH), {
+      headers: { Cookie: auth.cookieHeader },
+      useCookieJar: false,
+    });
+    if (!outcome.ok) return rejectWithValue(outcome.error);
+    const items = isRecord(outcome.value) ? outcome.value.items : undefined;
     if (!Array.isArray(items) || !items.every(isRecord)) {
       return rejectWithValue({
         kind: 'parse',
-        status: response.status,
+        status: outcome.status,
         message: 'alerts have no list of items',
       });
     }

@@ -1,6 +1,6 @@
 import { applySettings, type AppSettings } from '../store/appStateSlice';
-import { fetchWithRelogin } from './fetchWithRelogin';
-import { isRecord, networkError, readJsonResponse } from './readJsonResponse';
+import { fetchJson, notAnObject } from './fetchJson';
+import { isRecord } from './readJsonResponse';
 import { createClientThunk } from './thunk';
 import { joinUrl } from './urls';
 
@@ -10,29 +10,13 @@ export const SETTINGS_PATH = '/mobile/api/v1/get-app-settings/';
 export const fetchAppSettings = createClientThunk<AppSettings, { afterSignOut?: boolean } | undefined>(
   SETTINGS_PATH,
   async (arg, { getState, dispatch, rejectWithValue }) => {
-    const store = { getState, dispatch };
-    let response;
-    try {
-      response = await fetchWithRelogin(
-        store,
-        joinUrl(getState().appState.baseUrl, SETTINGS_PATH),
-        undefined,
-        {
-          afterSignOut: arg?.afterSignOut,
-        },
-      );
-    } catch (error) {
-      return rejectWithValue(networkError(error));
-    }
-    const read = readJsonResponse(response);
-    if (!read.ok) return rejectWithValue(read.error);
-    if (!isRecord(read.value))
-      return rejectWithValue({
-        kind: 'parse',
-        status: response.status,
-        message: 'settings are not an object',
-      });
-    const settings = read.value as AppSettings;
+    const url = joinUrl(getState().appState.baseUrl, SETTINGS_PATH);
+    const outcome = await fetchJson({ getState, dispatch }, url, undefined, {
+      afterSignOut: arg?.afterSignOut,
+    });
+    if (!outcome.ok) return rejectWithValue(outcome.error);
+    if (!isRecord(outcome.value)) return rejectWithValue(notAnObject(outcome.status, 'settings'));
+    const settings = outcome.value as AppSettings;
     dispatch(applySettings(settings));
     return settings;
   },

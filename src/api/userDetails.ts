@@ -1,6 +1,6 @@
 import { defaultUserState, replaceUserState, type UserState } from '../store/userStateSlice';
-import { fetchWithRelogin } from './fetchWithRelogin';
-import { isRecord, networkError, readJsonResponse } from './readJsonResponse';
+import { fetchJson, notAnObject } from './fetchJson';
+import { isRecord } from './readJsonResponse';
 import { createClientThunk } from './thunk';
 import { joinUrl } from './urls';
 
@@ -16,29 +16,14 @@ export const fetchUserDetails = createClientThunk<UserState, void>(
       dispatch(replaceUserState(user));
       return user;
     }
-    let response;
-    try {
-      response = await fetchWithRelogin(
-        { getState, dispatch },
-        joinUrl(appState.baseUrl, USER_DETAILS_PATH),
-        {
-          method: 'POST',
-          headers: { Cookie: auth.cookieHeader },
-          useCookieJar: false,
-        },
-      );
-    } catch (error) {
-      return rejectWithValue(networkError(error));
-    }
-    const read = readJsonResponse(response);
-    if (!read.ok) return rejectWithValue(read.error);
-    if (!isRecord(read.value))
-      return rejectWithValue({
-        kind: 'parse',
-        status: response.status,
-        message: 'user details are not an object',
-      });
-    const user = read.value as UserState;
+    const outcome = await fetchJson({ getState, dispatch }, joinUrl(appState.baseUrl, USER_DETAILS_PATH), {
+      method: 'POST',
+      headers: { Cookie: auth.cookieHeader },
+      useCookieJar: false,
+    });
+    if (!outcome.ok) return rejectWithValue(outcome.error);
+    if (!isRecord(outcome.value)) return rejectWithValue(notAnObject(outcome.status, 'user details'));
+    const user = outcome.value as UserState;
     dispatch(replaceUserState(user));
     return user;
   },
