@@ -58,17 +58,17 @@ export function Tabs({
         <Tab.Screen
           name="antidotesScreen"
           component={AntidotesNavigator}
-          options={{ title: 'Antidotes', tabBarIcon: ({ color }) => <TabIcon glyph="💉" color={color} /> }}
+          options={{ title: 'Antidotes', tabBarIcon: ({ color }) => <TabIcon glyph="✚" color={color} /> }}
         />
         <Tab.Screen
           name="alertsNavigator"
           component={alertsNavigator}
-          options={{ title: 'Alerts', tabBarIcon: ({ color }) => <TabIcon glyph="📣" color={color} /> }}
+          options={{ title: 'Alerts', tabBarIcon: ({ color }) => <TabIcon glyph="⚠" color={color} /> }}
         />
         <Tab.Screen
           name="extrasNavigator"
           component={extrasNavigator}
-          options={{ title: 'Extras', tabBarIcon: ({ color }) => <TabIcon glyph="🖩" color={color} /> }}
+          options={{ title: 'Extras', tabBarIcon: ({ color }) => <TabIcon glyph="∑" color={color} /> }}
         />
       </Tab.Navigator>
     </View>

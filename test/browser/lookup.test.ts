@@ -1,0 +1,129 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { openDevice, type Device } from './support/device';
+import { startServices, type Services } from './support/services';
+import { acceptTerms, button, messageBox, signIn, tab } from './support/steps';
+
+let browser: Browser;
+let services: Services;
+let device: Device;
+
+type Monograph = {
+  id: number;
+  title: string;
+  type: string;
+  urgentAlertType: string | null;
+  dynamicFormUrl: string | null;
+};
+
+function monographs(): Monograph[] {
+  return [...services.prep.products()].map((product) => product as unknown as Monograph);
+}
+
+function account(kind: string): { username: string; password: string } {
+  const found = services.prep.accounts.find((candidate) => candidate.kind === kind);
+  if (!found) throw new Error(`No ${kind} account`);
+  return found;
+}
+
+const searchField = (page: Page, type: string) =>
+  page.getByRole('searchbox', { name: `Search for ${type}s` });
+const productFrame = (page: Page) => page.getByTestId('product-web-view').last().frameLocator('iframe');
+
+/** Types a title into its tab's search and opens it, once the synchronisation has stored it. */
+async function openMonograph(page: Page, monograph: Monograph): Promise<void> {
+  const tabName = monograph.type === 'antidote' ? 'Antidotes' : 'Poisons';
+  await tab(page, tabName).click();
+  const field = searchField(page, monograph.type);
+  const result = page.getByRole('button', { name: monograph.title, exact: true });
+  await expect
+    .poll(
+      async () => {
+        // Until the synchronisation has stored it, search again.
+        await field.fill('');
+        await field.fill(monograph.title);
+        await result
+          .first()
+          .waitFor({ timeout: 1000 })
+          .catch(() => undefined);
+        return result.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(0);
+  await result.first().click();
+}
+
+beforeAll(async () => {
+  [browser, services] = await Promise.all([launchChromium(), startServices()]);
+  device = await openDevice(browser, { envs: services.envs });
+  await button(device.page, 'Accept').waitFor();
+  await acceptTerms(device.page);
+  await signIn(device.page, account('full'));
+  await tab(device.page, 'Poisons').waitFor();
+}, 60_000);
+
+afterAll(async () => {
+  await device?.close();
+  await browser?.close();
+  await services?.close();
+});
+
+describe('lookup in the browser', { timeout: 60_000 }, () => {
+  test('a prefix lists the matching poisons; clear brings the hint back', async () => {
+    const { page } = device;
+    const poison = monographs().find((m) => m.type === 'poison' && !m.urgentAlertType);
+    if (!poison) throw new Error('no plain poison in the library');
+    const prefix = poison.title.slice(0, 3).toLowerCase();
+    const expected = monographs()
+      .filter((m) => m.type === 'poison' && m.title.toLowerCase().startsWith(prefix))
+      .map((m) => m.title)
+      .sort();
+    const field = searchField(page, 'poison');
+    await expect
+      .poll(
+        async () => {
+          await field.fill('');
+          await field.fill(prefix);
+          const row = page.getByRole('button', { name: poison.title, exact: true });
+          await row.waitFor({ timeout: 1000 }).catch(() => undefined);
+          return row.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    for (const title of expected) await page.getByRole('button', { name: title, exact: true }).waitFor();
+    await button(page, 'Clear search').click();
+    await page.getByText('Search to see a list of poisons').waitFor();
+  });
+
+  test('a monograph shows in its web view; a tel: link reaches the external opener', async () => {
+    const { page } = device;
+    const poison = monographs().find((m) => m.type === 'poison' && !m.urgentAlertType && !m.dynamicFormUrl);
+    if (!poison) throw new Error('no plain poison in the library');
+    await openMonograph(page, poison);
+    await page.getByRole('heading', { name: poison.title }).waitFor();
+    const frame = productFrame(page);
+    await frame.locator('a[href^="tel:"]').first().click();
+    await expect.poll(() => page.getByTestId('opened-urls').textContent()).toContain('tel:');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+  });
+
+  test('a "Chemical" monograph needs the tick before its dialog closes', async () => {
+    const { page } = device;
+    const chemical = monographs().find((m) => m.urgentAlertType === 'Chemical');
+    if (!chemical) throw new Error('no Chemical monograph in the library');
+    await openMonograph(page, chemical);
+    await button(page, 'Submit').click();
+    const box = messageBox(page, 'Missing information!');
+    await box.waitFor({ state: 'attached' });
+    expect(await box.textContent()).toContain(
+      'Please check the box to confirm you have read and understood this warning.',
+    );
+    await page.getByRole('checkbox', { name: /Please check the box/ }).click();
+    await button(page, 'Submit').click();
+    await button(page, 'Submit').waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: chemical.title }).waitFor();
+  });
+});
