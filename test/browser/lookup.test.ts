@@ -1,4 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { openDevice, type Device } from './support/device';
@@ -19,6 +21,10 @@ type Monograph = {
 
 function monographs(): Monograph[] {
   return [...services.prep.products()].map((product) => product as unknown as Monograph);
+}
+
+function productHtml(monograph: Monograph): string {
+  return String((services.prep.productById(monograph.id) as unknown as { html?: unknown }).html ?? '');
 }
 
 function account(kind: string): { username: string; password: string } {
@@ -125,5 +131,52 @@ describe('lookup in the browser', { timeout: 60_000 }, () => {
     await button(page, 'Submit').click();
     await button(page, 'Submit').waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: chemical.title }).waitFor();
+    // The host draws its message boxes under the dialog's modal layer: the box is reachable only now.
+    await box.getByRole('button', { name: 'OK' }).click();
+    await box.waitFor({ state: 'detached' });
+  });
+});
+
+describe('lookup offline and links', { timeout: 60_000 }, () => {
+  test('offline, a monograph shows its local images inlined; an outside link warns; a monograph link opens another screen', async () => {
+    const { page } = device;
+    const documents = device.platform.controls.folders.documents;
+    // The file updater runs while the tabs are shown; wait until it has stored the images.
+    const withLocalImage = (): Monograph | undefined =>
+      monographs().find((m) => {
+        if (m.type !== 'poison' || m.urgentAlertType || m.dynamicFormUrl) return false;
+        const names = [...productHtml(m).matchAll(/<img src="\/media\/images\/([^"?]+)"/g)].map(
+          (match) => match[1],
+        );
+        return names.some((name) => name && existsSync(join(documents, name)));
+      });
+    await expect.poll(() => withLocalImage() !== undefined, { timeout: 20_000 }).toBe(true);
+    const monograph = withLocalImage() as Monograph;
+    await button(page, 'Go offline').click();
+    await openMonograph(page, monograph);
+    const frame = productFrame(page);
+    await expect
+      .poll(async () =>
+        (
+          await frame
+            .locator('img')
+            .evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''))
+        ).some((src) => src.startsWith('data:image/png;base64, ')),
+      )
+      .toBe(true);
+
+    await frame.getByRole('link', { name: 'External toxicology resources' }).click();
+    const warning = messageBox(page, 'Warning');
+    await warning.waitFor();
+    expect(await warning.textContent()).toContain(
+      'Please connect to the internet to access this information',
+    );
+    await warning.getByRole('button', { name: 'OK' }).click();
+
+    const related = frame.locator('p', { hasText: 'See also:' }).locator('a').first();
+    const relatedTitle = (await related.textContent()) ?? '';
+    await related.click();
+    await page.getByRole('heading', { name: relatedTitle }).waitFor();
+    await button(page, 'Go online').click();
   });
 });
