@@ -180,3 +180,27 @@ describe('lookup offline and links', { timeout: 60_000 }, () => {
     await button(page, 'Go online').click();
   });
 });
+
+describe('PDF links', { timeout: 60_000 }, () => {
+  const plain = (m: Monograph): boolean => !m.urgentAlertType && !m.dynamicFormUrl;
+
+  test('a PDF link opens the PDF viewer; one that answers with an error page ends on "File not available"', async () => {
+    const { page } = device;
+    const withPdf = monographs().find(
+      (m) => plain(m) && /href="\/media\/docs\/(?!missing)[^"]+\.pdf"/.test(productHtml(m)),
+    );
+    if (!withPdf) throw new Error('no monograph with a PDF link');
+    await openMonograph(page, withPdf);
+    await productFrame(page).getByRole('link', { name: 'Treatment guidance (PDF)' }).click();
+    await page.getByText('PDF document').waitFor();
+    await button(page, 'Close').last().click();
+
+    const missing = monographs().find((m) => plain(m) && productHtml(m).includes('/media/docs/missing.pdf'));
+    if (!missing) return;
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await openMonograph(page, missing);
+    await productFrame(page).getByRole('link', { name: 'Treatment guidance (PDF)' }).click();
+    await page.getByText('File not available').waitFor();
+    await button(page, 'Close').last().click();
+  });
+});
