@@ -1,7 +1,14 @@
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type RecordedRequest = { method: string; path: string; headers: IncomingHttpHeaders; body: string };
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+  /** The service's answer status, once it came. */
+  status?: number;
+};
 
 export type RecordingProxy = {
   /** Base URL of the proxy, ending in "/". */
@@ -21,12 +28,13 @@ export async function startRecordingProxy(targetBaseUrl: string): Promise<Record
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
     incoming.on('end', () => {
       const body = Buffer.concat(chunks);
-      requests.push({
+      const recorded: RecordedRequest = {
         method: incoming.method ?? 'GET',
         path: incoming.url ?? '/',
         headers: incoming.headers,
         body: body.toString('utf8'),
-      });
+      };
+      requests.push(recorded);
       const forwarded = request(
         {
           host: target.hostname,
@@ -36,6 +44,7 @@ export async function startRecordingProxy(targetBaseUrl: string): Promise<Record
           headers: { ...incoming.headers, host: target.host },
         },
         (answer) => {
+          recorded.status = answer.statusCode;
           outgoing.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
           answer.pipe(outgoing);
         },
