@@ -117,6 +117,10 @@ describe('fileSystem assets', () => {
     expect(await fs.readFile(`${fs.paths.databases}/new_fsl_quorvel.sqlite`, 'utf8')).toBe('seed database');
   });
 
+  test('a folder the package lacks lists as empty', async () => {
+    expect(await fs.listAssets('fonts')).toEqual([]);
+  });
+
   test.each([['../keyvalue'], ['/etc'], ['custom/../../secure']])(
     'refuses the asset path %j',
     async (assetPath) => {

@@ -27,6 +27,12 @@ function decode(content: string, encoding: 'utf8' | 'base64', path: string): Buf
 }
 
 /** Lists a folder in the order the directory gives, leaving out files of writes in progress. */
+const pathExists = (full: string): Promise<boolean> =>
+  access(full).then(
+    () => true,
+    () => false,
+  );
+
 async function listFolder(folder: string, pathOf: (name: string) => string): Promise<FileEntry[]> {
   const entries = await readdir(folder);
   const listed = await Promise.all(
@@ -68,10 +74,7 @@ export function createFileSystem(options: FileSystemOptions): FileSystem {
     paths: guard.paths,
     async exists(path) {
       const full = guard.readable(path);
-      return access(full).then(
-        () => true,
-        () => false,
-      );
+      return pathExists(full);
     },
     async list(folder) {
       const full = guard.readable(folder);
@@ -101,6 +104,8 @@ export function createFileSystem(options: FileSystemOptions): FileSystem {
     },
     async listAssets(folder) {
       const full = guard.asset(folder);
+      // As on a phone, a folder the package does not have lists as empty.
+      if (!(await pathExists(full))) return [];
       return attempt('list the assets in', folder, () =>
         listFolder(full, (name) => assetName(folders, join(full, name))),
       );

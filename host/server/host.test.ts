@@ -110,4 +110,15 @@ describe('RPC endpoint', () => {
     expect(document).toContain('<base href="http://127.0.0.1:2/">');
     expect(document).not.toContain(host.token);
   });
+
+  test('a restart of the app ends the old page: its token is refused, the reloaded page has a new one', async () => {
+    const old = host.token;
+    const headers = (token: string) => ({ origin: host.appOrigin, 'x-quorvel-token': token });
+    expect((await rpc(headers(old), { call: 'device.restart', args: [] })).status).toBe(200);
+    expect((await rpc(headers(old))).status).toBe(403);
+    const page = await (await fetch(host.appUrl)).text();
+    expect(page).not.toContain(old);
+    expect(page).toContain(host.token);
+    expect((await rpc(headers(host.token))).status).toBe(200);
+  });
 });

@@ -39,7 +39,8 @@ export type Host = {
   appUrl: string;
   appOrigin: string;
   webViewOrigin: string;
-  token: string;
+  /** The running app's RPC token; a restart of the app replaces it. */
+  readonly token: string;
   close(): Promise<void>;
 };
 
@@ -96,7 +97,8 @@ function parseCall(body: string): { call: string; args: unknown[] } | null {
 
 /** Serves the client, its RPC endpoint and event stream on one origin, web-view documents on another. */
 export async function startHost(options: HostOptions): Promise<Host> {
-  const token = randomBytes(32).toString('hex');
+  const newToken = (): string => randomBytes(32).toString('hex');
+  let token = newToken();
   const appServer = createServer();
   const webViewServer = createServer();
   const appPort = await listen(appServer, options.port ?? 0);
@@ -111,17 +113,23 @@ export async function startHost(options: HostOptions): Promise<Host> {
     controls: options.controls,
     documents,
     onDeviceChange: () => events.send({ type: 'device', online: options.controls.isOnline() }),
+    // A phone's restart kills the process: the old page may still run for a moment while the new one
+    // loads, and its late calls (a sign-out half done, a stale state written) must not reach the device.
+    endApp: () => {
+      token = newToken();
+      events.closeAll();
+    },
   });
   const stopReachability = options.capabilities.reachability.subscribe((state) =>
     events.send({ type: 'reachability', state }),
   );
 
-  const pageConfig: HostPageConfig = {
+  const pageConfig = (): HostPageConfig => ({
     token,
     webViewOrigin,
     build: options.build,
     screen: options.screen ?? { width: 412, height: 915 },
-  };
+  });
   const bundleDir = resolve(options.bundleDir ?? DEFAULT_BUNDLE_DIR);
   let vite: ViteDevServer | undefined;
   if (options.dev) {
@@ -140,7 +148,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
           await readFile(join(PROJECT_ROOT, 'host/browser/index.html'), 'utf8'),
         )
       : await readFile(join(bundleDir, 'index.html'), 'utf8');
-    return template.replace(HOST_CONFIG_PLACEHOLDER, hostConfigElement(pageConfig));
+    return template.replace(HOST_CONFIG_PLACEHOLDER, hostConfigElement(pageConfig()));
   }
 
   async function handleRpc(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -213,7 +221,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
     appUrl: `${appOrigin}/`,
     appOrigin,
     webViewOrigin,
-    token,
+    get token() {
+      return token;
+    },
     async close() {
       stopReachability();
       events.closeAll();

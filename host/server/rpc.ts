@@ -25,6 +25,8 @@ export type RpcContext = {
   documents: WebViewDocuments;
   /** Called after the device bar changed the device. */
   onDeviceChange(): void;
+  /** Ends the running app: nothing it calls from now on reaches the device. */
+  endApp(): void;
 };
 
 export class RpcCallError extends Error {
@@ -127,6 +129,9 @@ export function createRpcDispatcher(context: RpcContext): RpcDispatcher {
         if (typeof args[0] !== 'boolean') throw new RpcCallError('online must be true or false');
         controls.setOnline(args[0]);
         context.onDeviceChange();
+        return null;
+      case 'device.restart':
+        context.endApp();
         return null;
       case 'webView.putDocument':
         return documents.putDocument(

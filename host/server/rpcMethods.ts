@@ -34,6 +34,7 @@ export const SPECIAL_CALLS = [
   'sqlite.all',
   'sqlite.runBatch',
   'device.setOnline',
+  'device.restart',
   'webView.putDocument',
   'webView.putPage',
 ] as const;

@@ -42,7 +42,7 @@ export type FileSystem = {
   /** Deletes a file or a folder with everything in it; rejects when nothing is there. */
   unlink(path: string): Promise<void>;
   copyFile(from: string, to: string): Promise<void>;
-  /** Lists a folder of the packaged assets (Android). */
+  /** Lists a folder of the packaged assets (Android); a folder the package lacks lists as empty. */
   listAssets(folder: string): Promise<FileEntry[]>;
   /** Copies a packaged asset, named by its path inside the assets, to a file. */
   copyAsset(assetPath: string, to: string): Promise<void>;

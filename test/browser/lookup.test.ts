@@ -204,3 +204,57 @@ describe('PDF links', { timeout: 60_000 }, () => {
     await button(page, 'Close').last().click();
   });
 });
+
+describe('urgent alerts', { timeout: 60_000 }, () => {
+  const alertsFor = (id: number): unknown[] =>
+    services.prep
+      .received()
+      .alerts.flatMap((post) => post.records)
+      .filter((record) => (record as { pageId?: unknown }).pageId === id);
+
+  test('a "HighlyToxic" monograph checks in order; offline its alert waits and goes after "Go online"', async () => {
+    const { page } = device;
+    const toxic = monographs().find((m) => m.urgentAlertType === 'HighlyToxic' && !m.dynamicFormUrl);
+    if (!toxic) throw new Error('no HighlyToxic monograph without a form');
+    await button(page, 'Go offline').click();
+    await openMonograph(page, toxic);
+    const close = button(page, 'Close');
+    // The host draws its boxes under the dialog's modal layer; they are read here and closed afterwards.
+    await close.click();
+    await messageBox(page, 'Invalid input!').waitFor({ state: 'attached' });
+    await page.getByRole('radio', { name: 'Yes' }).click();
+    await close.click();
+    await expect
+      .poll(() => messageBox(page, 'Missing information!').textContent())
+      .toContain('Please enter your name and telephone number.');
+    await page.getByLabel('Your name and contact number').fill('Dr Test 0123');
+    await close.click();
+    await expect.poll(() => messageBox(page, 'Missing information!').count()).toBe(2);
+    await page.getByRole('checkbox', { name: /Please check the box/ }).click();
+    await close.click();
+    await page.getByRole('radio', { name: 'Yes' }).waitFor({ state: 'detached' });
+    for (let open = await page.getByRole('alertdialog').count(); open > 0; open--) {
+      await page.getByRole('alertdialog').last().getByRole('button', { name: 'OK' }).click();
+    }
+    expect(alertsFor(toxic.id)).toEqual([]);
+    await button(page, 'Go online').click();
+    await expect
+      .poll(() => alertsFor(toxic.id), { timeout: 15_000 })
+      .toEqual([expect.objectContaining({ pageId: toxic.id, isPatient: true, phone: 'Dr Test 0123' })]);
+  });
+
+  test('a "Chemical" monograph whose form answers 404 opens nothing after its dialog', async () => {
+    const { page } = device;
+    const chemical = monographs().find(
+      (m) => m.urgentAlertType === 'Chemical' && m.dynamicFormUrl === '/forms/missing/',
+    );
+    if (!chemical) throw new Error('no Chemical monograph with the missing form');
+    const reported = alertsFor(chemical.id).length;
+    await openMonograph(page, chemical);
+    await page.getByRole('checkbox', { name: /Please check the box/ }).click();
+    await button(page, 'Submit').click();
+    await page.getByRole('heading', { name: chemical.title }).waitFor();
+    await expect.poll(() => alertsFor(chemical.id).length, { timeout: 15_000 }).toBe(reported + 1);
+    expect(await button(page, 'Close').count()).toBe(0);
+  });
+});

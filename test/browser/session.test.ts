@@ -72,6 +72,30 @@ describe('login', { timeout: 60_000 }, () => {
   });
 });
 
+describe('session renewal', { timeout: 60_000 }, () => {
+  test('a session that expired on the service is renewed silently after a restart', async () => {
+    const device = await atLogin();
+    const { page, platform } = device;
+    await signIn(page, account('full'));
+    await tab(page, 'Poisons').waitFor();
+    const storedCookie = async (): Promise<string> => {
+      const root = JSON.parse((await platform.keyValueStorage.getItem('root')) ?? '{}') as {
+        auth?: { cookieHeader?: string };
+      };
+      return root.auth?.cookieHeader ?? '';
+    };
+    await expect.poll(storedCookie).not.toBe('');
+    const expired = await storedCookie();
+
+    services.prep.expireSessions();
+    await button(page, 'Restart app').click();
+    await expect.poll(storedCookie, { timeout: 20_000 }).not.toBe(expired);
+    expect(await storedCookie()).not.toBe('');
+    await tab(page, 'Poisons').waitFor();
+    expect(await button(page, 'Login').count()).toBe(0);
+  });
+});
+
 describe('environment switch', { timeout: 60_000 }, () => {
   test('switching empties the database and the session data and asks the new environment for its terms', async () => {
     const device = await atLogin();
