@@ -1,0 +1,73 @@
+// npm run bench:sync -- [--size 30000] [--html-chars 20000] [--changes 1000]
+// A full library from a fresh device through archives, then an incremental update, next to the raw
+// floor (the same archives unzipped, parsed and inserted by better-sqlite3 in one transaction).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startChild } from './childProcess';
+import type { RawResult } from './rawImport';
+import type { ServiceReady } from './serviceProcess';
+import type { ClientResult } from './syncClient';
+
+const { values } = parseArgs({
+  options: {
+    size: { type: 'string', default: '30000' },
+    'html-chars': { type: 'string', default: '20000' },
+    changes: { type: 'string', default: '1000' },
+  },
+});
+const size = Number(values.size);
+const work = mkdtempSync(join(tmpdir(), 'quorvel-bench-sync-'));
+const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
+const rate = (rows: number, ms: number): string => `${Math.round(rows / (ms / 1000))} products/s`;
+
+console.log(`Library: ${size} monographs of about ${values['html-chars']} characters; building archives ...`);
+const service = startChild<ServiceReady>(new URL('./serviceProcess.ts', import.meta.url), [
+  String(size),
+  values['html-chars'],
+]);
+try {
+  const ready = await service.message;
+  console.log(`Archives built by the service in ${seconds(ready.warmMs)} (not timed below).`);
+
+  const client = await startChild<ClientResult>(new URL('./syncClient.ts', import.meta.url), [
+    ready.url,
+    ready.cookie,
+    join(work, 'device'),
+    values.changes,
+  ]).message;
+  const raw = await startChild<RawResult>(new URL('./rawImport.ts', import.meta.url), [
+    ready.url,
+    ready.cookie,
+    work,
+  ]).message;
+
+  if (client.rows !== size || raw.rows < size)
+    throw new Error(`row counts differ: client ${client.rows}, raw ${raw.rows}`);
+  if (client.errors.length > 0) throw new Error(`the client logged errors: ${client.errors.join('; ')}`);
+  console.table({
+    'client, full sync': {
+      wall: seconds(client.fullMs),
+      rate: rate(client.rows, client.fullMs),
+      'peak RSS': `${client.fullPeakRssMb} MB`,
+    },
+    'raw better-sqlite3 import': {
+      wall: seconds(raw.ms),
+      rate: rate(raw.rows, raw.ms),
+      'peak RSS': `${raw.peakRssMb} MB`,
+    },
+    [`client, incremental (${client.changed} changed)`]: {
+      wall: seconds(client.incrementalMs),
+      rate: rate(client.changed, client.incrementalMs),
+      'peak RSS': `${client.peakRssMb} MB`,
+    },
+  });
+  console.log(
+    `Raw floor phases: download ${seconds(raw.downloadMs)}, unzip and parse ${seconds(raw.readMs)}, insert ${seconds(raw.insertMs)}`,
+  );
+  console.log(`Client full sync / raw floor: ${(client.fullMs / raw.ms).toFixed(2)}x`);
+} finally {
+  service.process.stdin?.end();
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,67 @@
+// The client's product synchronisation on a fresh device: a full sync through archives, then an
+// incremental update after the service publishes changes. Arguments: base URL, cookie, device
+// folder, number of products to change.
+import { createNodePlatform } from '../host/node/platform';
+import { ONLINE } from '../host/node/reachability';
+import { connectToDatabase, createTables } from '../src/database';
+import { installPlatform } from '../src/platform';
+import { makeStore } from '../src/store/store';
+import { ProductService } from '../src/sync';
+import { peakRssMb, reply } from './childProcess';
+
+export type ClientResult = {
+  fullMs: number;
+  rows: number;
+  fullPeakRssMb: number;
+  changed: number;
+  incrementalMs: number;
+  peakRssMb: number;
+  errors: string[];
+};
+
+const [baseUrl = '', cookie = '', deviceDir = '', changes = '0'] = process.argv.slice(2);
+const logs: string[] = [];
+installPlatform(createNodePlatform({ deviceDir, initialNetwork: ONLINE, logCapture: logs }));
+const defaults = makeStore().getState();
+const store = makeStore({
+  ...defaults,
+  appState: { ...defaults.appState, baseUrl },
+  auth: { cookieHeader: cookie },
+});
+const db = await connectToDatabase();
+await createTables(db);
+
+async function timedRun(): Promise<number> {
+  const started = performance.now();
+  await new ProductService(store.dispatch).handleFetchAsync();
+  return performance.now() - started;
+}
+
+const fullMs = await timedRun();
+const [{ rows } = { rows: 0 }] = await db.all<{ rows: number }>('SELECT count(*) AS rows FROM Products');
+const fullPeakRssMb = peakRssMb();
+
+const ids = (
+  await db.all<{ id: number }>('SELECT id FROM Products ORDER BY id LIMIT ?', [Number(changes)])
+).map((row) => row.id);
+const published = await fetch(`${baseUrl}__admin/publish`, {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify({ products: ids.map((id) => ({ id, title: `Changed ${id}` })) }),
+});
+if (!published.ok) throw new Error(`publishing changes failed with ${published.status}`);
+const incrementalMs = await timedRun();
+const [{ changed } = { changed: 0 }] = await db.all<{ changed: number }>(
+  "SELECT count(*) AS changed FROM Products WHERE title LIKE 'Changed %'",
+);
+
+const result: ClientResult = {
+  fullMs,
+  rows,
+  fullPeakRssMb,
+  changed,
+  incrementalMs,
+  peakRssMb: peakRssMb(),
+  errors: logs.filter((line) => line.startsWith('ERROR')),
+};
+reply(result);
