@@ -1,65 +1,28 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { openDevice, type Device } from './support/device';
 import { startServices, type Services } from './support/services';
+import {
+  account as accountOf,
+  monographs as allMonographs,
+  openMonograph,
+  productFrame,
+  productHtml as htmlOf,
+  searchField,
+  type Monograph,
+} from './support/lookup';
 import { acceptTerms, button, messageBox, signIn, tab } from './support/steps';
 
 let browser: Browser;
 let services: Services;
 let device: Device;
 
-type Monograph = {
-  id: number;
-  title: string;
-  type: string;
-  urgentAlertType: string | null;
-  dynamicFormUrl: string | null;
-};
-
-function monographs(): Monograph[] {
-  return [...services.prep.products()].map((product) => product as unknown as Monograph);
-}
-
-function productHtml(monograph: Monograph): string {
-  return String((services.prep.productById(monograph.id) as unknown as { html?: unknown }).html ?? '');
-}
-
-function account(kind: string): { username: string; password: string } {
-  const found = services.prep.accounts.find((candidate) => candidate.kind === kind);
-  if (!found) throw new Error(`No ${kind} account`);
-  return found;
-}
-
-const searchField = (page: Page, type: string) =>
-  page.getByRole('searchbox', { name: `Search for ${type}s` });
-const productFrame = (page: Page) => page.getByTestId('product-web-view').last().frameLocator('iframe');
-
-/** Types a title into its tab's search and opens it, once the synchronisation has stored it. */
-async function openMonograph(page: Page, monograph: Monograph): Promise<void> {
-  const tabName = monograph.type === 'antidote' ? 'Antidotes' : 'Poisons';
-  await tab(page, tabName).click();
-  const field = searchField(page, monograph.type);
-  const result = page.getByRole('button', { name: monograph.title, exact: true });
-  await expect
-    .poll(
-      async () => {
-        // Until the synchronisation has stored it, search again.
-        await field.fill('');
-        await field.fill(monograph.title);
-        await result
-          .first()
-          .waitFor({ timeout: 1000 })
-          .catch(() => undefined);
-        return result.count();
-      },
-      { timeout: 20_000 },
-    )
-    .toBeGreaterThan(0);
-  await result.first().click();
-}
+const monographs = (): Monograph[] => allMonographs(services.prep);
+const productHtml = (monograph: Monograph): string => htmlOf(services.prep, monograph);
+const account = (kind: string) => accountOf(services.prep, kind);
 
 beforeAll(async () => {
   [browser, services] = await Promise.all([launchChromium(), startServices()]);
