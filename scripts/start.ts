@@ -81,6 +81,7 @@ const host = await startHost({
     isOnline: () => !platform.controls.isOffline(),
   },
   build: { envs, isProduction: false, isTestBuild: true },
+  webPages: platform.controls.webPages,
   port,
   dev: values.dev,
 });

@@ -10,10 +10,18 @@ import type { StoredDocument } from '../server/webViewDocuments';
 import type { WebViewCrashes } from './device/webViewCrashes';
 import type { RpcCall } from './rpc/client';
 
+type PostedForm = { body: string; contentType: string };
+
 type BridgeMessage =
-  | { type: 'loadStart'; url: string }
-  | { type: 'load'; url: string; title: string }
-  | { type: 'shouldStart'; id: number; url: string; navigationType: 'click' | 'formsubmit' | 'other' }
+  | { type: 'loadStart'; url: string; pageUrl?: string }
+  | { type: 'load'; url: string; pageUrl?: string; title: string }
+  | {
+      type: 'shouldStart';
+      id: number;
+      url: string;
+      navigationType: 'click' | 'formsubmit' | 'other';
+      form?: PostedForm;
+    }
   | { type: 'openWindow'; url: string }
   | { type: 'message'; data: string }
   | { type: 'scriptError'; message: string };
@@ -30,8 +38,23 @@ async function storeSource(rpc: RpcCall, source: WebViewSource): Promise<Loaded>
     const stored = await rpc<StoredDocument>('webView.putDocument', source.html, source.baseUrl);
     return { src: stored.url, reportedUrl: source.baseUrl ?? 'about:blank' };
   }
-  const stored = await rpc<StoredDocument>('webView.putPage', source.uri, source.headers);
-  return { src: stored.url, reportedUrl: source.uri };
+  return { src: await served(rpc, source.uri, source.headers), reportedUrl: source.uri };
+}
+
+/**
+ * Where the frame loads an address from: the host fetches web pages with the device's jar and
+ * serves them, and local files of the documents folder, on the web-view origin with the bridge.
+ * Anything else (about:, data:) loads as it is.
+ */
+async function served(
+  rpc: RpcCall,
+  url: string,
+  headers?: Record<string, string>,
+  form?: PostedForm,
+): Promise<string> {
+  if (/^https?:/i.test(url)) return (await rpc<StoredDocument>('webView.putPage', url, headers, form)).url;
+  if (/^file:/i.test(url)) return (await rpc<StoredDocument>('webView.putFile', url)).url;
+  return url;
 }
 
 function sourceKey(source: WebViewSource): string {
@@ -93,8 +116,12 @@ export function createWebView(
 
     useEffect(() => {
       if (!loaded) return;
-      const navigation = (url: string, loading: boolean, title: string): WebViewNavigation => ({
-        url: url.startsWith(webViewOrigin) ? loaded.reportedUrl : url,
+      const navigation = (
+        message: { url: string; pageUrl?: string },
+        loading: boolean,
+        title: string,
+      ): WebViewNavigation => ({
+        url: message.pageUrl ?? (message.url.startsWith(webViewOrigin) ? loaded.reportedUrl : message.url),
         title,
         loading,
         canGoBack: loads.current > 1,
@@ -108,10 +135,10 @@ export function createWebView(
         switch (message.type) {
           case 'loadStart':
             loads.current += 1;
-            handlers.onNavigationStateChange?.(navigation(message.url, true, ''));
+            handlers.onNavigationStateChange?.(navigation(message, true, ''));
             break;
           case 'load':
-            handlers.onNavigationStateChange?.(navigation(message.url, false, message.title));
+            handlers.onNavigationStateChange?.(navigation(message, false, message.title));
             handlers.onLoadEnd?.();
             if (handlers.injectedJavaScript) post({ type: 'inject', script: handlers.injectedJavaScript });
             break;
@@ -128,7 +155,17 @@ export function createWebView(
               console.error('onShouldStartLoadWithRequest failed', error);
               allow = false;
             }
-            post({ type: 'decision', id: message.id, allow });
+            if (!allow) {
+              post({ type: 'decision', id: message.id, allow });
+              break;
+            }
+            served(rpc, message.url, undefined, message.form).then(
+              (location) => post({ type: 'decision', id: message.id, allow: true, location }),
+              (error: unknown) => {
+                console.error('The web view could not load', message.url, error);
+                post({ type: 'decision', id: message.id, allow: false });
+              },
+            );
             break;
           }
           case 'openWindow':

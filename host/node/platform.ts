@@ -11,6 +11,7 @@ import type { HostCookieJar } from './cookieJar';
 import { deviceFolders, prepareDeviceFolders } from './deviceFolders';
 import type { DeviceFolders } from './deviceFolders';
 import { createDeviceInfo } from './deviceInfo';
+import { createWebPageLoader, type WebPageLoader } from './webPages';
 import { createExternalUrls } from './externalUrls';
 import { createFileSystem } from './fileSystem';
 import { createHttpClient, DEFAULT_TIMEOUT_MS } from './http';
@@ -58,6 +59,8 @@ export type NodePlatformControls = {
   /** The captured log lines, when `logCapture` was given. */
   logs: string[] | undefined;
   cookieJar: HostCookieJar;
+  /** What the browser host's web views load through this device's network and jar. */
+  webPages: WebPageLoader;
 };
 
 export type NodePlatform = Platform & { controls: NodePlatformControls };
@@ -131,6 +134,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       permissions,
       logs: options.logCapture,
       cookieJar,
+      webPages: createWebPageLoader({ cookieJar, isOffline, timeoutMs }),
     },
   };
 }

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ViteDevServer } from 'vite';
 import type { BuildConfig } from '../../src/store/config';
+import type { WebPageLoader } from '../node/webPages';
 import type { DeviceControls, NodeCapabilities } from './capabilities';
 import { EventHub } from './events';
 import { checkEventsRequest, checkRpcRequest, isAppHost } from './guard';
@@ -32,6 +33,8 @@ export type HostOptions = {
   /** Serve through Vite's dev middleware instead of a built bundle. */
   dev?: boolean;
   screen?: { width: number; height: number };
+  /** How web views load remote pages; without it they show none. */
+  webPages?: WebPageLoader;
 };
 
 export type Host = {
@@ -106,7 +109,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const webViewOrigin = `http://127.0.0.1:${webViewPort}`;
 
-  const documents = new WebViewDocuments(webViewOrigin, appOrigin, options.capabilities.http);
+  const documents = new WebViewDocuments({
+    webViewOrigin,
+    appOrigin,
+    fileSystem: options.capabilities.fileSystem,
+    log: options.capabilities.log,
+    ...(options.webPages ? { webPages: options.webPages } : {}),
+  });
   const events = new EventHub();
   const dispatch = createRpcDispatcher({
     capabilities: options.capabilities,

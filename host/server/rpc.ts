@@ -7,7 +7,7 @@ import {
   type RpcCapability,
   type SpecialCall,
 } from './rpcMethods';
-import type { WebViewDocuments } from './webViewDocuments';
+import type { PostedForm, WebViewDocuments } from './webViewDocuments';
 
 type Method = (...args: unknown[]) => unknown;
 
@@ -62,6 +62,13 @@ function headers(value: unknown): Record<string, string> | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'object' || value === null) throw new RpcCallError('headers must be a record');
   return Object.fromEntries(Object.entries(value).map(([name, v]) => [name, text(v, `header ${name}`)]));
+}
+
+function postedForm(value: unknown): PostedForm | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object') throw new RpcCallError('a form must be a record');
+  const { body, contentType } = value as { body?: unknown; contentType?: unknown };
+  return { body: text(body, 'form body'), contentType: text(contentType, 'form content type') };
 }
 
 /** Open SQLite connections of this host, by handle, so that the page can keep using one. */
@@ -139,7 +146,9 @@ export function createRpcDispatcher(context: RpcContext): RpcDispatcher {
           args[1] === undefined ? undefined : text(args[1], 'base URL'),
         );
       case 'webView.putPage':
-        return documents.putPage(text(args[0], 'address'), headers(args[1]));
+        return documents.putPage(text(args[0], 'address'), headers(args[1]), postedForm(args[2]));
+      case 'webView.putFile':
+        return documents.putFile(text(args[0], 'file address'));
     }
   }
 

@@ -37,6 +37,7 @@ export const SPECIAL_CALLS = [
   'device.restart',
   'webView.putDocument',
   'webView.putPage',
+  'webView.putFile',
 ] as const;
 
 export type SpecialCall = (typeof SPECIAL_CALLS)[number];

@@ -1,16 +1,38 @@
 import { randomBytes } from 'node:crypto';
-import type { HttpClient } from '../../src/platform/http';
+import { dirname, extname, isAbsolute, relative, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { FileSystem } from '../../src/platform/fileSystem';
+import type { Logger } from '../../src/platform/log';
+import type { WebPageLoader, WebPageRequest } from '../node/webPages';
 
 export const BRIDGE_PATH = '/__quorvel/bridge.js';
 const MAX_ENTRIES = 500;
 
 type Entry =
   | { kind: 'document'; html: string; baseUrl?: string }
-  | { kind: 'page'; uri: string; headers?: Record<string, string> };
+  | { kind: 'page'; request: WebPageRequest }
+  | { kind: 'folder'; folder: string };
 
 export type StoredDocument = { id: string; url: string };
 
-export type ServedDocument = { status: number; contentType: string; body: string };
+export type ServedDocument = { status: number; contentType: string; body: string | Buffer };
+
+/** A form the page submits with POST: its fields as the browser encoded them. */
+export type PostedForm = { body: string; contentType: string };
+
+const FILE_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.pdf': 'application/pdf',
+};
 
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -20,10 +42,15 @@ function escapeAttribute(value: string): string {
  * Puts the bridge first in the document, before any script of the page and before the
  * page's base address, which would otherwise move the bridge's own address.
  */
-export function withBridge(html: string, webViewOrigin: string, appOrigin: string, baseUrl?: string): string {
+export function withBridge(
+  html: string,
+  origins: { webView: string; app: string },
+  address: { baseUrl?: string; pageUrl?: string } = {},
+): string {
+  const pageUrl = address.pageUrl ? ` data-page-url="${escapeAttribute(address.pageUrl)}"` : '';
   const tags =
-    `<script src="${webViewOrigin}${BRIDGE_PATH}" data-parent-origin="${escapeAttribute(appOrigin)}"></script>` +
-    (baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : '');
+    `<script src="${origins.webView}${BRIDGE_PATH}" data-parent-origin="${escapeAttribute(origins.app)}"${pageUrl}></script>` +
+    (address.baseUrl ? `<base href="${escapeAttribute(address.baseUrl)}">` : '');
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head)
     return html.slice(0, head.index + head[0].length) + tags + html.slice(head.index + head[0].length);
@@ -35,20 +62,40 @@ export function withBridge(html: string, webViewOrigin: string, appOrigin: strin
   return `<!DOCTYPE html><html><head>${tags}</head><body>${html}</body></html>`;
 }
 
+/** Where the app's web views may read local files: the documents folder, nothing around it. */
+function insideFolder(folder: string, path: string): boolean {
+  const rest = relative(folder, path);
+  return rest === '' || (!rest.startsWith('..') && !isAbsolute(rest));
+}
+
+function errorDocument(message: string): string {
+  return `<!DOCTYPE html><html><head><title>Web page not available</title></head><body><h1>Web page not available</h1><p>${escapeAttribute(message)}</p></body></html>`;
+}
+
+export type WebViewDocumentsOptions = {
+  webViewOrigin: string;
+  appOrigin: string;
+  /** Absent: the host shows no remote pages. */
+  webPages?: WebPageLoader;
+  fileSystem: FileSystem;
+  log: Logger;
+};
+
 /**
- * Documents that the app hands to its web views, each under a random id, served on the
- * web-view origin. Only the app (through the RPC endpoint) can add one.
+ * What the app hands to its web views, each under a random id, served on the web-view origin:
+ * documents given as HTML, remote pages fetched by the host with the device's cookie jar, and
+ * files of the documents folder. Only the app (through the RPC endpoint) can add one, after it
+ * has allowed the navigation.
  */
 export class WebViewDocuments {
   private readonly entries = new Map<string, Entry>();
+  private readonly origins: { webView: string; app: string };
 
-  constructor(
-    private readonly webViewOrigin: string,
-    private readonly appOrigin: string,
-    private readonly http: HttpClient,
-  ) {}
+  constructor(private readonly options: WebViewDocumentsOptions) {
+    this.origins = { webView: options.webViewOrigin, app: options.appOrigin };
+  }
 
-  private add(entry: Entry, route: string): StoredDocument {
+  private add(entry: Entry): string {
     const id = randomBytes(16).toString('hex');
     this.entries.set(id, entry);
     while (this.entries.size > MAX_ENTRIES) {
@@ -56,45 +103,111 @@ export class WebViewDocuments {
       if (oldest === undefined) break;
       this.entries.delete(oldest);
     }
-    return { id, url: `${this.webViewOrigin}/${route}/${id}` };
+    return id;
   }
 
   putDocument(html: string, baseUrl?: string): StoredDocument {
-    return this.add(
+    const id = this.add(
       baseUrl === undefined ? { kind: 'document', html } : { kind: 'document', html, baseUrl },
-      'doc',
     );
+    return { id, url: `${this.origins.webView}/doc/${id}` };
   }
 
-  putPage(uri: string, headers?: Record<string, string>): StoredDocument {
+  putPage(uri: string, headers?: Record<string, string>, form?: PostedForm): StoredDocument {
     if (!/^https?:\/\//i.test(uri)) throw new Error(`Only web addresses can be fetched: ${uri}`);
-    return this.add(headers === undefined ? { kind: 'page', uri } : { kind: 'page', uri, headers }, 'page');
+    const request: WebPageRequest = {
+      url: uri,
+      method: form ? 'POST' : 'GET',
+      ...(headers ? { headers } : {}),
+      ...(form ? { body: form.body, contentType: form.contentType } : {}),
+    };
+    const id = this.add({ kind: 'page', request });
+    return { id, url: `${this.origins.webView}/page/${id}` };
+  }
+
+  /** A file:// address inside the documents folder; anything else is refused and logged. */
+  putFile(fileUrl: string): StoredDocument {
+    const documents = resolve(this.options.fileSystem.paths.documents);
+    let path: string | undefined;
+    try {
+      path = resolve(fileURLToPath(fileUrl));
+    } catch {
+      path = undefined;
+    }
+    if (path === undefined || !insideFolder(documents, path) || path === documents) {
+      this.options.log.error(`Web view refused ${fileUrl}: only files of the documents folder are shown`);
+      throw new Error('Only files of the documents folder can be shown');
+    }
+    const id = this.add({ kind: 'folder', folder: dirname(path) });
+    return {
+      id,
+      url: `${this.origins.webView}/file/${id}/${encodeURIComponent(path.slice(dirname(path).length + 1))}`,
+    };
   }
 
   /** The document for a path of the web-view origin, or null when there is none. */
   async serve(path: string): Promise<ServedDocument | null> {
-    const match = /^\/(doc|page)\/([0-9a-f]{32})$/.exec(path);
+    const match = /^\/(doc|page|file)\/([0-9a-f]{32})(\/.*)?$/.exec(path);
     const entry = match ? this.entries.get(match[2] ?? '') : undefined;
-    if (!match || !entry || (match[1] === 'doc') !== (entry.kind === 'document')) return null;
-    if (entry.kind === 'document') {
+    if (!match || !entry) return null;
+    if (entry.kind === 'document' && match[1] === 'doc' && match[3] === undefined) {
       return {
         status: 200,
         contentType: 'text/html; charset=utf-8',
-        body: withBridge(entry.html, this.webViewOrigin, this.appOrigin, entry.baseUrl),
+        body: withBridge(entry.html, this.origins, {
+          ...(entry.baseUrl ? { baseUrl: entry.baseUrl, pageUrl: entry.baseUrl } : {}),
+        }),
       };
     }
-    const response = await this.http.request({
-      url: entry.uri,
-      method: 'GET',
-      useCookieJar: true,
-      ...(entry.headers ? { headers: entry.headers } : {}),
+    if (entry.kind === 'page' && match[1] === 'page' && match[3] === undefined)
+      return this.servePage(entry.request);
+    if (entry.kind === 'folder' && match[1] === 'file' && match[3] !== undefined) {
+      return this.serveFile(entry.folder, match[3]);
+    }
+    return null;
+  }
+
+  private async servePage(request: WebPageRequest): Promise<ServedDocument> {
+    const html = (status: number, text: string, address: { baseUrl?: string; pageUrl?: string }) => ({
+      status,
+      contentType: 'text/html; charset=utf-8',
+      body: withBridge(text, this.origins, address),
     });
-    const contentType = response.headers['content-type'] ?? 'text/html; charset=utf-8';
-    const isHtml = contentType.includes('html');
-    return {
-      status: response.status,
-      contentType,
-      body: isHtml ? withBridge(response.body, this.webViewOrigin, this.appOrigin, entry.uri) : response.body,
-    };
+    if (!this.options.webPages) return html(502, errorDocument('This host shows no remote pages.'), {});
+    let page;
+    try {
+      page = await this.options.webPages(request);
+    } catch (error) {
+      return html(502, errorDocument(error instanceof Error ? error.message : String(error)), {
+        pageUrl: request.url,
+      });
+    }
+    if (!page.contentType.includes('html'))
+      return { status: page.status, contentType: page.contentType, body: page.body };
+    return html(page.status, page.body.toString('utf8'), { baseUrl: page.url, pageUrl: page.url });
+  }
+
+  private async serveFile(folder: string, rest: string): Promise<ServedDocument | null> {
+    const documents = resolve(this.options.fileSystem.paths.documents);
+    let path: string;
+    try {
+      path = resolve(folder, ...rest.slice(1).split('/').map(decodeURIComponent));
+    } catch {
+      return null;
+    }
+    if (!insideFolder(documents, path)) {
+      this.options.log.error('Web view refused a file outside the documents folder');
+      return null;
+    }
+    let body: Buffer;
+    try {
+      body = Buffer.from(await this.options.fileSystem.readFile(path, 'base64'), 'base64');
+    } catch {
+      return null;
+    }
+    const contentType = FILE_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+    if (!contentType.startsWith('text/html')) return { status: 200, contentType, body };
+    const pageUrl = pathToFileURL(path).href;
+    return { status: 200, contentType, body: withBridge(body.toString('utf8'), this.origins, { pageUrl }) };
   }
 }

@@ -1,4 +1,4 @@
-/* global window, document, location, history, HTMLFormElement, URL */
+/* global window, document, location, history, HTMLFormElement, URL, URLSearchParams, FormData */
 // Runs first in every web-view document. It reports each navigation to the app page before it
 // happens and lets it go on only when the app allows it, runs the app's scripts after each load
 // and carries the page's messages. It trusts messages from the embedding app page only.
@@ -6,6 +6,8 @@
   'use strict';
   var script = document.currentScript;
   var parentOrigin = script && script.dataset.parentOrigin;
+  // The address the app knows this document by (the host serves it under one of its own).
+  var pageUrl = (script && script.dataset.pageUrl) || undefined;
   if (!parentOrigin || window.parent === window) return;
 
   var pending = new Map();
@@ -34,10 +36,15 @@
     }
   }
 
-  function ask(url, navigationType, action) {
+  // `form` carries a POST's encoded fields, so that the host can send them itself.
+  function ask(url, navigationType, action, form) {
     var id = nextId++;
     pending.set(id, action);
-    post({ type: 'shouldStart', id: id, url: url, navigationType: navigationType });
+    post({ type: 'shouldStart', id: id, url: url, navigationType: navigationType, form: form });
+  }
+
+  function encodedForm(data) {
+    return { body: new URLSearchParams(data).toString(), contentType: 'application/x-www-form-urlencoded' };
   }
 
   function opensNewWindow(target) {
@@ -68,16 +75,31 @@
     if (!(form instanceof HTMLFormElement)) return;
     event.preventDefault();
     var submitter = event.submitter;
-    ask(absolute(form.action), 'formsubmit', function () {
-      if (submitter && submitter.name) {
-        var field = document.createElement('input');
-        field.type = 'hidden';
-        field.name = submitter.name;
-        field.value = submitter.value;
-        form.appendChild(field);
-      }
-      HTMLFormElement.prototype.submit.call(form);
-    });
+    var method = ((submitter && submitter.getAttribute('formmethod')) || form.method || 'get').toLowerCase();
+    var target = absolute((submitter && submitter.getAttribute('formaction')) || form.action);
+    var data = new FormData(form, submitter || undefined);
+    var posted;
+    if (method === 'post') posted = encodedForm(data);
+    else {
+      var query = new URL(target);
+      query.search = new URLSearchParams(data).toString();
+      target = query.href;
+    }
+    ask(
+      target,
+      'formsubmit',
+      function () {
+        if (submitter && submitter.name) {
+          var field = document.createElement('input');
+          field.type = 'hidden';
+          field.name = submitter.name;
+          field.value = submitter.value;
+          form.appendChild(field);
+        }
+        HTMLFormElement.prototype.submit.call(form);
+      },
+      posted,
+    );
   });
 
   window.open = function (url) {
@@ -93,9 +115,14 @@
       if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
       event.preventDefault();
       var url = event.destination.url;
-      ask(url, event.formData ? 'formsubmit' : 'other', function () {
-        location.assign(url);
-      });
+      ask(
+        url,
+        event.formData ? 'formsubmit' : 'other',
+        function () {
+          location.assign(url);
+        },
+        event.formData ? encodedForm(event.formData) : undefined,
+      );
     });
   }
 
@@ -135,8 +162,14 @@
     },
   };
 
-  post({ type: 'loadStart', url: location.href });
+  post({ type: 'loadStart', url: location.href, pageUrl: pageUrl });
   window.addEventListener('load', function () {
-    post({ type: 'load', url: location.href, title: document.title, canGoBack: history.length > 1 });
+    post({
+      type: 'load',
+      url: location.href,
+      pageUrl: pageUrl,
+      title: document.title,
+      canGoBack: history.length > 1,
+    });
   });
 })();

@@ -34,6 +34,7 @@ export async function openDevice(browser: Browser, options: DeviceOptions): Prom
       isOnline: () => !platform.controls.isOffline(),
     },
     build: { envs: options.envs, isProduction: false, isTestBuild: true },
+    webPages: platform.controls.webPages,
   });
   const context = await browser.newContext({ viewport: { width: 720, height: 915 } });
   const page = await context.newPage();
