@@ -58,9 +58,10 @@ function params(value: unknown): SqlValue[] {
   });
 }
 
+// JSON carries a missing argument before a present one as null.
 function headers(value: unknown): Record<string, string> | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value !== 'object' || value === null) throw new RpcCallError('headers must be a record');
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object') throw new RpcCallError('headers must be a record');
   return Object.fromEntries(Object.entries(value).map(([name, v]) => [name, text(v, `header ${name}`)]));
 }
 

@@ -5,7 +5,7 @@ import { LoginScreen } from '../account/LoginScreen';
 import { SavedLogsSender } from '../api/SavedLogsSender';
 import { LookupServicesContext, type LookupServices } from '../lookup/common/LookupServices';
 import { DEFAULT_ALERT_PHONE_NUMBERS } from '../lookup/dialogs/alertPhoneNumbers';
-import { LocalHTMLScreen, PdfViewerScreen } from '../lookup';
+import { LocalHTMLScreen, PdfViewerScreen, WebModalScreen } from '../lookup';
 import { selectIsAllConfigurated, selectIsTermsAccepted } from '../store/appStateSlice';
 import { selectIsSignedIn } from '../store/authSlice';
 import { useAppSelector, useAppStore } from '../store/hooks';
@@ -16,7 +16,6 @@ import { navigationGate, showsLoadingOverlay } from './navigationGate';
 import type { MainStackParamList, TermsStackParamList } from './routes';
 import { TermsAndConditionsScreen } from './TermsAndConditionsScreen';
 import { useController } from './useController';
-import { WebModalPlaceholder } from './WebModalPlaceholder';
 
 const MainStack = createNativeStackNavigator<MainStackParamList>();
 const TermsStack = createNativeStackNavigator<TermsStackParamList>();
@@ -27,7 +26,7 @@ function TermsNavigator(): JSX.Element {
       <TermsStack.Screen name="termsAndConditions" component={TermsAndConditionsScreen} />
       <TermsStack.Screen
         name="webModal"
-        component={WebModalPlaceholder}
+        component={WebModalScreen}
         options={{ presentation: 'modal', gestureEnabled: false }}
       />
     </TermsStack.Navigator>
@@ -43,11 +42,7 @@ function MainNavigator({ isSignedIn }: { isSignedIn: boolean }): JSX.Element {
         <MainStack.Screen name="login" component={LoginScreen} />
       )}
       <MainStack.Group screenOptions={{ presentation: 'modal' }}>
-        <MainStack.Screen
-          name="webModal"
-          component={WebModalPlaceholder}
-          options={{ gestureEnabled: false }}
-        />
+        <MainStack.Screen name="webModal" component={WebModalScreen} options={{ gestureEnabled: false }} />
         <MainStack.Screen name="pdfViewer" component={PdfViewerScreen} />
         <MainStack.Screen name="localHtml" component={LocalHTMLScreen} />
       </MainStack.Group>

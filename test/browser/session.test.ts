@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { openDevice, type Device } from './support/device';
 import { startServices, type Services } from './support/services';
-import { acceptTerms, button, messageBox, signIn, tab } from './support/steps';
+import { acceptTerms, button, messageBox, signIn, tab, webModalFrame } from './support/steps';
 
 let browser: Browser;
 let services: Services;
@@ -47,9 +47,7 @@ describe('login', { timeout: 60_000 }, () => {
   test('an inactive account opens its page in the web modal', async () => {
     const { page } = await atLogin();
     await signIn(page, account('inactive'));
-    await expect
-      .poll(() => page.getByTestId('web-modal-address').textContent())
-      .toMatch(/^http:\/\/127\.0\.0\.1/);
+    await webModalFrame(page).getByRole('heading', { name: 'Account inactive' }).waitFor();
     expect(await messageBox(page, 'Login Failed').count()).toBe(0);
   });
 

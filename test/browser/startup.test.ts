@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { openDevice, type Device } from './support/device';
 import { startServices, type Services } from './support/services';
-import { acceptTerms, button, messageBox, termsFrame } from './support/steps';
+import { acceptTerms, button, messageBox, termsFrame, webModalFrame } from './support/steps';
 
 let browser: Browser;
 let services: Services;
@@ -82,14 +82,13 @@ describe('terms web view', { timeout: 60_000 }, () => {
     const { page } = await device();
     const frame = termsFrame(page);
     await frame.getByRole('link', { name: 'About the service (web page)' }).click();
-    await expect
-      .poll(() => page.getByTestId('web-modal-address').textContent())
-      .toBe(`${services.prep.url}about/`);
+    await webModalFrame(page).getByRole('heading', { name: 'About Quorvel' }).waitFor();
     await button(page, 'Close').click();
+    await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
     await button(page, 'Go offline').click();
     await frame.getByRole('link', { name: 'About the service (web page)' }).click();
     await messageBox(page, 'Warning').waitFor();
-    expect(await page.getByTestId('web-modal-address').count()).toBe(0);
+    expect(await page.getByTestId('web-modal-web-view').count()).toBe(0);
   });
 
   test('a renderer crash brings the terms back by themselves', async () => {

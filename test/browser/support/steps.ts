@@ -25,4 +25,9 @@ export function termsFrame(page: Page) {
   return page.getByTestId('terms-web-view').frameLocator('iframe');
 }
 
+/** The page shown in the web modal. */
+export function webModalFrame(page: Page) {
+  return page.getByTestId('web-modal-web-view').frameLocator('iframe');
+}
+
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });

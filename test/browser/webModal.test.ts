@@ -1,0 +1,186 @@
+import type { Browser, Frame, Page } from 'playwright-core';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { openDevice, type Device } from './support/device';
+import { startServices, type Services } from './support/services';
+import { account, openMonograph, type Monograph } from './support/lookup';
+import { acceptTerms, button, signIn, tab, webModalFrame } from './support/steps';
+
+let browser: Browser;
+let services: Services;
+let device: Device;
+
+beforeAll(async () => {
+  [browser, services] = await Promise.all([launchChromium(), startServices()]);
+  device = await openDevice(browser, { envs: services.envs });
+  await button(device.page, 'Accept').waitFor();
+  await acceptTerms(device.page);
+  await signIn(device.page, account(services.prep, 'full'));
+  await tab(device.page, 'Poisons').waitFor();
+}, 60_000);
+
+afterAll(async () => {
+  await device?.close();
+  await browser?.close();
+  await services?.close();
+});
+
+/** Publishes a plain poison monograph that asks for a dynamic form, and returns it. */
+function publishWithForm(title: string, form: string, required: 0 | 1): Monograph {
+  const slug = title.toLowerCase().replace(/[^a-z]+/g, '-');
+  const { ids } = services.prep.publish({
+    products: [
+      {
+        title,
+        type: 'poison',
+        url: `/poisons/${slug}/`,
+        html: `<h2>Summary</h2><p>${title} is used in the tests of the web modal.</p>`,
+        dynamicFormUrl: `/forms/${form}/`,
+        dynamicFormRequired: required,
+      },
+    ],
+  });
+  const id = ids[0];
+  if (id === undefined) throw new Error('the service published nothing');
+  return { id, title, type: 'poison', urgentAlertType: null, dynamicFormUrl: `/forms/${form}/` };
+}
+
+/**
+ * Opens a monograph published after the last synchronisation, from the search of its tab:
+ * a tab change starts the next synchronisation.
+ */
+async function openPublished(page: Page, monograph: Monograph): Promise<void> {
+  await tab(page, 'Poisons').click();
+  const back = button(page, 'Back').locator('visible=true');
+  while ((await back.count()) > 0) await back.first().click();
+  await tab(page, 'Antidotes').click();
+  await openMonograph(page, monograph);
+}
+
+/** The web modal's frame as a script sees it, once it shows a page of the given path. */
+async function modalPage(page: Page, path: string): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(async () => {
+      for (const frame of page.frames()) {
+        if (!frame.url().startsWith(device.host.webViewOrigin)) continue;
+        const shown = await frame
+          .evaluate(() => document.querySelector<HTMLElement>('script[data-page-url]')?.dataset.pageUrl ?? '')
+          .catch(() => '');
+        if (shown.includes(path)) found = frame;
+      }
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found as Frame;
+}
+
+/** Taps a link to the address inside the given frame, as a user would tap one in the page. */
+async function tapLinkTo(frame: Frame, href: string): Promise<void> {
+  await frame.evaluate((target) => {
+    const link = document.createElement('a');
+    link.href = target;
+    link.textContent = 'Test link';
+    document.body.append(link);
+    link.click();
+  }, href);
+}
+
+describe('dynamic forms in the web modal', { timeout: 60_000 }, () => {
+  test('a required form has no "Close", sends its answers with the session, and closes on "submitted"', async () => {
+    const { page } = device;
+    const monograph = publishWithForm('Zinc phosphide', 'exposure-report', 1);
+    const before = services.prep.received().forms.length;
+    await openPublished(page, monograph);
+
+    const form = webModalFrame(page);
+    await form.getByRole('heading', { name: 'Exposure report' }).waitFor();
+    expect(await button(page, 'Close').count()).toBe(0);
+    await form.getByLabel('Patient age (years)').fill('42');
+    await form.getByLabel('Agent involved').fill('Rodenticide pellets');
+    await form.getByLabel('Route of exposure').selectOption('Ingestion');
+    await form.getByRole('button', { name: 'Submit' }).click();
+
+    await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: monograph.title }).waitFor();
+    const received = services.prep.received().forms.slice(before);
+    expect(received).toEqual([
+      expect.objectContaining({
+        form: 'exposure-report',
+        username: account(services.prep, 'full').username,
+        fields: expect.objectContaining({
+          patientAge: '42',
+          agent: 'Rodenticide pellets',
+          route: 'Ingestion',
+        }),
+      }),
+    ]);
+  });
+});
+
+describe('server pages and files in the web modal', { timeout: 60_000 }, () => {
+  test('a server page cannot reach the host; its links load through the host with the session', async () => {
+    const { page, host } = device;
+    const monograph = publishWithForm('Barium carbonate', 'treatment-feedback', 0);
+    await openPublished(page, monograph);
+    await webModalFrame(page).getByRole('heading', { name: 'Treatment feedback' }).waitFor();
+    await button(page, 'Close').waitFor();
+
+    const formPage = await modalPage(page, '/forms/treatment-feedback/');
+    const outcome = await formPage.evaluate(async (rpcUrl) => {
+      try {
+        const response = await fetch(rpcUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ call: 'keyValueStorage.getItem', args: ['root'] }),
+        });
+        return `status ${response.status}`;
+      } catch {
+        return 'blocked';
+      }
+    }, `${host.appOrigin}/rpc`);
+    expect(outcome).toBe('blocked');
+
+    // The profile page answers only to a signed-in session: it shows whose it is.
+    await tapLinkTo(formPage, '/account/profile/');
+    await expect
+      .poll(() =>
+        webModalFrame(page)
+          .locator('#username')
+          .textContent({ timeout: 2000 })
+          .catch(() => null),
+      )
+      .toBe(account(services.prep, 'full').username);
+    await button(page, 'Previous page').waitFor();
+    await button(page, 'Close').click();
+    await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
+  });
+
+  test('file:// addresses show inside the documents folder only; others are refused and logged', async () => {
+    const { page, platform } = device;
+    const documents = platform.controls.folders.documents;
+    // The file updater runs while the tabs are shown: wait for the local page it stores.
+    await expect.poll(() => existsSync(join(documents, 'first-aid.html')), { timeout: 20_000 }).toBe(true);
+    const monograph = publishWithForm('Sodium fluoroacetate', 'treatment-feedback', 0);
+    await openPublished(page, monograph);
+    const formPage = await modalPage(page, '/forms/treatment-feedback/');
+
+    await tapLinkTo(formPage, `file://${join(documents, 'first-aid.html')}`);
+    const localPage = await modalPage(page, 'first-aid.html');
+    expect(await localPage.locator('h1').first().textContent()).toBeTruthy();
+
+    await tapLinkTo(localPage, 'file:///etc/passwd');
+    await expect
+      .poll(() =>
+        (platform.controls.logs ?? []).some((line) => line.includes('Web view refused file:///etc/passwd')),
+      )
+      .toBe(true);
+    for (const frame of page.frames()) {
+      const text = await frame.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+      expect(text).not.toContain('root:');
+    }
+    await button(page, 'Close').click();
+  });
+});
