@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import type { MainStackParamList } from '../app/routes';
 import { appIcon } from '../assets/images';
-import { messageBoxes } from '../platform/messageBoxes';
+import { messageBoxes } from '../platform';
 import { isTestBuild } from '../store/config';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import { BottomLogo, Button, Header, Link, LoadingModal, TextInput, VerticalSpacing, View } from '../ui';

@@ -1,7 +1,7 @@
 import { fetchAppSettings } from '../api/settings';
 import { describeError } from '../api/requestError';
 import { connectToDatabase, resetDb } from '../database';
-import { log } from '../platform/log';
+import { log } from '../platform';
 import { clearAlerts } from '../store/alertsSlice';
 import { clearAppState } from '../store/appStateSlice';
 import { setCookieHeader } from '../store/authSlice';

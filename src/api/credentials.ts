@@ -1,4 +1,5 @@
-import { secureStore, type SecureStoreScope } from '../platform/secureStore';
+import { secureStore } from '../platform';
+import { type SecureStoreScope } from '../platform/secureStore';
 
 export const CREDENTIALS_SCOPE: SecureStoreScope = {
   sharedPreferencesName: 'quorvelSharedPrefs',

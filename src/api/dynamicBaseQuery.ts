@@ -1,6 +1,7 @@
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
-import { cookieJar } from '../platform/cookieJar';
-import { http, type HttpMethod, type HttpResponse } from '../platform/http';
+import { cookieJar } from '../platform';
+import { http } from '../platform';
+import { type HttpMethod, type HttpResponse } from '../platform/http';
 import type { ClientState } from '../store/clientState';
 import { isSuccess, parseJsonBody, type RequestError } from './requestError';
 import { joinUrl } from './urls';

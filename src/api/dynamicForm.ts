@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log } from '../platform';
 import { emptyCookieJar, fetchWithRelogin } from './fetchWithRelogin';
 import { describeError } from './requestError';
 import { createClientThunk } from './thunk';

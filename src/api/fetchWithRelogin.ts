@@ -1,5 +1,6 @@
-import { cookieJar } from '../platform/cookieJar';
-import { http, type HttpMethod, type HttpResponse } from '../platform/http';
+import { cookieJar } from '../platform';
+import { http } from '../platform';
+import { type HttpMethod, type HttpResponse } from '../platform/http';
 import { clearAlerts } from '../store/alertsSlice';
 import { clearAppState } from '../store/appStateSlice';
 import { setCookieHeader, signedOut } from '../store/authSlice';

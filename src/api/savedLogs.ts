@@ -1,4 +1,5 @@
-import { reachability, type NetworkState } from '../platform/reachability';
+import { reachability } from '../platform';
+import { type NetworkState } from '../platform/reachability';
 import type { ClientState, StoreAccess } from '../store/clientState';
 import { removeSentRecords } from '../store/logsQueueSlice';
 import { logApi } from './logApi';

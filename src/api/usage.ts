@@ -1,4 +1,4 @@
-import { reachability } from '../platform/reachability';
+import { reachability } from '../platform';
 import type { StoreAccess } from '../store/clientState';
 import { addAlertToQueue, addFileToQueue, addLogToQueue } from '../store/logsQueueSlice';
 import type { FileViewRecord, PageViewRecord, UrgentAlertRecord } from '../store/usageRecords';

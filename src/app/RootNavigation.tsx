@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState, type JSX } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { log } from '../platform/log';
+import { log } from '../platform';
 import { createAppStore } from '../store/createAppStore';
 import type { AppStore } from '../store/store';
 import { App } from './App';

@@ -6,7 +6,7 @@ import { describeError } from '../api/requestError';
 import { fetchAppSettings } from '../api/settings';
 import { fetchUserDetails } from '../api/userDetails';
 import { connectToDatabase, createTables } from '../database';
-import { log } from '../platform/log';
+import { log } from '../platform';
 import { selectIsAllConfigurated } from '../store/appStateSlice';
 import { setCookieHeader } from '../store/authSlice';
 import type { AppStore } from '../store/store';

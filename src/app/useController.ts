@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { appStateEvents } from '../platform/appState';
-import { messageBoxes } from '../platform/messageBoxes';
-import { reachability } from '../platform/reachability';
+import { appStateEvents } from '../platform';
+import { messageBoxes } from '../platform';
+import { reachability } from '../platform';
 import type { AppStore } from '../store/store';
 import { SessionController } from './controller';
 import { storeServices } from './controllerServices';

@@ -1,4 +1,4 @@
-import { deviceInfo } from '../platform/deviceInfo';
+import { deviceInfo } from '../platform';
 
 /** The web views' user agent; empty until `initUserAgent` has run (web views then use their default). */
 export let USER_AGENT = '';

@@ -1,4 +1,5 @@
-import { sqlite, type SqliteConnection } from '../platform/sqlite';
+import { sqlite } from '../platform';
+import { type SqliteConnection } from '../platform/sqlite';
 
 /** The product database file, in the platform's private database folder. */
 export const DATABASE_NAME = 'new_fsl_quorvel.sqlite';

@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log } from '../platform';
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 

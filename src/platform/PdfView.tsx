@@ -1,6 +1,5 @@
-import type { ComponentType, JSX } from 'react';
+import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { getPlatform } from './registry';
 
 export type PdfViewProps = {
   /** A "data:application/pdf;base64," address. */
@@ -11,8 +10,3 @@ export type PdfViewProps = {
 };
 
 export type PdfViewComponent = ComponentType<PdfViewProps>;
-
-export function PdfView(props: PdfViewProps): JSX.Element {
-  const Installed = getPlatform().PdfView;
-  return <Installed {...props} />;
-}

@@ -1,6 +1,5 @@
-import type { ComponentType, JSX, Ref } from 'react';
+import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { getPlatform } from './registry';
 
 export type WebViewSource =
   | { html: string; baseUrl?: string; headers?: Record<string, string> }
@@ -53,8 +52,3 @@ export type WebViewProps = {
 };
 
 export type WebViewComponent = ComponentType<WebViewProps>;
-
-export function WebView(props: WebViewProps): JSX.Element {
-  const Installed = getPlatform().WebView;
-  return <Installed {...props} />;
-}

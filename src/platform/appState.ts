@@ -1,5 +1,3 @@
-import { getPlatform } from './registry';
-
 export type AppStateStatus = 'active' | 'inactive' | 'background';
 
 /** The application's foreground and background transitions. */
@@ -7,5 +5,3 @@ export type AppStateEvents = {
   current(): AppStateStatus;
   subscribe(listener: (status: AppStateStatus) => void): () => void;
 };
-
-export const appStateEvents = (): AppStateEvents => getPlatform().appState;

@@ -1,5 +1,3 @@
-import { getPlatform } from './registry';
-
 export type PlatformName = 'android' | 'ios';
 
 export type DeviceInfo = {
@@ -9,5 +7,3 @@ export type DeviceInfo = {
   buildNumber: string;
   platform: PlatformName;
 };
-
-export const deviceInfo = (): DeviceInfo => getPlatform().deviceInfo;

@@ -1,8 +1,4 @@
-import { getPlatform } from './registry';
-
 /** Hands an address to another app (telephone, mail, maps, SMS, the browser). */
 export type ExternalUrlOpener = {
   openURL(url: string): Promise<void>;
 };
-
-export const externalUrls = (): ExternalUrlOpener => getPlatform().externalUrls;

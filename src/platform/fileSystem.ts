@@ -1,5 +1,3 @@
-import { getPlatform } from './registry';
-
 export type FileEntry = {
   name: string;
   path: string;
@@ -50,5 +48,3 @@ export type FileSystem = {
   /** Copies a file into the shared downloads collection under the given name; resolves with its new path. */
   copyToDownloads(path: string, name: string, mimeType: string): Promise<string>;
 };
-
-export const fileSystem = (): FileSystem => getPlatform().fileSystem;

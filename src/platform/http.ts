@@ -1,5 +1,3 @@
-import { getPlatform } from './registry';
-
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export type HttpRequest = {
@@ -42,5 +40,3 @@ export class HttpFailure extends Error {
 export type HttpClient = {
   request(request: HttpRequest): Promise<HttpResponse>;
 };
-
-export const http = (): HttpClient => getPlatform().http;

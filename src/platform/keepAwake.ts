@@ -1,9 +1,5 @@
-import { getPlatform } from './registry';
-
 /** Keeps the screen on while at least one tag is active. */
 export type KeepAwake = {
   activate(tag: string): void;
   deactivate(tag: string): void;
 };
-
-export const keepAwake = (): KeepAwake => getPlatform().keepAwake;

@@ -1,5 +1,3 @@
-import { getPlatform } from './registry';
-
 /** Asynchronous key-value storage for the persisted state entries. */
 export type KeyValueStorage = {
   getItem(key: string): Promise<string | null>;
@@ -7,5 +5,3 @@ export type KeyValueStorage = {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 };
-
-export const keyValueStorage = (): KeyValueStorage => getPlatform().keyValueStorage;

@@ -1,5 +1,3 @@
-import { getPlatform } from './registry';
-
 export type MessageBoxButton = {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -10,5 +8,3 @@ export type MessageBoxButton = {
 export type MessageBoxes = {
   alert(title: string, message?: string, buttons?: MessageBoxButton[]): void;
 };
-
-export const messageBoxes = (): MessageBoxes => getPlatform().messageBoxes;

@@ -1,5 +1,3 @@
-import { getPlatform } from './registry';
-
 /** null: not yet known. */
 export type NetworkState = {
   isConnected: boolean | null;
@@ -12,5 +10,3 @@ export type Reachability = {
   /** The listener hears each change; the returned function stops it. */
   subscribe(listener: (state: NetworkState) => void): () => void;
 };
-
-export const reachability = (): Reachability => getPlatform().reachability;

@@ -1,5 +1,3 @@
-import { getPlatform } from './registry';
-
 /** Where an entry lives: the Android shared-preferences file and the iOS keychain service. */
 export type SecureStoreScope = {
   sharedPreferencesName: string;
@@ -12,5 +10,3 @@ export type SecureStore = {
   setItem(key: string, value: string, scope: SecureStoreScope): Promise<void>;
   deleteItem(key: string, scope: SecureStoreScope): Promise<void>;
 };
-
-export const secureStore = (): SecureStore => getPlatform().secureStore;

@@ -1,5 +1,3 @@
-import { getPlatform } from './registry';
-
 export type SqlValue = string | number | null;
 
 export type BatchResult = {
@@ -31,5 +29,3 @@ export type Sqlite = {
   /** Closes every open connection to the file, so that it can be replaced. */
   closeAll(name: string): Promise<void>;
 };
-
-export const sqlite = (): Sqlite => getPlatform().sqlite;

@@ -1,5 +1,3 @@
-import { getPlatform } from './registry';
-
 export type Zip = {
   /**
    * Extracts an archive into a folder, entry names decoded with the given charset.
@@ -8,5 +6,3 @@ export type Zip = {
    */
   unzip(archivePath: string, targetFolder: string, charset: 'UTF-8'): Promise<string>;
 };
-
-export const zip = (): Zip => getPlatform().zip;

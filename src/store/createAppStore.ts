@@ -1,5 +1,5 @@
-import { keyValueStorage } from '../platform/keyValueStorage';
-import { log } from '../platform/log';
+import { keyValueStorage } from '../platform';
+import { log } from '../platform';
 import { persistStore, restoreState } from './persistence';
 import { makeStore, type AppStore } from './store';
 

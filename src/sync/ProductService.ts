@@ -1,8 +1,8 @@
 import { describeError } from '../api/requestError';
 import { connectToDatabase, removeProductFromDb } from '../database';
-import { fileSystem } from '../platform/fileSystem';
-import { log } from '../platform/log';
-import { reachability } from '../platform/reachability';
+import { fileSystem } from '../platform';
+import { log } from '../platform';
+import { reachability } from '../platform';
 import type { ClientDispatch } from '../store/clientState';
 import { setLastDeletedCheck, toggleIsFetching } from '../store/productsSlice';
 import { TEMP_DIR, UNZIP_DIR } from './directories';

@@ -1,9 +1,10 @@
 import { describeError } from '../api/requestError';
 import { createClientThunk } from '../api/thunk';
 import { DATABASE_NAME, whileDatabaseClosed } from '../database';
-import { deviceInfo } from '../platform/deviceInfo';
-import { fileSystem, type FileEntry } from '../platform/fileSystem';
-import { log } from '../platform/log';
+import { deviceInfo } from '../platform';
+import { fileSystem } from '../platform';
+import { type FileEntry } from '../platform/fileSystem';
+import { log } from '../platform';
 import { setLastUpdate } from '../store/productsSlice';
 import { SEED_MARK, seedWatermark } from './seedName';
 

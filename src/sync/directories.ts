@@ -1,4 +1,4 @@
-import { fileSystem } from '../platform/fileSystem';
+import { fileSystem } from '../platform';
 
 const documents = (): string => fileSystem().paths.documents.replace(/\/+$/, '');
 

@@ -1,7 +1,7 @@
 import { describeError } from '../api/requestError';
 import { createClientThunk } from '../api/thunk';
-import { log } from '../platform/log';
-import { zip } from '../platform/zip';
+import { log } from '../platform';
+import { zip } from '../platform';
 import type { ClientDispatch } from '../store/clientState';
 import { setLastUpdate } from '../store/productsSlice';
 import { UNZIP_DIR } from './directories';

@@ -2,7 +2,7 @@ import { describeError } from '../api/requestError';
 import { isRecord } from '../api/readJsonResponse';
 import { createClientThunk } from '../api/thunk';
 import { emptyCookieJar } from '../api/fetchWithRelogin';
-import { log } from '../platform/log';
+import { log } from '../platform';
 import { getSyncJson } from './serverRequest';
 
 export const DELETED_PRODUCTS_PATH = '/mobile/api/v1/deleted-products/';

@@ -1,8 +1,8 @@
 import { describeError } from '../api/requestError';
 import { createClientThunk } from '../api/thunk';
 import { joinUrl } from '../api/urls';
-import { fileSystem } from '../platform/fileSystem';
-import { log } from '../platform/log';
+import { fileSystem } from '../platform';
+import { log } from '../platform';
 import { TEMP_DIR } from './directories';
 import { readProductBatch, type ProductBatch } from './productBatch';
 import { getSyncJson } from './serverRequest';

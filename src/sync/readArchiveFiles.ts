@@ -1,7 +1,7 @@
 import { describeError } from '../api/requestError';
-import { fileSystem } from '../platform/fileSystem';
-import { log } from '../platform/log';
-import { messageBoxes } from '../platform/messageBoxes';
+import { fileSystem } from '../platform';
+import { log } from '../platform';
+import { messageBoxes } from '../platform';
 import type { ClientDispatch } from '../store/clientState';
 import { setLoadingPersent } from '../store/productsSlice';
 import { UNZIP_DIR } from './directories';

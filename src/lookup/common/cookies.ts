@@ -1,5 +1,5 @@
-import { cookieJar } from '../../platform/cookieJar';
-import { log } from '../../platform/log';
+import { cookieJar } from '../../platform';
+import { log } from '../../platform';
 
 /**
  * Splits a cookie text into single Set-Cookie texts. A comma starts a new cookie only when a

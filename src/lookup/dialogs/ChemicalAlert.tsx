@@ -1,5 +1,5 @@
 import { useState, type JSX } from 'react';
-import { messageBoxes } from '../../platform/messageBoxes';
+import { messageBoxes } from '../../platform';
 import { useLookupServices } from '../common/LookupServices';
 import { AcknowledgementRow, AlertCard, Bold, BodyText, CardButton, Phone } from './AlertCard';
 import { checkChemicalAlert } from './alertChecks';

@@ -1,6 +1,6 @@
 import { useState, type JSX } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { messageBoxes } from '../../platform/messageBoxes';
+import { messageBoxes } from '../../platform';
 import { colors } from '../../ui';
 import { useLookupServices } from '../common/LookupServices';
 import { AcknowledgementRow, AlertCard, Bold, BodyText, CardButton, Phone } from './AlertCard';

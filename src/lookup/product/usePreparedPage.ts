@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { deviceInfo } from '../../platform/deviceInfo';
-import { fileSystem } from '../../platform/fileSystem';
-import { log } from '../../platform/log';
+import { deviceInfo } from '../../platform';
+import { fileSystem } from '../../platform';
+import { log } from '../../platform';
 import { useAppStore } from '../../store/hooks';
 import { HtmlPageParser } from '../pages/HtmlPageParser';
 import { tempDirUnder } from '../pages/tempDir';

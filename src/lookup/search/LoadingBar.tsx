@@ -1,6 +1,6 @@
 import { useEffect, type JSX } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { keepAwake } from '../../platform/keepAwake';
+import { keepAwake } from '../../platform';
 import { useAppSelector } from '../../store/hooks';
 import { colors } from '../../ui';
 

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type JSX } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ProductTitle } from '../../database';
-import { log } from '../../platform/log';
+import { log } from '../../platform';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { EmptyListComponent } from './EmptyListComponent';
 import { ListItem } from './ListItem';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type JSX, type Ref } from 'react';
 import { BackHandler } from 'react-native';
-import { deviceInfo } from '../../platform/deviceInfo';
+import { deviceInfo } from '../../platform';
 import type { WebViewHandle } from '../../platform/WebView';
-import { WebView } from '../../platform/WebView';
+import { WebView } from '../../platform';
 import { useAppSelector } from '../../store/hooks';
 import { storeCookiesFor } from '../common/cookies';
 import { useLookupServices } from '../common/LookupServices';

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { WebView } from '../../platform/WebView';
+import { WebView } from '../../platform';
 import { useAppSelector } from '../../store/hooks';
 import { colors, Header } from '../../ui';
 import type { LookupModalParamList } from '../navigation/params';

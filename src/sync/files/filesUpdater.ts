@@ -1,5 +1,5 @@
-import { log } from '../../platform/log';
-import { reachability } from '../../platform/reachability';
+import { log } from '../../platform';
+import { reachability } from '../../platform';
 import type { StoreAccess } from '../../store/clientState';
 import { setLastUpdate, toggleIsFetching } from '../../store/filesSlice';
 import { getFiles } from './getFiles';

@@ -1,7 +1,7 @@
 import { isRecord } from '../../api/readJsonResponse';
 import { describeError } from '../../api/requestError';
 import { createClientThunk } from '../../api/thunk';
-import { log } from '../../platform/log';
+import { log } from '../../platform';
 import { getSyncJson } from '../serverRequest';
 
 export const FILE_UPDATES_PATH = '/mobile/api/v1/file-updates/';

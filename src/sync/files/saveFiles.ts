@@ -1,7 +1,7 @@
 import { isSuccess } from '../../api/requestError';
 import { joinUrl } from '../../api/urls';
-import { fileSystem } from '../../platform/fileSystem';
-import { log } from '../../platform/log';
+import { fileSystem } from '../../platform';
+import { log } from '../../platform';
 import type { StoreAccess } from '../../store/clientState';
 import { localFileName } from './localFileName';
 

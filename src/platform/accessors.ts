@@ -1,0 +1,33 @@
+import { getPlatform } from './registry';
+import type { AppStateEvents } from './appState';
+import type { CookieJar } from './cookieJar';
+import type { DeviceInfo } from './deviceInfo';
+import type { ExternalUrlOpener } from './externalUrls';
+import type { FileSystem } from './fileSystem';
+import type { HttpClient } from './http';
+import type { KeepAwake } from './keepAwake';
+import type { KeyValueStorage } from './keyValueStorage';
+import type { Logger } from './log';
+import type { MessageBoxes } from './messageBoxes';
+import type { Permissions } from './permissions';
+import type { Reachability } from './reachability';
+import type { SecureStore } from './secureStore';
+import type { Sqlite } from './sqlite';
+import type { Zip } from './zip';
+
+// Each capability of the installed platform, read at the moment of use.
+export const appStateEvents = (): AppStateEvents => getPlatform().appState;
+export const cookieJar = (): CookieJar => getPlatform().cookieJar;
+export const deviceInfo = (): DeviceInfo => getPlatform().deviceInfo;
+export const externalUrls = (): ExternalUrlOpener => getPlatform().externalUrls;
+export const fileSystem = (): FileSystem => getPlatform().fileSystem;
+export const http = (): HttpClient => getPlatform().http;
+export const keepAwake = (): KeepAwake => getPlatform().keepAwake;
+export const keyValueStorage = (): KeyValueStorage => getPlatform().keyValueStorage;
+export const log = (): Logger => getPlatform().log;
+export const messageBoxes = (): MessageBoxes => getPlatform().messageBoxes;
+export const permissions = (): Permissions => getPlatform().permissions;
+export const reachability = (): Reachability => getPlatform().reachability;
+export const secureStore = (): SecureStore => getPlatform().secureStore;
+export const sqlite = (): Sqlite => getPlatform().sqlite;
+export const zip = (): Zip => getPlatform().zip;

@@ -1,0 +1,15 @@
+import type { JSX } from 'react';
+import { getPlatform } from './registry';
+import type { PdfViewProps } from './PdfView';
+import type { WebViewProps } from './WebView';
+
+// The platform's native views, resolved at each render.
+export function PdfView(props: PdfViewProps): JSX.Element {
+  const Installed = getPlatform().PdfView;
+  return <Installed {...props} />;
+}
+
+export function WebView(props: WebViewProps): JSX.Element {
+  const Installed = getPlatform().WebView;
+  return <Installed {...props} />;
+}
