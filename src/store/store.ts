@@ -11,7 +11,7 @@ import { logsQueueSlice } from './logsQueueSlice';
 import { productsSlice } from './productsSlice';
 import { userStateSlice } from './userStateSlice';
 
-const rootReducer = combineReducers({
+export const rootReducer = combineReducers({
   [appStateSlice.reducerPath]: appStateSlice.reducer,
   [userStateSlice.reducerPath]: userStateSlice.reducer,
   [authSlice.reducerPath]: authSlice.reducer,

@@ -1,38 +1,19 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { openDevice, type Device } from './support/device';
-import { startServices, type Services } from './support/services';
+import { describe, expect, test } from 'vitest';
+import type { Device } from './support/device';
+import { account as accountOf } from './support/lookup';
+import { browserSuite } from './support/suite';
 import { acceptTerms, button, messageBox, signIn, tab, webModalFrame } from './support/steps';
 
-let browser: Browser;
-let services: Services;
-const devices: Device[] = [];
-
-function account(kind: string): { username: string; password: string } {
-  const found = services.prep.accounts.find((candidate) => candidate.kind === kind);
-  if (!found) throw new Error(`No ${kind} account`);
-  return found;
-}
+const suite = browserSuite();
+const account = (kind: string) => accountOf(suite.services.prep, kind);
 
 /** A device that has accepted the terms and shows the login screen. */
 async function atLogin(): Promise<Device> {
-  const opened = await openDevice(browser, { envs: services.envs });
-  devices.push(opened);
+  const opened = await suite.device();
   await button(opened.page, 'Accept').waitFor();
   await acceptTerms(opened.page);
   return opened;
 }
-
-beforeAll(async () => {
-  [browser, services] = await Promise.all([launchChromium(), startServices()]);
-});
-
-afterAll(async () => {
-  await Promise.all(devices.map((opened) => opened.close()));
-  await browser?.close();
-  await services?.close();
-});
 
 describe('login', { timeout: 60_000 }, () => {
   test('a wrong password shows "Login Failed" and keeps the typed texts', async () => {
@@ -85,7 +66,7 @@ describe('session renewal', { timeout: 60_000 }, () => {
     await expect.poll(storedCookie).not.toBe('');
     const expired = await storedCookie();
 
-    services.prep.expireSessions();
+    suite.services.prep.expireSessions();
     await button(page, 'Restart app').click();
     await expect.poll(storedCookie, { timeout: 20_000 }).not.toBe(expired);
     expect(await storedCookie()).not.toBe('');
@@ -112,13 +93,16 @@ describe('environment switch', { timeout: 60_000 }, () => {
       appState: { baseUrl: string; isTermsAndCoditionsAccepted: boolean };
       auth: { cookieHeader: string };
     };
-    expect(root.appState).toMatchObject({ baseUrl: services.inte.url, isTermsAndCoditionsAccepted: false });
+    expect(root.appState).toMatchObject({
+      baseUrl: suite.services.inte.url,
+      isTermsAndCoditionsAccepted: false,
+    });
     expect(root.auth.cookieHeader).toBe('');
     const reopened = await platform.sqlite.open('new_fsl_quorvel.sqlite');
     await expect.poll(async () => (await reopened.all('SELECT id FROM Products')).length).toBe(0);
 
     await acceptTerms(page);
-    await signIn(page, services.inte.accounts[0] ?? account('full'));
+    await signIn(page, suite.services.inte.accounts[0] ?? account('full'));
     await tab(page, 'Poisons').waitFor();
   });
 });

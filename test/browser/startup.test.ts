@@ -1,34 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { openDevice, type Device } from './support/device';
-import { startServices, type Services } from './support/services';
+import { describe, expect, test } from 'vitest';
+import { callHostFrom } from './support/isolation';
+import { browserSuite } from './support/suite';
 import { acceptTerms, button, messageBox, termsFrame, webModalFrame } from './support/steps';
 
-let browser: Browser;
-let services: Services;
-const devices: Device[] = [];
-
-async function device(offline = false): Promise<Device> {
-  const opened = await openDevice(browser, { envs: services.envs, offline });
-  devices.push(opened);
-  return opened;
-}
-
-beforeAll(async () => {
-  [browser, services] = await Promise.all([launchChromium(), startServices()]);
-});
-
-afterAll(async () => {
-  await Promise.all(devices.map((opened) => opened.close()));
-  await browser?.close();
-  await services?.close();
-});
+const suite = browserSuite();
+const device = (offline = false) => suite.device({ offline });
 
 describe('first start', { timeout: 60_000 }, () => {
   test('online: the login screen under the loading overlay, then the terms; "Don\'t accept" warns each time; "Accept" leads to login', async () => {
     // Slow settings, so that the screen under the overlay can be seen.
-    services.prep.setFault('/mobile/api/v1/get-app-settings/', { delayMs: 1500, times: 2 });
+    suite.services.prep.setFault('/mobile/api/v1/get-app-settings/', { delayMs: 1500, times: 2 });
     const { page } = await device();
     await expect.poll(() => page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
     expect(await page.getByPlaceholder('User name').count()).toBe(1);
@@ -107,18 +88,7 @@ describe('terms web view', { timeout: 60_000 }, () => {
     await termsFrame(page).getByRole('heading', { name: 'Terms of use' }).waitFor();
     const frame = page.frames().find((candidate) => candidate.url().startsWith(host.webViewOrigin));
     expect(frame).toBeDefined();
-    const outcome = await frame?.evaluate(async (rpcUrl) => {
-      try {
-        const response = await fetch(rpcUrl, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ call: 'keyValueStorage.getItem', args: ['root'] }),
-        });
-        return `status ${response.status}`;
-      } catch {
-        return 'blocked';
-      }
-    }, `${host.appOrigin}/rpc`);
+    const outcome = frame && (await callHostFrom(frame, host.appOrigin));
     expect(outcome).toBe('blocked');
   });
 });

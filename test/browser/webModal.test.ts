@@ -1,36 +1,24 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { openDevice, type Device } from './support/device';
-import { startServices, type Services } from './support/services';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Device } from './support/device';
+import { callHostFrom } from './support/isolation';
 import { account, openMonograph, type Monograph } from './support/lookup';
-import { acceptTerms, button, signIn, tab, webModalFrame } from './support/steps';
+import { browserSuite } from './support/suite';
+import { button, tab, webModalFrame } from './support/steps';
 
-let browser: Browser;
-let services: Services;
+const suite = browserSuite();
 let device: Device;
 
 beforeAll(async () => {
-  [browser, services] = await Promise.all([launchChromium(), startServices()]);
-  device = await openDevice(browser, { envs: services.envs });
-  await button(device.page, 'Accept').waitFor();
-  await acceptTerms(device.page);
-  await signIn(device.page, account(services.prep, 'full'));
-  await tab(device.page, 'Poisons').waitFor();
+  device = await suite.signedInDevice('full');
 }, 60_000);
-
-afterAll(async () => {
-  await device?.close();
-  await browser?.close();
-  await services?.close();
-});
 
 /** Publishes a plain poison monograph that asks for a dynamic form, and returns it. */
 function publishWithForm(title: string, form: string, required: 0 | 1): Monograph {
   const slug = title.toLowerCase().replace(/[^a-z]+/g, '-');
-  const { ids } = services.prep.publish({
+  const { ids } = suite.services.prep.publish({
     products: [
       {
         title,
@@ -92,7 +80,7 @@ describe('dynamic forms in the web modal', { timeout: 60_000 }, () => {
   test('a required form has no "Close", sends its answers with the session, and closes on "submitted"', async () => {
     const { page } = device;
     const monograph = publishWithForm('Zinc phosphide', 'exposure-report', 1);
-    const before = services.prep.received().forms.length;
+    const before = suite.services.prep.received().forms.length;
     await openPublished(page, monograph);
 
     const form = webModalFrame(page);
@@ -105,11 +93,11 @@ describe('dynamic forms in the web modal', { timeout: 60_000 }, () => {
 
     await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: monograph.title }).waitFor();
-    const received = services.prep.received().forms.slice(before);
+    const received = suite.services.prep.received().forms.slice(before);
     expect(received).toEqual([
       expect.objectContaining({
         form: 'exposure-report',
-        username: account(services.prep, 'full').username,
+        username: account(suite.services.prep, 'full').username,
         fields: expect.objectContaining({
           patientAge: '42',
           agent: 'Rodenticide pellets',
@@ -129,18 +117,7 @@ describe('server pages and files in the web modal', { timeout: 60_000 }, () => {
     await button(page, 'Close').waitFor();
 
     const formPage = await modalPage(page, '/forms/treatment-feedback/');
-    const outcome = await formPage.evaluate(async (rpcUrl) => {
-      try {
-        const response = await fetch(rpcUrl, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ call: 'keyValueStorage.getItem', args: ['root'] }),
-        });
-        return `status ${response.status}`;
-      } catch {
-        return 'blocked';
-      }
-    }, `${host.appOrigin}/rpc`);
+    const outcome = await callHostFrom(formPage, host.appOrigin);
     expect(outcome).toBe('blocked');
 
     // The profile page answers only to a signed-in session: it shows whose it is.
@@ -152,7 +129,7 @@ describe('server pages and files in the web modal', { timeout: 60_000 }, () => {
           .textContent({ timeout: 2000 })
           .catch(() => null),
       )
-      .toBe(account(services.prep, 'full').username);
+      .toBe(account(suite.services.prep, 'full').username);
     await button(page, 'Previous page').waitFor();
     await button(page, 'Close').click();
     await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });

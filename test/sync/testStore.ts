@@ -1,14 +1,7 @@
-import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { authApi } from '../../src/api/authApi';
 import { logApi } from '../../src/api/logApi';
-import { alertsSlice } from '../../src/store/alertsSlice';
-import { appStateSlice } from '../../src/store/appStateSlice';
-import { authSlice } from '../../src/store/authSlice';
-import { filesSlice } from '../../src/store/filesSlice';
-import { logsQueueSlice } from '../../src/store/logsQueueSlice';
-import { productsSlice } from '../../src/store/productsSlice';
-import { userStateSlice } from '../../src/store/userStateSlice';
-import { makeStore, type AppStore, type RootState } from '../../src/store/store';
+import { makeStore, rootReducer, type AppStore, type RootState } from '../../src/store/store';
 
 /** A store of the app's shape, signed in to a server; the state given replaces slices whole. */
 export function signedInStore(
@@ -50,17 +43,6 @@ export function recordingStore(preloadedState: Partial<RootState>): {
     actions.push(action as UnknownAction);
     return next(action);
   };
-  const rootReducer = combineReducers({
-    [appStateSlice.reducerPath]: appStateSlice.reducer,
-    [userStateSlice.reducerPath]: userStateSlice.reducer,
-    [authSlice.reducerPath]: authSlice.reducer,
-    [logsQueueSlice.reducerPath]: logsQueueSlice.reducer,
-    [alertsSlice.reducerPath]: alertsSlice.reducer,
-    [productsSlice.reducerPath]: productsSlice.reducer,
-    [filesSlice.reducerPath]: filesSlice.reducer,
-    [authApi.reducerPath]: authApi.reducer,
-    [logApi.reducerPath]: logApi.reducer,
-  });
   const store = configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as RootState,
