@@ -1,0 +1,49 @@
+import { describe, expect, test } from 'vitest';
+import { browserSuite } from './support/suite';
+import { button } from './support/steps';
+import { monographs, searchField } from './support/lookup';
+
+const suite = browserSuite();
+
+/** The groups a restricted account may search; a full account searches every monograph. */
+type Groups = { free: boolean; light: boolean } | null;
+
+function allowed(monograph: { isFreeProduct?: unknown; isLightProduct?: unknown }, flags: Groups): boolean {
+  if (!flags) return true;
+  return (
+    (flags.free && Boolean(monograph.isFreeProduct)) || (flags.light && Boolean(monograph.isLightProduct))
+  );
+}
+
+describe('search by access', { timeout: 60_000 }, () => {
+  test.each([
+    ['full', null],
+    ['free', { free: true, light: false }],
+    ['light', { free: false, light: true }],
+    ['lightFree', { free: true, light: true }],
+  ] as const)('"para" on Poisons lists, in id order, what the %s account may read', async (kind, flags) => {
+    const { page } = await suite.signedInDevice(kind);
+    const expected = monographs(suite.services.prep)
+      .filter((m) => m.type === 'poison' && m.title.toLowerCase().startsWith('para'))
+      .filter((m) => allowed(m as never, flags))
+      .sort((a, b) => a.id - b.id)
+      .map((m) => m.title);
+    expect(expected.length).toBeGreaterThan(0);
+    const field = searchField(page, 'poison');
+    const rows = page.getByRole('button').filter({ visible: true });
+    await expect
+      .poll(
+        async () => {
+          // Until the synchronisation has stored the library, search again.
+          await field.fill('');
+          await field.fill('para');
+          await button(page, expected[0] ?? '')
+            .waitFor({ timeout: 1000 })
+            .catch(() => undefined);
+          return (await rows.allInnerTexts()).filter((name) => name.toLowerCase().startsWith('para'));
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual(expected);
+  });
+});
