@@ -1,0 +1,185 @@
+// npm run bench:lookup -- [--size 30000] [--html-chars 20000] [--per-length 30] [--taps 25] [--key-interval 150]
+// The lookup as a user meets it, in Debian's Chromium against the stand-in service with a full
+// library on the device: keystroke to results for prefixes of 1 to 5 characters, and tap to a drawn
+// monograph of about 200 KB with 20 local pictures, each next to a raw baseline of the same run.
+import Database from 'better-sqlite3';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { Browser } from 'playwright-core';
+import { buildSeed } from '../scripts/buildSeed';
+import { demoAccounts, passwordVariable } from '../service/accounts';
+import { DATABASE_NAME } from '../src/database';
+import buildBundle from '../test/browser/globalSetup';
+import { launchChromium } from '../test/browser/support/chromium';
+import { openDevice, type Device } from '../test/browser/support/device';
+import { searchField } from '../test/browser/support/lookup';
+import { acceptTerms, button, signIn, tab } from '../test/browser/support/steps';
+import { choosePlans, measureKeystrokes, planKeystrokes, rawSearchTimes } from './keystrokes';
+import { FIGURE_TITLE, FIGURES, figureName, publishFigureMonograph } from './lookupFixture';
+import { installAppProbe, installFrameProbe } from './lookupProbes';
+import { printLookupFigures } from './lookupReport';
+import { startStandInService, type StandInService } from './standInService';
+import { measureDirectFrame, measureTaps, rawPreparationTimes } from './taps';
+
+const { values } = parseArgs({
+  options: {
+    size: { type: 'string', default: '30000' },
+    'html-chars': { type: 'string', default: '20000' },
+    'per-length': { type: 'string', default: '30' },
+    taps: { type: 'string', default: '25' },
+    'key-interval': { type: 'string', default: '150' },
+  },
+});
+const size = Number(values.size);
+const htmlChars = Number(values['html-chars']);
+const SEED = 1;
+const WARMUP_TITLES = 3;
+const CANDIDATE_TITLES = 1500;
+const WARMUP_TAPS = 3;
+const STILL_LOADING = 'The database is still loading';
+
+const seconds = (since: number): string => `${((performance.now() - since) / 1000).toFixed(1)} s`;
+const wait = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
+/** Polls until the check holds; the check may throw while the device is still writing. */
+async function until(what: string, check: () => boolean, timeoutMs = 90_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      if (check()) return;
+    } catch {
+      // not yet readable
+    }
+    if (Date.now() > deadline) throw new Error(`${what} did not happen within ${timeoutMs / 1000} s`);
+    await wait(250);
+  }
+}
+
+/** Titles to type: poisons whose first keys a keyboard sends as key events. */
+function pickTitles(db: Database.Database, count: number, skipId: number): string[] {
+  return (
+    db
+      .prepare("SELECT title FROM Products WHERE type = 'poison' AND id != ? ORDER BY random() LIMIT ?")
+      .all(skipId, count * 2) as { title: string }[]
+  )
+    .map((row) => row.title)
+    .filter((title) => /^[\x20-\x7e]{5}/.test(title))
+    .slice(0, count);
+}
+
+/** A fresh device with the seed in its packaged assets, signed in on the full account. */
+async function signedInDevice(browser: Browser, serviceUrl: string, deviceDir: string): Promise<Device> {
+  const device = await openDevice(browser, {
+    envs: { INTE: serviceUrl, PREP: serviceUrl, PROD: serviceUrl, WWW: serviceUrl },
+    dataDir: deviceDir,
+  });
+  const { page } = device;
+  await installFrameProbe(page.context());
+  await button(page, 'Accept').waitFor({ timeout: 60_000 });
+  await acceptTerms(page);
+  const full = demoAccounts({ full: process.env[passwordVariable('full')] || undefined }).find(
+    (account) => account.kind === 'full',
+  );
+  if (!full) throw new Error('No full account');
+  await signIn(page, full);
+  await tab(page, 'Poisons').waitFor();
+  return device;
+}
+
+/** Waits for the seed copy, the update with the figure monograph, the figure files and the sync's end. */
+async function synchronised(device: Device, productId: number): Promise<Database.Database> {
+  const databaseFile = join(device.dataDir, 'databases', DATABASE_NAME);
+  await until('The monograph reaching the device', () => {
+    const probe = new Database(databaseFile, { readonly: true, fileMustExist: true });
+    try {
+      return probe.prepare('SELECT 1 FROM Products WHERE id = ?').get(productId) !== undefined;
+    } finally {
+      probe.close();
+    }
+  });
+  const documents = device.platform.controls.folders.documents;
+  await until('The figures reaching the device', () =>
+    Array.from({ length: FIGURES }, (_, index) => figureName(index)).every((name) =>
+      existsSync(join(documents, name)),
+    ),
+  );
+  const { page } = device;
+  await searchField(page, 'poison').fill(FIGURE_TITLE);
+  await page.getByRole('button', { name: FIGURE_TITLE, exact: true }).waitFor();
+  await page.getByText(STILL_LOADING, { exact: false }).waitFor({ state: 'detached', timeout: 90_000 });
+  return new Database(databaseFile, { readonly: true, fileMustExist: true });
+}
+
+const started = performance.now();
+const work = mkdtempSync(join(tmpdir(), 'quorvel-bench-lookup-'));
+const deviceDir = join(work, 'device');
+let service: StandInService | undefined;
+let browser: Browser | undefined;
+let device: Device | undefined;
+try {
+  console.log(
+    `Library: ${size} monographs of about ${htmlChars} characters; building the bundle and seed ...`,
+  );
+  await buildBundle();
+  service = await startStandInService({ librarySize: size, htmlChars, seed: SEED });
+  const monograph = await publishFigureMonograph(service.url);
+  await buildSeed({
+    outFolder: join(deviceDir, 'assets', 'custom'),
+    size,
+    htmlChars,
+    seed: SEED,
+    siteUrl: service.url,
+  });
+  console.log(`Service, figures and seed database ready after ${seconds(started)}.`);
+
+  browser = await launchChromium();
+  device = await signedInDevice(browser, service.url, deviceDir);
+  const { page } = device;
+  const db = await synchronised(device, monograph.id);
+  const [{ rows } = { rows: 0 }] = db.prepare('SELECT count(*) AS rows FROM Products').all() as {
+    rows: number;
+  }[];
+  console.log(`Device synchronised with ${rows} monographs after ${seconds(started)}; measuring ...`);
+  await installAppProbe(page);
+
+  const candidates = planKeystrokes(db, pickTitles(db, CANDIDATE_TITLES, monograph.id));
+  const plans = [
+    ...candidates.slice(-WARMUP_TITLES),
+    ...choosePlans(candidates.slice(0, -WARMUP_TITLES), Number(values['per-length'])),
+  ];
+  const keyIntervalMs = Number(values['key-interval']);
+  const keystrokes = await measureKeystrokes(page, plans, { keyIntervalMs, warmup: WARMUP_TITLES });
+  const tapRuns = { runs: Number(values.taps), warmup: WARMUP_TAPS };
+  const taps = await measureTaps(page, FIGURE_TITLE, { ...tapRuns, pauseMs: 300 });
+  const directFrame = await measureDirectFrame(await page.context().newPage(), taps.frame, {
+    ...tapRuns,
+    pauseMs: 100,
+  });
+  // The raw baselines run last: better-sqlite3 and fs are synchronous and would hold up the host.
+  const rawSearch = rawSearchTimes(
+    db,
+    keystrokes.map((sample) => sample.prefix),
+  );
+  const documents = device.platform.controls.folders.documents;
+  const rawPreparation = rawPreparationTimes(db, monograph.id, documents, { runs: 60, warmup: 5 });
+  db.close();
+
+  printLookupFigures({
+    keystrokes,
+    rawSearch,
+    taps: taps.marks,
+    directFrame,
+    rawPreparation,
+    typedPrefixes: plans.length - WARMUP_TITLES,
+    keyIntervalMs,
+    monograph: { bodyChars: monograph.bodyChars, figures: FIGURES },
+  });
+  console.log(`\nWhole run: ${seconds(started)}`);
+} finally {
+  await device?.close();
+  await browser?.close();
+  await service?.stop();
+  rmSync(work, { recursive: true, force: true });
+}

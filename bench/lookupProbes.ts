@@ -1,0 +1,176 @@
+// Timing probes that run inside the browser: the clock starts at the key or tap event in the app
+// page and stops when the page shows the result, all on the page's own performance.now().
+import type { BrowserContext, Page } from 'playwright-core';
+
+/** The rows the list must show for a prefix: the first ones in list order, and how many there are. */
+export type ExpectedRows = { fieldLabel: string; titles: string[]; total: number };
+export type KeystrokeTiming = { inList: number; painted: number };
+/** Milliseconds from the tap (or the frame's start) to each mark a web-view document reports. */
+export type FrameMarks = { document: number; load: number; drawn: number };
+export type FrameBox = { url: string; width: number; height: number };
+
+type Probe = {
+  armKeystroke(expected: ExpectedRows): void;
+  armTap(): void;
+  loadFrame(box: FrameBox): void;
+  result(): Promise<unknown> | undefined;
+};
+type ProbeWindow = Window & { lookupBench?: Probe };
+
+const TIMEOUT_MS = 10_000;
+
+/**
+ * Runs in every web-view document: reports its start, its load, and the first frame after the load
+ * with all its pictures decoded, to the page that embeds it.
+ */
+function frameProbe(): void {
+  if (window.parent === window) return;
+  const report = (mark: string): void => window.parent.postMessage({ lookupBench: mark }, '*');
+  report('document');
+  window.addEventListener('load', () => {
+    report('load');
+    void Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))).then(() =>
+      requestAnimationFrame(() => {
+        // A message task runs after the frame that the animation callback belongs to has been drawn.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => report('drawn');
+        channel.port2.postMessage(null);
+      }),
+    );
+  });
+}
+
+/** Runs in the app page (and the baseline page): one armed measurement at a time. */
+function appProbe(timeoutMs: number): void {
+  const probeWindow = window as ProbeWindow;
+  if (probeWindow.lookupBench) return;
+  let pending: Promise<unknown> | undefined;
+
+  const afterNextPaint = (done: () => void): void => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = done;
+      channel.port2.postMessage(null);
+    });
+  };
+  const withTimeout = <T>(what: string, run: (resolve: (value: T) => void) => () => void): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const stop = run((value) => {
+        clearTimeout(timer);
+        stop();
+        resolve(value);
+      });
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error(`${what} did not happen within ${timeoutMs} ms`));
+      }, timeoutMs);
+    });
+  // Marks posted by the frame probe, counted from `start()`, until the frame has been drawn.
+  const frameMarks = (
+    start: () => number | undefined,
+    resolve: (marks: FrameMarks) => void,
+  ): (() => void) => {
+    const marks: Partial<FrameMarks> = {};
+    const onMessage = (event: MessageEvent): void => {
+      const mark = (event.data as { lookupBench?: unknown } | null)?.lookupBench;
+      const from = start();
+      if (from === undefined || (mark !== 'document' && mark !== 'load' && mark !== 'drawn')) return;
+      marks[mark] ??= performance.now() - from;
+      if (mark === 'drawn') resolve(marks as FrameMarks);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  };
+  const listRows = (screen: Element): string[] =>
+    [...screen.querySelectorAll('[role="button"]:not([aria-label])')].map((row) => row.textContent ?? '');
+  const shows = (screen: Element, expected: ExpectedRows): boolean => {
+    const rows = listRows(screen);
+    if (rows.length < expected.titles.length) return false;
+    if (expected.total <= expected.titles.length && rows.length !== expected.total) return false;
+    return expected.titles.every((title, index) => rows[index] === title);
+  };
+
+  probeWindow.lookupBench = {
+    armKeystroke(expected) {
+      const field = document.querySelector(`input[aria-label="${expected.fieldLabel}"]`);
+      // The search screen: the field sits in its bar, the bar in the screen beside the list.
+      const screen = field?.parentElement?.parentElement?.parentElement;
+      if (!screen) throw new Error(`No search field "${expected.fieldLabel}"`);
+      let start: number | undefined;
+      pending = withTimeout<KeystrokeTiming>('The rows', (resolve) => {
+        const onKey = (): void => {
+          start ??= performance.now();
+        };
+        const observer = new MutationObserver(() => {
+          if (start === undefined || !shows(screen, expected)) return;
+          const from = start;
+          const inList = performance.now() - from;
+          observer.disconnect();
+          afterNextPaint(() => resolve({ inList, painted: performance.now() - from }));
+        });
+        document.addEventListener('keydown', onKey, { capture: true });
+        observer.observe(screen, { childList: true, subtree: true, characterData: true });
+        return () => {
+          observer.disconnect();
+          document.removeEventListener('keydown', onKey, { capture: true });
+        };
+      });
+    },
+    armTap() {
+      let start: number | undefined;
+      const onTap = (): void => {
+        start ??= performance.now();
+      };
+      pending = withTimeout<FrameMarks>('The monograph', (resolve) => {
+        document.addEventListener('pointerup', onTap, { capture: true });
+        const stop = frameMarks(() => start, resolve);
+        return () => {
+          stop();
+          document.removeEventListener('pointerup', onTap, { capture: true });
+        };
+      });
+    },
+    loadFrame(box) {
+      document.querySelector('iframe')?.remove();
+      const frame = document.createElement('iframe');
+      frame.style.cssText = `border: 0; width: ${box.width}px; height: ${box.height}px`;
+      const start = performance.now();
+      pending = withTimeout<FrameMarks>('The frame', (resolve) => frameMarks(() => start, resolve));
+      frame.src = box.url;
+      document.body.append(frame);
+    },
+    result: () => pending,
+  };
+}
+
+/**
+ * A function's source for the page. tsx keeps function names through a `__name` helper that the
+ * page does not have, so the script brings a stand-in.
+ */
+function pageScript(probe: (...args: never[]) => void, ...args: unknown[]): string {
+  const list = args.map((arg) => JSON.stringify(arg)).join(', ');
+  return `globalThis.__name ??= (target) => target; (${probe.toString()})(${list});`;
+}
+
+/** The frame probe in every document the context opens from now on, web views included. */
+export async function installFrameProbe(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: pageScript(frameProbe) });
+}
+
+export async function installAppProbe(page: Page): Promise<void> {
+  await page.evaluate(pageScript(appProbe, TIMEOUT_MS));
+}
+
+const call = (page: Page, expression: string): Promise<unknown> =>
+  page.evaluate(`window.lookupBench.${expression}`);
+
+/** Arms the probe for the next key event; `keystrokeResult` then waits for the rows. */
+export const armKeystroke = (page: Page, expected: ExpectedRows): Promise<unknown> =>
+  call(page, `armKeystroke(${JSON.stringify(expected)})`);
+export const armTap = (page: Page): Promise<unknown> => call(page, 'armTap()');
+/** Loads an address into a fresh iframe of the page; `frameResult` then waits for it to be drawn. */
+export const loadFrame = (page: Page, box: FrameBox): Promise<unknown> =>
+  call(page, `loadFrame(${JSON.stringify(box)})`);
+export const keystrokeResult = (page: Page): Promise<KeystrokeTiming> =>
+  call(page, 'result()') as Promise<KeystrokeTiming>;
+export const frameResult = (page: Page): Promise<FrameMarks> => call(page, 'result()') as Promise<FrameMarks>;

@@ -1,0 +1,76 @@
+import type { KeystrokeSample } from './keystrokes';
+import { MAX_PREFIX } from './keystrokes';
+import type { FrameMarks } from './lookupProbes';
+import { figureHeader, figureLine, percentile } from './samples';
+
+export type LookupFigures = {
+  keystrokes: KeystrokeSample[];
+  /** The raw query time of each keystroke sample's prefix, in the same order. */
+  rawSearch: number[];
+  taps: FrameMarks[];
+  directFrame: FrameMarks[];
+  rawPreparation: number[];
+  typedPrefixes: number;
+  keyIntervalMs: number;
+  monograph: { bodyChars: number; figures: number };
+};
+
+/** One line per prefix length: the painted times, with the raw query's median and the rows found. */
+function byPrefixLength(keystrokes: KeystrokeSample[], rawSearch: number[]): string[] {
+  const lines: string[] = [];
+  for (let length = 1; length <= MAX_PREFIX; length += 1) {
+    const indexes = keystrokes.flatMap((sample, index) => (sample.length === length ? [index] : []));
+    const of = (field: (sample: KeystrokeSample) => number): number[] =>
+      indexes.map((index) => {
+        const sample = keystrokes[index];
+        return sample ? field(sample) : Number.NaN;
+      });
+    const rows = of((sample) => sample.rows).reduce((sum, count) => sum + count, 0) / (indexes.length || 1);
+    const raw = percentile(
+      indexes.map((index) => rawSearch[index] ?? Number.NaN),
+      50,
+    );
+    lines.push(
+      figureLine(
+        `    ${length} char${length > 1 ? 's' : ' '}: key → rows painted (${indexes.length})`,
+        of((sample) => sample.painted),
+        '',
+        `raw p50 ${raw.toFixed(2)} ms, ${Math.round(rows)} rows`,
+      ),
+    );
+  }
+  return lines;
+}
+
+/** The table: client figures with their goals, each block followed by its raw baselines. */
+export function printLookupFigures(figures: LookupFigures): void {
+  const { keystrokes, rawSearch, taps, monograph } = figures;
+  const drawn = (marks: FrameMarks[]): number[] => marks.map((mark) => mark.drawn);
+  const lines = [
+    `${keystrokes.length} timed keys in ${figures.typedPrefixes} typed prefixes (keys at least ${figures.keyIntervalMs} ms apart; ` +
+      `keys that leave the first rows as they were are typed, not timed), ${taps.length} taps; times in ms`,
+    figureHeader('keystroke to results'),
+    figureLine(
+      '  key → rows in the list (5 ms debounce incl.)',
+      keystrokes.map((sample) => sample.inList),
+    ),
+    figureLine(
+      '  key → rows painted',
+      keystrokes.map((sample) => sample.painted),
+      '≤ 50 ms',
+    ),
+    figureLine('  raw: the same query on better-sqlite3', rawSearch),
+    ...byPrefixLength(keystrokes, rawSearch),
+    figureHeader(
+      `tap to monograph (${Math.round(monograph.bodyChars / 1000)} KB, ${monograph.figures} local figures)`,
+    ),
+    figureLine(
+      '  tap → web-view document starts',
+      taps.map((marks) => marks.document),
+    ),
+    figureLine('  tap → monograph drawn', drawn(taps), 'p95 < 300 ms'),
+    figureLine('  raw: SQLite read + fs reads + replaceAll', figures.rawPreparation),
+    figureLine('  raw: iframe loading the prepared page', drawn(figures.directFrame)),
+  ];
+  console.log(`\n${lines.join('\n')}`);
+}
