@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Device } from './support/device';
 import { callHostFrom } from './support/isolation';
-import { account, openMonograph, type Monograph } from './support/lookup';
+import { account, openMonograph, productFrame, type Monograph } from './support/lookup';
 import { browserSuite } from './support/suite';
 import { button, tab, webModalFrame } from './support/steps';
 
@@ -15,24 +15,27 @@ beforeAll(async () => {
   device = await suite.signedInDevice('full');
 }, 60_000);
 
-/** Publishes a plain poison monograph that asks for a dynamic form, and returns it. */
-function publishWithForm(title: string, form: string, required: 0 | 1): Monograph {
+type Published = { html?: string; form?: { name: string; required: 0 | 1 } };
+
+/** Publishes a poison monograph without an urgent alert, and returns it. */
+function publishPoison(title: string, { html, form }: Published): Monograph {
   const slug = title.toLowerCase().replace(/[^a-z]+/g, '-');
+  const dynamicFormUrl = form ? `/forms/${form.name}/` : null;
   const { ids } = suite.services.prep.publish({
     products: [
       {
         title,
         type: 'poison',
         url: `/poisons/${slug}/`,
-        html: `<h2>Summary</h2><p>${title} is used in the tests of the web modal.</p>`,
-        dynamicFormUrl: `/forms/${form}/`,
-        dynamicFormRequired: required,
+        html: html ?? `<h2>Summary</h2><p>${title} is used in the tests of the web modal.</p>`,
+        dynamicFormUrl,
+        dynamicFormRequired: form?.required ?? 0,
       },
     ],
   });
   const id = ids[0];
   if (id === undefined) throw new Error('the service published nothing');
-  return { id, title, type: 'poison', urgentAlertType: null, dynamicFormUrl: `/forms/${form}/` };
+  return { id, title, type: 'poison', urgentAlertType: null, dynamicFormUrl };
 }
 
 /**
@@ -79,13 +82,18 @@ async function tapLinkTo(frame: Frame, href: string): Promise<void> {
 describe('dynamic forms in the web modal', { timeout: 60_000 }, () => {
   test('a required form has no "Close", sends its answers with the session, and closes on "submitted"', async () => {
     const { page } = device;
-    const monograph = publishWithForm('Zinc phosphide', 'exposure-report', 1);
+    const monograph = publishPoison('Zinc phosphide', { form: { name: 'exposure-report', required: 1 } });
     const before = suite.services.prep.received().forms.length;
     await openPublished(page, monograph);
 
     const form = webModalFrame(page);
     await form.getByRole('heading', { name: 'Exposure report' }).waitFor();
     expect(await button(page, 'Close').count()).toBe(0);
+    // A synchronisation empties the shared jar before each of its requests, as the service wants:
+    // the form goes once it is over, so that its post carries the session from the jar.
+    await expect
+      .poll(() => page.getByRole('progressbar', { name: /^Updating/ }).count(), { timeout: 20_000 })
+      .toBe(0);
     await form.getByLabel('Patient age (years)').fill('42');
     await form.getByLabel('Agent involved').fill('Rodenticide pellets');
     await form.getByLabel('Route of exposure').selectOption('Ingestion');
@@ -111,7 +119,9 @@ describe('dynamic forms in the web modal', { timeout: 60_000 }, () => {
 describe('server pages and files in the web modal', { timeout: 60_000 }, () => {
   test('a server page cannot reach the host; its links load through the host with the session', async () => {
     const { page, host } = device;
-    const monograph = publishWithForm('Barium carbonate', 'treatment-feedback', 0);
+    const monograph = publishPoison('Barium carbonate', {
+      form: { name: 'treatment-feedback', required: 0 },
+    });
     await openPublished(page, monograph);
     await webModalFrame(page).getByRole('heading', { name: 'Treatment feedback' }).waitFor();
     await button(page, 'Close').waitFor();
@@ -140,7 +150,9 @@ describe('server pages and files in the web modal', { timeout: 60_000 }, () => {
     const documents = platform.controls.folders.documents;
     // The file updater runs while the tabs are shown: wait for the local page it stores.
     await expect.poll(() => existsSync(join(documents, 'first-aid.html')), { timeout: 20_000 }).toBe(true);
-    const monograph = publishWithForm('Sodium fluoroacetate', 'treatment-feedback', 0);
+    const monograph = publishPoison('Sodium fluoroacetate', {
+      form: { name: 'treatment-feedback', required: 0 },
+    });
     await openPublished(page, monograph);
     const formPage = await modalPage(page, '/forms/treatment-feedback/');
 
@@ -159,5 +171,21 @@ describe('server pages and files in the web modal', { timeout: 60_000 }, () => {
       expect(text).not.toContain('root:');
     }
     await button(page, 'Close').click();
+  });
+});
+
+describe('links from a monograph', { timeout: 60_000 }, () => {
+  test('a link to another site opens it in the web modal, with its way back', async () => {
+    const { page } = device;
+    const partner = suite.services.inte.url;
+    const monograph = publishPoison('Thallium sulphate', {
+      html: `<h2>Management</h2><p>See the <a href="${partner}about/">partner service</a>.</p>`,
+    });
+    await openPublished(page, monograph);
+    await productFrame(page).getByRole('link', { name: 'partner service' }).click();
+    await webModalFrame(page).getByRole('heading', { name: 'About Quorvel' }).waitFor();
+    await button(page, 'Close').click();
+    await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: monograph.title }).waitFor();
   });
 });
