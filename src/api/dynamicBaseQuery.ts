@@ -1,6 +1,5 @@
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
-import { cookieJar } from '../platform';
-import { http } from '../platform';
+import { cookieJar, http } from '../platform';
 import { type HttpMethod, type HttpResponse } from '../platform/http';
 import type { ClientState } from '../store/clientState';
 import { isSuccess, parseJsonBody, type RequestError } from './requestError';

@@ -1,5 +1,4 @@
-import { cookieJar } from '../platform';
-import { http } from '../platform';
+import { cookieJar, http } from '../platform';
 import { type HttpMethod, type HttpResponse } from '../platform/http';
 import { clearAlerts } from '../store/alertsSlice';
 import { clearAppState } from '../store/appStateSlice';

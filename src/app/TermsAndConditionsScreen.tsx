@@ -10,10 +10,7 @@ import {
   type LinkRuleContext,
 } from '../lookup/links/linkRule';
 import { applyPageTemplate } from '../lookup/pages/applyPageTemplate';
-import { externalUrls } from '../platform';
-import { log } from '../platform';
-import { messageBoxes } from '../platform';
-import { WebView } from '../platform';
+import { externalUrls, log, messageBoxes, WebView } from '../platform';
 import { acceptTermsAndConditions } from '../store/appStateSlice';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { Button, Container, VerticalSpacing } from '../ui';

@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
-import { appStateEvents } from '../platform';
-import { messageBoxes } from '../platform';
-import { reachability } from '../platform';
+import { appStateEvents, messageBoxes, reachability } from '../platform';
 import type { AppStore } from '../store/store';
 import { SessionController } from './controller';
 import { storeServices } from './controllerServices';

@@ -1,5 +1,4 @@
-import { keyValueStorage } from '../platform';
-import { log } from '../platform';
+import { keyValueStorage, log } from '../platform';
 import { persistStore, restoreState } from './persistence';
 import { makeStore, type AppStore } from './store';
 

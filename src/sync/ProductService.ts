@@ -1,8 +1,6 @@
 import { describeError } from '../api/requestError';
 import { connectToDatabase, removeProductFromDb } from '../database';
-import { fileSystem } from '../platform';
-import { log } from '../platform';
-import { reachability } from '../platform';
+import { fileSystem, log, reachability } from '../platform';
 import type { ClientDispatch } from '../store/clientState';
 import { setLastDeletedCheck, toggleIsFetching } from '../store/productsSlice';
 import { TEMP_DIR, UNZIP_DIR } from './directories';

@@ -1,10 +1,8 @@
 import { describeError } from '../api/requestError';
 import { createClientThunk } from '../api/thunk';
 import { DATABASE_NAME, whileDatabaseClosed } from '../database';
-import { deviceInfo } from '../platform';
-import { fileSystem } from '../platform';
+import { deviceInfo, fileSystem, log } from '../platform';
 import { type FileEntry } from '../platform/fileSystem';
-import { log } from '../platform';
 import { setLastUpdate } from '../store/productsSlice';
 import { SEED_MARK, seedWatermark } from './seedName';
 

@@ -1,7 +1,6 @@
 import { describeError } from '../api/requestError';
 import { createClientThunk } from '../api/thunk';
-import { log } from '../platform';
-import { zip } from '../platform';
+import { log, zip } from '../platform';
 import type { ClientDispatch } from '../store/clientState';
 import { setLastUpdate } from '../store/productsSlice';
 import { UNZIP_DIR } from './directories';

@@ -1,8 +1,7 @@
 import { describeError } from '../api/requestError';
 import { createClientThunk } from '../api/thunk';
 import { joinUrl } from '../api/urls';
-import { fileSystem } from '../platform';
-import { log } from '../platform';
+import { fileSystem, log } from '../platform';
 import { TEMP_DIR } from './directories';
 import { readProductBatch, type ProductBatch } from './productBatch';
 import { getSyncJson } from './serverRequest';

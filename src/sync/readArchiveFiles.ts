@@ -1,7 +1,5 @@
 import { describeError } from '../api/requestError';
-import { fileSystem } from '../platform';
-import { log } from '../platform';
-import { messageBoxes } from '../platform';
+import { fileSystem, log, messageBoxes } from '../platform';
 import type { ClientDispatch } from '../store/clientState';
 import { setLoadingPersent } from '../store/productsSlice';
 import { UNZIP_DIR } from './directories';

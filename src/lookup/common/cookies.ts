@@ -1,5 +1,4 @@
-import { cookieJar } from '../../platform';
-import { log } from '../../platform';
+import { cookieJar, log } from '../../platform';
 
 /**
  * Splits a cookie text into single Set-Cookie texts. A comma starts a new cookie only when a

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { deviceInfo } from '../../platform';
-import { fileSystem } from '../../platform';
-import { log } from '../../platform';
+import { deviceInfo, fileSystem, log } from '../../platform';
 import { useAppStore } from '../../store/hooks';
 import { HtmlPageParser } from '../pages/HtmlPageParser';
 import { tempDirUnder } from '../pages/tempDir';

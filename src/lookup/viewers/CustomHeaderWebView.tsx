@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type JSX, type Ref } from 'react';
 import { BackHandler } from 'react-native';
-import { deviceInfo } from '../../platform';
+import { deviceInfo, WebView } from '../../platform';
 import type { WebViewHandle } from '../../platform/WebView';
-import { WebView } from '../../platform';
 import { useAppSelector } from '../../store/hooks';
 import { storeCookiesFor } from '../common/cookies';
 import { useLookupServices } from '../common/LookupServices';

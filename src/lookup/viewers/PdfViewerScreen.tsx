@@ -2,9 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useState, type JSX } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { reportFileView } from '../../api/usage';
-import { fileSystem } from '../../platform';
-import { log } from '../../platform';
-import { PdfView } from '../../platform';
+import { fileSystem, log, PdfView } from '../../platform';
 import { useAppStore } from '../../store/hooks';
 import { colors, Text, TextButton } from '../../ui';
 import type { LookupModalParamList } from '../navigation/params';

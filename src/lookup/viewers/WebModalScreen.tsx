@@ -2,11 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useRef, useState, type JSX } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { reportFileView } from '../../api/usage';
-import { deviceInfo } from '../../platform';
-import { fileSystem } from '../../platform';
-import { log } from '../../platform';
-import { messageBoxes } from '../../platform';
-import { permissions } from '../../platform';
+import { deviceInfo, fileSystem, log, messageBoxes, permissions } from '../../platform';
 import type { WebViewHandle } from '../../platform/WebView';
 import { useAppStore } from '../../store/hooks';
 import { colors, TextButton } from '../../ui';

@@ -1,5 +1,4 @@
-import { log } from '../../platform';
-import { reachability } from '../../platform';
+import { log, reachability } from '../../platform';
 import type { StoreAccess } from '../../store/clientState';
 import { setLastUpdate, toggleIsFetching } from '../../store/filesSlice';
 import { getFiles } from './getFiles';

@@ -1,7 +1,6 @@
 import { isSuccess } from '../../api/requestError';
 import { joinUrl } from '../../api/urls';
-import { fileSystem } from '../../platform';
-import { log } from '../../platform';
+import { fileSystem, log } from '../../platform';
 import type { StoreAccess } from '../../store/clientState';
 import { localFileName } from './localFileName';
 
