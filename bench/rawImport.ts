@@ -2,7 +2,7 @@
 // by better-sqlite3 in one transaction, with nothing of the client in between.
 // Arguments: base URL, cookie, work folder.
 import Database from 'better-sqlite3';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { get, type IncomingMessage } from 'node:http';
 import { pipeline } from 'node:stream/promises';
@@ -17,6 +17,7 @@ export type RawResult = {
   downloadMs: number;
   readMs: number;
   insertMs: number;
+  largestArchiveMb: number;
 };
 
 const [baseUrl = '', cookie = '', folder = ''] = process.argv.slice(2);
@@ -76,6 +77,7 @@ let rows = 0;
 let downloadMs = 0;
 let readMs = 0;
 let insertMs = 0;
+let largestArchive = 0;
 db.exec('BEGIN');
 for (let watermark = '', more = true, n = 0; more; n += 1) {
   const query = watermark ? `?lastUpdate=${watermark}` : '';
@@ -99,6 +101,7 @@ for (let watermark = '', more = true, n = 0; more; n += 1) {
     );
     await pipeline(download, createWriteStream(path));
     downloadMs += performance.now() - downloadStarted;
+    largestArchive = Math.max(largestArchive, statSync(path).size);
     groups = archiveProducts(path);
   }
   let readStarted = performance.now();
@@ -135,5 +138,6 @@ const result: RawResult = {
   downloadMs,
   readMs,
   insertMs,
+  largestArchiveMb: Math.round(largestArchive / 2 ** 20),
 };
 reply(result);

@@ -67,6 +67,9 @@ try {
     `Raw floor phases: download ${seconds(raw.downloadMs)}, unzip and parse ${seconds(raw.readMs)}, insert ${seconds(raw.insertMs)}`,
   );
   console.log(`Client full sync / raw floor: ${(client.fullMs / raw.ms).toFixed(2)}x`);
+  console.log(
+    `Largest archive ${raw.largestArchiveMb} MB; client peak RSS during the full sync ${(client.fullPeakRssMb / raw.largestArchiveMb).toFixed(2)}x of it`,
+  );
 } finally {
   service.process.stdin?.end();
   rmSync(work, { recursive: true, force: true });
