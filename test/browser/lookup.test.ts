@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -147,6 +147,28 @@ describe('lookup offline and links', { timeout: 60_000 }, () => {
 describe('PDF links', { timeout: 60_000 }, () => {
   const plain = (m: Monograph): boolean => !m.urgentAlertType && !m.dynamicFormUrl;
 
+  /** The viewer's first page is on screen and drawn: its pixels are not all of one colour. */
+  async function expectDrawnFirstPage(page: Page): Promise<void> {
+    const firstPage = page.getByRole('img', { name: /^Page 1 of [1-9]\d*$/ });
+    await firstPage.waitFor();
+    // Drawing follows the page's sizing: give it time on a slow machine.
+    await expect
+      .poll(
+        () =>
+          firstPage.evaluate((element) => {
+            const canvas = element as HTMLCanvasElement;
+            const context = canvas.getContext('2d');
+            if (!context || canvas.width === 0 || canvas.height === 0) return false;
+            const pixels = new Uint32Array(
+              context.getImageData(0, 0, canvas.width, canvas.height).data.buffer,
+            );
+            return pixels.some((pixel) => pixel !== pixels[0]);
+          }),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+  }
+
   test('a PDF link opens the PDF viewer; one that answers with an error page ends on "File not available"', async () => {
     const { page } = device;
     const withPdf = monographs().find(
@@ -155,13 +177,40 @@ describe('PDF links', { timeout: 60_000 }, () => {
     if (!withPdf) throw new Error('no monograph with a PDF link');
     await openMonograph(page, withPdf);
     await productFrame(page).getByRole('link', { name: 'Treatment guidance (PDF)' }).click();
-    await page.getByText('PDF document').waitFor();
+    await expectDrawnFirstPage(page);
     await button(page, 'Close').last().click();
 
     const missing = monographs().find((m) => plain(m) && productHtml(m).includes('/media/docs/missing.pdf'));
     if (!missing) return;
     await page.getByRole('button', { name: 'Back' }).last().click();
     await openMonograph(page, missing);
+    await productFrame(page).getByRole('link', { name: 'Treatment guidance (PDF)' }).click();
+    await page.getByText('File not available').waitFor();
+    await button(page, 'Close').last().click();
+  });
+
+  test('a document served with status 200 as a PDF that is not one ends on "File not available"', async () => {
+    const { page } = device;
+    const path = '/media/docs/damaged-guidance.pdf';
+    const title = 'Damaged guidance test poison';
+    const { ids } = services.prep.publish({
+      files: [{ path, contentType: 'application/pdf', text: '<html><body>Not a PDF at all</body></html>' }],
+      products: [
+        {
+          title,
+          type: 'poison',
+          url: '/poisons/damaged-guidance-test-poison/',
+          html: `<h2>Summary</h2><p><a href="${path}">Treatment guidance (PDF)</a></p>`,
+        },
+      ],
+    });
+    const id = ids[0];
+    if (id === undefined) throw new Error('the service published nothing');
+    // Back to the search, if a product is open; a tab change starts the synchronisation that brings the new monograph.
+    const back = page.getByRole('button', { name: 'Back' });
+    if (await back.count()) await back.last().click();
+    await tab(page, 'Antidotes').click();
+    await openMonograph(page, { id, title, type: 'poison', urgentAlertType: null, dynamicFormUrl: null });
     await productFrame(page).getByRole('link', { name: 'Treatment guidance (PDF)' }).click();
     await page.getByText('File not available').waitFor();
     await button(page, 'Close').last().click();
