@@ -10,16 +10,28 @@ let bundleDir: string;
 
 const call = { call: 'keyValueStorage.getItem', args: ['root'] };
 
+/** Sends the calls as the app page does: one request, one answer line each. */
 function rpc(
   headers: Record<string, string>,
-  body: unknown = call,
+  calls: unknown[] = [call],
   url = `${host.appOrigin}/rpc`,
 ): Promise<Response> {
   return fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
+    body: JSON.stringify({ calls }),
   });
+}
+
+/** The answers of a request, by the index of their call. */
+async function answers(response: Response): Promise<unknown[]> {
+  const text = await response.text();
+  const byIndex: unknown[] = [];
+  for (const line of text.split('\n').filter(Boolean)) {
+    const { index, answer } = JSON.parse(line) as { index: number; answer: unknown };
+    byIndex[index] = answer;
+  }
+  return byIndex;
 }
 
 beforeAll(async () => {
@@ -56,7 +68,7 @@ describe('RPC endpoint', () => {
       'sec-fetch-site': 'same-origin',
     });
     expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ ok: true, value: null });
+    expect(await answers(response)).toEqual([{ ok: true, value: null }]);
   });
 
   test.each([
@@ -77,17 +89,81 @@ describe('RPC endpoint', () => {
   test('refuses a GET and calls outside the list', async () => {
     expect((await fetch(`${host.appOrigin}/rpc`)).status).toBe(405);
     const headers = { origin: host.appOrigin, 'x-quorvel-token': host.token };
-    const unknown = await (await rpc(headers, { call: 'keyValueStorage.constructor', args: [] })).json();
+    const [unknown] = await answers(await rpc(headers, [{ call: 'keyValueStorage.constructor', args: [] }]));
     expect(unknown).toMatchObject({
       ok: false,
       error: { message: 'Unknown call keyValueStorage.constructor' },
     });
   });
 
+  test('the calls of one request are answered each on its own: a failure or a slow call holds back no other', async () => {
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { capabilities, controls } = memoryCapabilities();
+    const storage = capabilities.keyValueStorage;
+    const slowHost = await startHost({
+      capabilities: {
+        ...capabilities,
+        keyValueStorage: {
+          ...storage,
+          getItem: async (key) => {
+            if (key === 'slow') await gate;
+            return storage.getItem(key);
+          },
+        },
+      },
+      controls,
+      bundleDir,
+      build: { envs: { INTE: '', PREP: '', PROD: '', WWW: '' }, isProduction: false, isTestBuild: true },
+    });
+    try {
+      const response = await rpc(
+        { origin: slowHost.appOrigin, 'x-quorvel-token': slowHost.token },
+        [
+          { call: 'keyValueStorage.getItem', args: ['slow'] },
+          { call: 'keyValueStorage.nothing', args: [] },
+          call,
+        ],
+        `${slowHost.appOrigin}/rpc`,
+      );
+      const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+      const decoder = new TextDecoder();
+      const next = async (): Promise<string | undefined> => {
+        const { done, value } = await reader.read();
+        return done ? undefined : decoder.decode(value, { stream: true });
+      };
+      let early = '';
+      while (early.split('\n').length < 3) early += (await next()) ?? '';
+      // Both quick answers arrived while the slow call was still waiting.
+      expect(
+        early
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => JSON.parse(line) as unknown),
+      ).toEqual([
+        {
+          index: 1,
+          answer: {
+            ok: false,
+            error: expect.objectContaining({ message: 'Unknown call keyValueStorage.nothing' }),
+          },
+        },
+        { index: 2, answer: { ok: true, value: null } },
+      ]);
+      release();
+      let rest = '';
+      for (let chunk = await next(); chunk !== undefined; chunk = await next()) rest += chunk;
+      expect(JSON.parse(rest)).toEqual({ index: 0, answer: { ok: true, value: null } });
+    } finally {
+      release();
+      await slowHost.close();
+    }
+  });
+
   test('the web-view origin has no RPC endpoint, and the event stream needs the token', async () => {
     const fromWebView = await rpc(
       { origin: host.webViewOrigin, 'x-quorvel-token': host.token },
-      call,
+      [call],
       `${host.webViewOrigin}/rpc`,
     );
     expect(fromWebView.status).toBe(405);
@@ -98,11 +174,9 @@ describe('RPC endpoint', () => {
     const page = await (await fetch(host.appUrl)).text();
     expect(page).toContain(host.token);
     const headers = { origin: host.appOrigin, 'x-quorvel-token': host.token };
-    const stored = (await (
-      await rpc(headers, { call: 'webView.putDocument', args: ['<p>Terms</p>', 'http://127.0.0.1:2/'] })
-    ).json()) as {
-      value: { url: string };
-    };
+    const [stored] = (await answers(
+      await rpc(headers, [{ call: 'webView.putDocument', args: ['<p>Terms</p>', 'http://127.0.0.1:2/'] }]),
+    )) as [{ value: { url: string } }];
     expect(stored.value.url.startsWith(host.webViewOrigin)).toBe(true);
     const document = await (await fetch(stored.value.url)).text();
     expect(document).toContain('<p>Terms</p>');
@@ -114,7 +188,7 @@ describe('RPC endpoint', () => {
   test('a restart of the app ends the old page: its token is refused, the reloaded page has a new one', async () => {
     const old = host.token;
     const headers = (token: string) => ({ origin: host.appOrigin, 'x-quorvel-token': token });
-    expect((await rpc(headers(old), { call: 'device.restart', args: [] })).status).toBe(200);
+    expect((await rpc(headers(old), [{ call: 'device.restart', args: [] }])).status).toBe(200);
     expect((await rpc(headers(old))).status).toBe(403);
     const page = await (await fetch(host.appUrl)).text();
     expect(page).not.toContain(old);

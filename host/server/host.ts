@@ -12,6 +12,7 @@ import { EventHub } from './events';
 import { checkEventsRequest, checkRpcRequest, isAppHost } from './guard';
 import { HOST_CONFIG_PLACEHOLDER, hostConfigElement, type HostPageConfig } from './hostConfig';
 import { createRpcDispatcher, toAnswer } from './rpc';
+import type { RpcAnswerLine, RpcRequest } from './rpcMethods';
 import { readStaticFile } from './staticFiles';
 import { BRIDGE_PATH, WebViewDocuments } from './webViewDocuments';
 
@@ -86,13 +87,17 @@ function readBody(request: IncomingMessage, limit: number): Promise<string> {
   });
 }
 
-function parseCall(body: string): { call: string; args: unknown[] } | null {
+function parseCalls(body: string): RpcRequest['calls'] | null {
   try {
     const value: unknown = JSON.parse(body);
     if (typeof value !== 'object' || value === null) return null;
-    const { call, args } = value as { call?: unknown; args?: unknown };
-    if (typeof call !== 'string' || !Array.isArray(args)) return null;
-    return { call, args };
+    const { calls } = value as { calls?: unknown };
+    if (!Array.isArray(calls) || calls.length === 0) return null;
+    const valid = calls.every((entry: unknown) => {
+      const { call, args } = (entry ?? {}) as { call?: unknown; args?: unknown };
+      return typeof call === 'string' && Array.isArray(args);
+    });
+    return valid ? (calls as RpcRequest['calls']) : null;
   } catch {
     return null;
   }
@@ -163,13 +168,26 @@ export async function startHost(options: HostOptions): Promise<Host> {
   async function handleRpc(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const refusal = checkRpcRequest(request, token, appOrigin);
     if (refusal) return send(response, refusal.status, 'text/plain', refusal.reason);
-    const parsed = parseCall(await readBody(request, MAX_RPC_BODY));
-    if (!parsed) return send(response, 400, 'text/plain', 'Expected {"call": text, "args": list}');
-    const answer = await dispatch(parsed.call, parsed.args).then(
-      (value) => toAnswer({ value }),
-      (error: unknown) => toAnswer({ error }),
+    const calls = parseCalls(await readBody(request, MAX_RPC_BODY));
+    if (!calls) {
+      return send(response, 400, 'text/plain', 'Expected {"calls": [{"call": text, "args": list}, ...]}');
+    }
+    response.writeHead(200, {
+      'content-type': 'application/x-ndjson',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
+    await Promise.all(
+      calls.map(async ({ call, args }, index) => {
+        const answer = await dispatch(call, [...args]).then(
+          (value) => toAnswer({ value }),
+          (error: unknown) => toAnswer({ error }),
+        );
+        const line: RpcAnswerLine = { index, answer };
+        response.write(JSON.stringify(line) + '\n');
+      }),
     );
-    send(response, 200, 'application/json', JSON.stringify(answer));
+    response.end();
   }
 
   async function handleApp(request: IncomingMessage, response: ServerResponse): Promise<void> {

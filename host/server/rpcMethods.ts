@@ -45,3 +45,10 @@ export type SpecialCall = (typeof SPECIAL_CALLS)[number];
 /** What an RPC answer carries. */
 export type RpcAnswer = { ok: true; value: unknown } | { ok: false; error: RpcError };
 export type RpcError = { name: string; message: string; kind?: string };
+
+/**
+ * The calls a page makes in one turn of its event loop travel in one request; the answers come
+ * back one JSON line each, as soon as each is ready, so a slow call holds back no other.
+ */
+export type RpcRequest = { calls: ReadonlyArray<{ call: string; args: readonly unknown[] }> };
+export type RpcAnswerLine = { index: number; answer: RpcAnswer };

@@ -1,11 +1,18 @@
 import { HttpFailure, type HttpFailureKind } from '../../../src/platform/http';
-import type { RpcAnswer } from '../../server/rpcMethods';
+import type { RpcAnswerLine, RpcError } from '../../server/rpcMethods';
 
 export type RpcCall = <T>(call: string, ...args: unknown[]) => Promise<T>;
 
+type Pending = {
+  call: string;
+  args: unknown[];
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+};
+
 const FAILURE_KINDS: readonly string[] = ['network', 'timeout', 'offline'] satisfies HttpFailureKind[];
 
-function toError(error: { name: string; message: string; kind?: string }): Error {
+function toError(error: RpcError): Error {
   if (error.name === 'HttpFailure' && error.kind !== undefined && FAILURE_KINDS.includes(error.kind)) {
     return new HttpFailure(error.kind as HttpFailureKind, error.message);
   }
@@ -14,17 +21,59 @@ function toError(error: { name: string; message: string; kind?: string }): Error
   return rebuilt;
 }
 
-/** Calls the host's Node side; failures arrive as the errors the Node implementation raised. */
+/** The lines of a streamed text body, each as soon as it is complete. */
+async function* lines(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let rest = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const parts = (rest + decoder.decode(value, { stream: true })).split('\n');
+    rest = parts.pop() ?? '';
+    yield* parts.filter((line) => line !== '');
+  }
+  if (rest !== '') yield rest;
+}
+
+async function send(batch: Pending[], token: string, endpoint: string): Promise<void> {
+  const response = await fetch(endpoint, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-quorvel-token': token },
+    body: JSON.stringify({ calls: batch.map(({ call, args }) => ({ call, args })) }),
+  });
+  const names = batch.map((pending) => pending.call).join(', ');
+  if (!response.ok || !response.body) throw new Error(`The host refused ${names}: ${response.status}`);
+  for await (const line of lines(response.body)) {
+    const { index, answer } = JSON.parse(line) as RpcAnswerLine;
+    const pending = batch[index];
+    if (!pending) continue;
+    if (answer.ok) pending.resolve(answer.value);
+    else pending.reject(toError(answer.error));
+  }
+}
+
+/**
+ * Calls the host's Node side; failures arrive as the errors the Node implementation raised.
+ * The calls of one turn of the event loop share a request, since the browser runs only a few
+ * requests to a host at once: a page that reads twenty files waits for one round trip, not seven.
+ */
 export function createRpcClient(token: string, endpoint = '/rpc'): RpcCall {
-  return async <T>(call: string, ...args: unknown[]): Promise<T> => {
-    const response = await fetch(endpoint, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-quorvel-token': token },
-      body: JSON.stringify({ call, args }),
-    });
-    if (!response.ok) throw new Error(`The host refused ${call}: ${response.status}`);
-    const answer = (await response.json()) as RpcAnswer;
-    if (!answer.ok) throw toError(answer.error);
-    return answer.value as T;
+  let queue: Pending[] = [];
+  const flush = (): void => {
+    const batch = queue;
+    queue = [];
+    send(batch, token, endpoint)
+      .catch((error: unknown) => error)
+      .then((failure) => {
+        // Promises already settled ignore this; the rest learn why no answer came.
+        const error = failure instanceof Error ? failure : new Error('The host gave no answer');
+        for (const pending of batch) pending.reject(error);
+      });
   };
+  return <T>(call: string, ...args: unknown[]): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (queue.length === 0) queueMicrotask(flush);
+      queue.push({ call, args, resolve: resolve as (value: unknown) => void, reject });
+    });
 }

@@ -29,9 +29,12 @@ export async function preparePage(
   env: PagePreparationEnv,
 ): Promise<string | undefined> {
   if (html === '') return undefined;
+  const urls = collectImageUrls(html);
+  // Each image is a few round trips to the file system: ask for all of them at once.
+  const found = await Promise.all(urls.map((url) => imageReplacement(url, cookie, env)));
   const replacements = new Map<string, string>();
-  for (const url of collectImageUrls(html)) {
-    const replacement = await imageReplacement(url, cookie, env);
+  for (const [index, url] of urls.entries()) {
+    const replacement = found[index];
     if (replacement === undefined) continue;
     replacements.set(url, replacement);
     // The parser hands out attribute values with entities decoded; the text still has them.

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { JSX } from 'react';
+import { memo, type JSX } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../../ui';
 import type { LookupStackParamList } from '../navigation/params';
@@ -8,7 +8,7 @@ import type { LookupStackParamList } from '../navigation/params';
 type ListItemProps = { title: string; id: number };
 
 /** One search result; a tap opens its product screen on the current stack. */
-export function ListItem({ title, id }: ListItemProps): JSX.Element {
+export const ListItem = memo(function ListItem({ title, id }: ListItemProps): JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<LookupStackParamList>>();
   return (
     <Pressable
@@ -22,7 +22,7 @@ export function ListItem({ title, id }: ListItemProps): JSX.Element {
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -25,6 +25,14 @@ type Row = ProductTitle | 'fetching_line';
 
 const STILL_LOADING = 'The database is still loading, please wait a moment and search again';
 
+function renderRow({ item }: { item: Row }): JSX.Element {
+  return item === 'fetching_line' ? (
+    <Text style={styles.stillLoading}>{STILL_LOADING}</Text>
+  ) : (
+    <ListItem title={item.title ?? ''} id={item.id} />
+  );
+}
+
 /** A title search over one type of monograph, with its loading bar and result list. */
 export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Element {
   const store = useAppStore();
@@ -64,18 +72,14 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
         <FlatList
           data={rows}
           keyExtractor={(row) => (row === 'fetching_line' ? row : String(row.id))}
-          renderItem={({ item }) =>
-            item === 'fetching_line' ? (
-              <Text style={styles.stillLoading}>{STILL_LOADING}</Text>
-            ) : (
-              <ListItem title={item.title ?? ''} id={item.id} />
-            )
-          }
+          renderItem={renderRow}
           ListEmptyComponent={<EmptyListComponent title={texts.nothingFound} />}
           contentContainerStyle={rows.length === 0 ? styles.grow : undefined}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
-          windowSize={21}
+          // Rows are built as they come near the screen: a new result list redraws only a few.
+          initialNumToRender={16}
+          windowSize={5}
         />
       )}
     </View>
