@@ -8,8 +8,21 @@ export function rpcSqlite(rpc: RpcCall): Sqlite {
       rpc<Row[]>('sqlite.all', handle, sql, params ?? []),
     runBatch: (sql, rows) => rpc('sqlite.runBatch', handle, sql, rows),
   });
+  // Repeated opens reach the same connection until it is closed: a search then costs one round trip.
+  const opened = new Map<string, Promise<SqliteConnection>>();
   return {
-    open: async (name) => connection(await rpc<number>('sqlite.open', name)),
-    closeAll: (name) => rpc('sqlite.closeAll', name),
+    open: (name) => {
+      let opening = opened.get(name);
+      if (!opening) {
+        opening = rpc<number>('sqlite.open', name).then(connection);
+        opened.set(name, opening);
+        opening.catch(() => opened.delete(name));
+      }
+      return opening;
+    },
+    closeAll: async (name) => {
+      opened.delete(name);
+      await rpc('sqlite.closeAll', name);
+    },
   };
 }

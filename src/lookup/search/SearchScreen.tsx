@@ -44,10 +44,12 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
   const handleSearch = useCallback(
     (text: string) => {
       const search = ++latestSearch.current;
-      setQuery(text);
       searchProducts(text, texts.type, store.getState().userState).then(
         (rows) => {
-          if (rows !== undefined && search === latestSearch.current) setResults(rows);
+          if (search !== latestSearch.current) return;
+          // The text and its rows change in one render.
+          setQuery(text);
+          if (rows !== undefined) setResults(rows);
         },
         (error: unknown) => log().error(`Search failed: ${String(error)}`),
       );
