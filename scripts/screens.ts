@@ -1,12 +1,20 @@
-// npm run screens: the login, terms and tabs screens at 412x915 under docs/screens/.
+// npm run screens: the client's main screens at 412x915 under docs/screens/.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { PROJECT_ROOT } from '../host/server/host';
 import { launchChromium } from '../test/browser/support/chromium';
 import { openDevice } from '../test/browser/support/device';
+import {
+  account,
+  monographs,
+  productFrame,
+  productHtml,
+  searchField,
+  type Monograph,
+} from '../test/browser/support/lookup';
 import { startServices } from '../test/browser/support/services';
-import { acceptTerms, button, phone, signIn, tab } from '../test/browser/support/steps';
+import { acceptTerms, button, phone, signIn, tab, webModalFrame } from '../test/browser/support/steps';
 
 const folder = join(PROJECT_ROOT, 'docs/screens');
 mkdirSync(folder, { recursive: true });
@@ -14,11 +22,44 @@ await build({ configFile: join(PROJECT_ROOT, 'vite.config.ts'), logLevel: 'warn'
 const [browser, services] = await Promise.all([launchChromium(), startServices()]);
 const device = await openDevice(browser, { envs: services.envs });
 const { page } = device;
+
 const settle = async (): Promise<void> => {
   // Animations and web-view documents finish before a picture is taken.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.waitForLoadState('networkidle');
+  // The event stream and the file updater keep the network busy: give the frames a moment instead.
+  await page.waitForTimeout(600);
 };
+const shoot = async (name: string): Promise<void> => {
+  await settle();
+  await phone(page).screenshot({ path: join(folder, `${name}.png`) });
+};
+const find = (what: string, test: (monograph: Monograph) => boolean): Monograph => {
+  const found = monographs(services.prep).find(test);
+  if (!found) throw new Error(`No ${what} in the library`);
+  return found;
+};
+/** Searches the title until the synchronisation has stored it, then opens it. */
+const openMonograph = async (monograph: Monograph): Promise<void> => {
+  await tab(page, monograph.type === 'antidote' ? 'Antidotes' : 'Poisons').click();
+  const field = searchField(page, monograph.type);
+  const row = page.getByRole('button', { name: monograph.title, exact: true }).first();
+  for (let attempt = 0; ; attempt += 1) {
+    await field.fill('');
+    await field.fill(monograph.title);
+    if (
+      await row.waitFor({ timeout: 1000 }).then(
+        () => true,
+        () => attempt > 30,
+      )
+    )
+      break;
+  }
+  await row.click();
+};
+const back = async (): Promise<void> => {
+  await page.getByRole('button', { name: 'Back' }).locator('visible=true').first().click();
+};
+
 try {
   await button(page, 'Accept').waitFor();
   await page
@@ -26,17 +67,63 @@ try {
     .frameLocator('iframe')
     .getByRole('heading', { name: 'Terms of use' })
     .waitFor();
-  await settle();
-  await phone(page).screenshot({ path: join(folder, 'terms.png') });
+  await shoot('terms');
   await acceptTerms(page);
-  await settle();
-  await phone(page).screenshot({ path: join(folder, 'login.png') });
-  const account = services.prep.accounts.find((candidate) => candidate.kind === 'full');
-  if (!account) throw new Error('No full account');
-  await signIn(page, account);
+  await shoot('login');
+  await signIn(page, account(services.prep, 'full'));
   await tab(page, 'Poisons').waitFor();
-  await settle();
-  await phone(page).screenshot({ path: join(folder, 'tabs.png') });
+  await shoot('tabs');
+
+  const plain = find(
+    'plain poison with a picture',
+    (m) =>
+      m.type === 'poison' &&
+      !m.urgentAlertType &&
+      !m.dynamicFormUrl &&
+      /<img /.test(productHtml(services.prep, m)),
+  );
+  // Opening a monograph waits for the synchronisation: the search after it lists the library.
+  await openMonograph(plain);
+  await productFrame(page).locator('h2').first().waitFor();
+  await shoot('monograph');
+  await back();
+  await searchField(page, 'poison').fill('par');
+  await page.getByRole('button', { name: 'Paracetamol', exact: true }).waitFor();
+  await shoot('search');
+
+  await openMonograph(
+    find(
+      'Chemical monograph with a form',
+      (m) => m.urgentAlertType === 'Chemical' && m.dynamicFormUrl === '/forms/treatment-feedback/',
+    ),
+  );
+  await page.getByRole('checkbox', { name: /Please check the box/ }).click();
+  await shoot('chemical-alert');
+  await button(page, 'Submit').click();
+  await webModalFrame(page).getByRole('heading', { name: 'Treatment feedback' }).waitFor();
+  await shoot('web-modal');
+  await button(page, 'Close').click();
+  await back();
+
+  await openMonograph(find('HighlyToxic monograph', (m) => m.urgentAlertType === 'HighlyToxic'));
+  await page.getByRole('radio', { name: 'Yes' }).click();
+  await page.getByLabel('Your name and contact number').fill('Dr A. Carter 01632 960 321');
+  await shoot('toxic-alert');
+  await page.reload();
+  await tab(page, 'Poisons').waitFor();
+
+  await openMonograph(
+    find(
+      'monograph with a PDF link',
+      (m) =>
+        !m.urgentAlertType &&
+        !m.dynamicFormUrl &&
+        /href="\/media\/docs\/(?!missing)[^"]+\.pdf"/.test(productHtml(services.prep, m)),
+    ),
+  );
+  await productFrame(page).getByRole('link', { name: 'Treatment guidance (PDF)' }).click();
+  await page.getByRole('img', { name: /^Page 1 of/ }).waitFor();
+  await shoot('pdf-viewer');
   console.log(`Screens written to ${folder}`);
 } finally {
   await device.close();

@@ -28,6 +28,8 @@ async function start(): Promise<void> {
   const deviceElement = document.getElementById('device');
   if (!deviceElement) throw new Error('The page has no device element');
   const { width, height } = config.screen;
+  document.body.style.setProperty('--phone-width', `${width}px`);
+  document.body.style.setProperty('--phone-height', `${height}px`);
   flushSync(() =>
     createRoot(deviceElement).render(
       <>

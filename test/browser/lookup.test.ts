@@ -14,7 +14,7 @@ import {
   searchField,
   type Monograph,
 } from './support/lookup';
-import { acceptTerms, button, messageBox, signIn, tab } from './support/steps';
+import { acceptTerms, button, messageBox, phone, signIn, tab } from './support/steps';
 
 let browser: Browser;
 let services: Services;
@@ -76,7 +76,7 @@ describe('lookup in the browser', { timeout: 60_000 }, () => {
     const frame = productFrame(page);
     await frame.locator('a[href^="tel:"]').first().click();
     await expect.poll(() => page.getByTestId('opened-urls').textContent()).toContain('tel:');
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await button(page, 'Back').locator('visible=true').first().click();
   });
 
   test('a "Chemical" monograph needs the tick before its dialog closes', async () => {
@@ -84,6 +84,14 @@ describe('lookup in the browser', { timeout: 60_000 }, () => {
     const chemical = monographs().find((m) => m.urgentAlertType === 'Chemical');
     if (!chemical) throw new Error('no Chemical monograph in the library');
     await openMonograph(page, chemical);
+    // The dialog covers the phone's screen, as on a phone, not the browser window.
+    const [screen, dialog] = await Promise.all([
+      phone(page).boundingBox(),
+      page.getByRole('dialog', { name: 'Toxic Agent Alert' }).boundingBox(),
+    ]);
+    expect(
+      screen && dialog && dialog.x >= screen.x && dialog.x + dialog.width <= screen.x + screen.width,
+    ).toBe(true);
     await button(page, 'Submit').click();
     const box = messageBox(page, 'Missing information!');
     await box.waitFor({ state: 'attached' });
@@ -182,7 +190,7 @@ describe('PDF links', { timeout: 60_000 }, () => {
 
     const missing = monographs().find((m) => plain(m) && productHtml(m).includes('/media/docs/missing.pdf'));
     if (!missing) return;
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await button(page, 'Back').locator('visible=true').first().click();
     await openMonograph(page, missing);
     await productFrame(page).getByRole('link', { name: 'Treatment guidance (PDF)' }).click();
     await page.getByText('File not available').waitFor();
@@ -207,8 +215,8 @@ describe('PDF links', { timeout: 60_000 }, () => {
     const id = ids[0];
     if (id === undefined) throw new Error('the service published nothing');
     // Back to the search, if a product is open; a tab change starts the synchronisation that brings the new monograph.
-    const back = page.getByRole('button', { name: 'Back' });
-    if (await back.count()) await back.last().click();
+    const back = button(page, 'Back').locator('visible=true');
+    if (await back.count()) await back.first().click();
     await tab(page, 'Antidotes').click();
     await openMonograph(page, { id, title, type: 'poison', urgentAlertType: null, dynamicFormUrl: null });
     await productFrame(page).getByRole('link', { name: 'Treatment guidance (PDF)' }).click();
