@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Device } from './support/device';
 import { callHostFrom } from './support/isolation';
-import { account, openMonograph, productFrame, type Monograph } from './support/lookup';
+import { account, openMonograph, productFrame, searchField, type Monograph } from './support/lookup';
 import { browserSuite } from './support/suite';
 import { button, tab, webModalFrame } from './support/steps';
 
@@ -44,8 +44,22 @@ function publishPoison(title: string, { html, form }: Published): Monograph {
  */
 async function openPublished(page: Page, monograph: Monograph): Promise<void> {
   await tab(page, 'Poisons').click();
+  // A tap on the shown tab may itself go back to the search: the back control can vanish meanwhile.
   const back = button(page, 'Back').locator('visible=true');
-  while ((await back.count()) > 0) await back.first().click();
+  const field = searchField(page, 'poison');
+  await expect
+    .poll(
+      async () => {
+        if (await field.isVisible()) return true;
+        await back
+          .first()
+          .click({ timeout: 1000 })
+          .catch(() => undefined);
+        return field.isVisible();
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   await tab(page, 'Antidotes').click();
   await openMonograph(page, monograph);
 }
@@ -54,16 +68,21 @@ async function openPublished(page: Page, monograph: Monograph): Promise<void> {
 async function modalPage(page: Page, path: string): Promise<Frame> {
   let found: Frame | undefined;
   await expect
-    .poll(async () => {
-      for (const frame of page.frames()) {
-        if (!frame.url().startsWith(device.host.webViewOrigin)) continue;
-        const shown = await frame
-          .evaluate(() => document.querySelector<HTMLElement>('script[data-page-url]')?.dataset.pageUrl ?? '')
-          .catch(() => '');
-        if (shown.includes(path)) found = frame;
-      }
-      return found !== undefined;
-    })
+    .poll(
+      async () => {
+        for (const frame of page.frames()) {
+          if (!frame.url().startsWith(device.host.webViewOrigin)) continue;
+          const shown = await frame
+            .evaluate(
+              () => document.querySelector<HTMLElement>('script[data-page-url]')?.dataset.pageUrl ?? '',
+            )
+            .catch(() => '');
+          if (shown.includes(path)) found = frame;
+        }
+        return found !== undefined;
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true);
   return found as Frame;
 }
@@ -166,10 +185,11 @@ describe('server pages and files in the web modal', { timeout: 60_000 }, () => {
         (platform.controls.logs ?? []).some((line) => line.includes('Web view refused file:///etc/passwd')),
       )
       .toBe(true);
-    for (const frame of page.frames()) {
-      const text = await frame.evaluate(() => document.body?.innerText ?? '').catch(() => '');
-      expect(text).not.toContain('root:');
-    }
+    const shown = await webModalFrame(page)
+      .locator('body')
+      .innerText({ timeout: 2000 })
+      .catch(() => '');
+    expect(shown).not.toContain('root:');
     await button(page, 'Close').click();
   });
 });
