@@ -89,6 +89,8 @@ async function modalPage(page: Page, path: string): Promise<Frame> {
 
 /** Taps a link to the address inside the given frame, as a user would tap one in the page. */
 async function tapLinkTo(frame: Frame, href: string): Promise<void> {
+  // A page still loading reports its load after the tap, and the web modal goes back to it.
+  await frame.waitForLoadState('load');
   await frame.evaluate((target) => {
     const link = document.createElement('a');
     link.href = target;
