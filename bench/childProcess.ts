@@ -28,3 +28,6 @@ export function reply(message: unknown): void {
 
 /** Peak resident memory of this process so far, in MB. */
 export const peakRssMb = (): number => Math.round(process.resourceUsage().maxRSS / 1024);
+
+/** Resident memory of this process now, in MB. */
+export const rssMb = (): number => Math.round(process.memoryUsage().rss / 2 ** 20);

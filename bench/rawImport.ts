@@ -8,12 +8,13 @@ import { get, type IncomingMessage } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import type { Entry, ZipFile } from 'yauzl';
-import { peakRssMb, reply } from './childProcess';
+import { peakRssMb, reply, rssMb } from './childProcess';
 
 export type RawResult = {
   ms: number;
   rows: number;
   peakRssMb: number;
+  startRssMb: number;
   downloadMs: number;
   readMs: number;
   insertMs: number;
@@ -62,6 +63,7 @@ async function* archiveProducts(path: string): AsyncGenerator<Record<string, unk
   zip.close();
 }
 
+const startRssMb = rssMb();
 const started = performance.now();
 const db = new Database(join(folder, 'raw.sqlite'));
 db.exec(`CREATE TABLE Products (id INTEGER PRIMARY KEY, url TEXT, type TEXT, html TEXT, title TEXT, urgentAlertType TEXT,
@@ -135,6 +137,7 @@ const result: RawResult = {
   ms: performance.now() - started,
   rows,
   peakRssMb: peakRssMb(),
+  startRssMb,
   downloadMs,
   readMs,
   insertMs,

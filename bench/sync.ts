@@ -67,8 +67,11 @@ try {
     `Raw floor phases: download ${seconds(raw.downloadMs)}, unzip and parse ${seconds(raw.readMs)}, insert ${seconds(raw.insertMs)}`,
   );
   console.log(`Client full sync / raw floor: ${(client.fullMs / raw.ms).toFixed(2)}x`);
+  const growth = (peak: number, start: number): string =>
+    `${peak - start} MB (${((peak - start) / raw.largestArchiveMb).toFixed(2)}x)`;
   console.log(
-    `Largest archive ${raw.largestArchiveMb} MB; client peak RSS during the full sync ${(client.fullPeakRssMb / raw.largestArchiveMb).toFixed(2)}x of it`,
+    `Largest archive ${raw.largestArchiveMb} MB. Memory added by the full sync over the process before it, and that against the archive: ` +
+      `client ${growth(client.fullPeakRssMb, client.startRssMb)}, raw floor ${growth(raw.peakRssMb, raw.startRssMb)}`,
   );
 } finally {
   service.process.stdin?.end();

@@ -7,12 +7,14 @@ import { connectToDatabase, createTables } from '../src/database';
 import { installPlatform } from '../src/platform';
 import { makeStore } from '../src/store/store';
 import { ProductService } from '../src/sync';
-import { peakRssMb, reply } from './childProcess';
+import { peakRssMb, reply, rssMb } from './childProcess';
 
 export type ClientResult = {
   fullMs: number;
   rows: number;
   fullPeakRssMb: number;
+  /** Before the sync, with the client loaded. */
+  startRssMb: number;
   changed: number;
   incrementalMs: number;
   peakRssMb: number;
@@ -37,6 +39,7 @@ async function timedRun(): Promise<number> {
   return performance.now() - started;
 }
 
+const startRssMb = rssMb();
 const fullMs = await timedRun();
 const [{ rows } = { rows: 0 }] = await db.all<{ rows: number }>('SELECT count(*) AS rows FROM Products');
 const fullPeakRssMb = peakRssMb();
@@ -59,6 +62,7 @@ const result: ClientResult = {
   fullMs,
   rows,
   fullPeakRssMb,
+  startRssMb,
   changed,
   incrementalMs,
   peakRssMb: peakRssMb(),

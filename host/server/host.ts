@@ -177,17 +177,29 @@ export async function startHost(options: HostOptions): Promise<Host> {
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',
     });
+    // Answers ready in the same turn leave in one write, so the page settles them together.
+    let corked = false;
+    const writeLine = (line: RpcAnswerLine): void => {
+      if (!corked) {
+        corked = true;
+        response.cork();
+        setImmediate(() => {
+          corked = false;
+          response.uncork();
+        });
+      }
+      response.write(JSON.stringify(line) + '\n');
+    };
     await Promise.all(
       calls.map(async ({ call, args }, index) => {
         const answer = await dispatch(call, [...args]).then(
           (value) => toAnswer({ value }),
           (error: unknown) => toAnswer({ error }),
         );
-        const line: RpcAnswerLine = { index, answer };
-        response.write(JSON.stringify(line) + '\n');
+        writeLine({ index, answer });
       }),
     );
-    response.end();
+    setImmediate(() => response.end());
   }
 
   async function handleApp(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -21,21 +21,6 @@ function toError(error: RpcError): Error {
   return rebuilt;
 }
 
-/** The lines of a streamed text body, each as soon as it is complete. */
-async function* lines(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  let rest = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    const parts = (rest + decoder.decode(value, { stream: true })).split('\n');
-    rest = parts.pop() ?? '';
-    yield* parts.filter((line) => line !== '');
-  }
-  if (rest !== '') yield rest;
-}
-
 async function send(batch: Pending[], token: string, endpoint: string): Promise<void> {
   const response = await fetch(endpoint, {
     method: 'POST',
@@ -44,13 +29,26 @@ async function send(batch: Pending[], token: string, endpoint: string): Promise<
   });
   const names = batch.map((pending) => pending.call).join(', ');
   if (!response.ok || !response.body) throw new Error(`The host refused ${names}: ${response.status}`);
-  for await (const line of lines(response.body)) {
+  const settle = (line: string): void => {
     const { index, answer } = JSON.parse(line) as RpcAnswerLine;
     const pending = batch[index];
-    if (!pending) continue;
+    if (!pending) return;
     if (answer.ok) pending.resolve(answer.value);
     else pending.reject(toError(answer.error));
+  };
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let rest = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const lines = (rest + decoder.decode(value, { stream: true })).split('\n');
+    rest = lines.pop() ?? '';
+    // The answers that arrived together settle together, so the calls their callers make next
+    // share the next request.
+    for (const line of lines) if (line !== '') settle(line);
   }
+  if (rest !== '') settle(rest);
 }
 
 /**
