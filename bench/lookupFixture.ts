@@ -3,7 +3,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { PublishRequest, PublishResponse } from '../service/adminApi';
 import { Random } from '../service/library/prng';
-import { buildParagraphPool } from '../service/library/text';
+import { clinicalParagraph } from '../service/library/text';
 
 export const FIGURES = 20;
 export const BODY_CHARS = 200_000;
@@ -45,14 +45,13 @@ export function noisePng(random: Random): Buffer {
 
 /** The body: sections of clinical filler with one figure after every few paragraphs. */
 export function figureMonographHtml(random: Random): string {
-  const pool = buildParagraphPool(random, 256);
   const parts = [`<h2>Summary</h2><p>${FIGURE_TITLE}: ${FIGURES} local figures.</p>`];
   let length = parts[0]?.length ?? 0;
   for (let figure = 0; figure < FIGURES; figure += 1) {
     parts.push(`<h2>Section ${figure + 1}</h2>`);
     const sectionEnd = ((figure + 1) * BODY_CHARS) / FIGURES;
     while (length < sectionEnd) {
-      const paragraph = random.pick(pool);
+      const paragraph = clinicalParagraph(random, FIGURE_TITLE);
       parts.push(paragraph);
       length += paragraph.length;
     }

@@ -12,7 +12,6 @@ import type { CuratedEntry, MonographKind } from './catalogue';
 import { buildMonographHtml } from './monographHtml';
 import type { RelatedLink } from './monographHtml';
 import { Random, mixSeed } from './prng';
-import { buildParagraphPool } from './text';
 
 export type LibraryOptions = {
   /** Same seed, same options: the same library, product for product. */
@@ -118,7 +117,6 @@ function resolveOptions(options: LibraryOptions): ResolvedLibraryOptions {
 export function createLibraryGenerator(options: LibraryOptions = {}): LibraryGenerator {
   const resolved = resolveOptions(options);
   const { seed, size, siteUrl } = resolved;
-  const pool = buildParagraphPool(new Random(mixSeed(seed, 0x5eed)), 256);
   const idAt = (index: number): number => FIRST_ID + index * ID_STEP;
 
   const entryAt = (index: number): { entry: CuratedEntry; url: string } => {
@@ -187,7 +185,6 @@ export function createLibraryGenerator(options: LibraryOptions = {}): LibraryGen
       related: relatedLinks(random, index),
       siteUrl,
       targetChars: resolved.htmlChars,
-      pool,
     });
     return { ...header, html };
   };

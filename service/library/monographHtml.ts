@@ -1,5 +1,5 @@
 import type { Random } from './prng';
-import { escapeHtml } from './text';
+import { clinicalParagraph, escapeHtml } from './text';
 import {
   DOC_DIR,
   IMAGE_DIR,
@@ -22,7 +22,6 @@ export type MonographInput = {
   siteUrl: string;
   /** Wanted size of the body in characters; the result varies around it. */
   targetChars: number;
-  pool: readonly string[];
 };
 
 const ROUTES = ['Oral', 'Intravenous', 'Inhalation', 'Dermal', 'Ocular'];
@@ -79,7 +78,7 @@ function managementLinks(input: MonographInput): string {
 
 /** Builds one monograph body: sections, a dose table, pictures, warnings and links of every kind. */
 export function buildMonographHtml(input: MonographInput): string {
-  const { random, title, urgent, pool } = input;
+  const { random, title, urgent } = input;
   const name = escapeHtml(title);
   const parts: string[] = [];
   if (urgent || random.chance(0.3)) {
@@ -102,7 +101,7 @@ export function buildMonographHtml(input: MonographInput): string {
   let length = parts.reduce((sum, part) => sum + part.length, 0);
   const target = input.targetChars * (0.7 + random.next() * 0.6);
   while (length < target) {
-    const paragraph = pool[random.int(pool.length)] ?? '';
+    const paragraph = clinicalParagraph(random, title);
     parts.push(paragraph);
     length += paragraph.length;
   }
