@@ -31,18 +31,20 @@ try {
   const ready = await service.message;
   console.log(`Archives built by the service in ${seconds(ready.warmMs)} (not timed below).`);
 
-  const client = await startChild<ClientResult>(new URL('./syncClient.ts', import.meta.url), [
-    ready.url,
-    ready.cookie,
-    join(work, 'device'),
-    values.changes,
-  ]).message;
+  // The raw floor goes first: the client's incremental step publishes changes, after which the
+  // full-sync archive would have to be built again.
   const raw = await startChild<RawResult>(new URL('./rawImport.ts', import.meta.url), [
     ready.url,
     ready.cookie,
     work,
   ]).message;
 
+  const client = await startChild<ClientResult>(new URL('./syncClient.ts', import.meta.url), [
+    ready.url,
+    ready.cookie,
+    join(work, 'device'),
+    values.changes,
+  ]).message;
   if (client.rows !== size || raw.rows < size)
     throw new Error(`row counts differ: client ${client.rows}, raw ${raw.rows}`);
   if (client.errors.length > 0) throw new Error(`the client logged errors: ${client.errors.join('; ')}`);
