@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { browserSuite } from './support/suite';
-import { button } from './support/steps';
+import { button, tab } from './support/steps';
 import { monographs, searchField } from './support/lookup';
 
 const suite = browserSuite();
@@ -45,5 +45,47 @@ describe('search by access', { timeout: 60_000 }, () => {
         { timeout: 20_000 },
       )
       .toEqual(expected);
+  });
+});
+
+describe('a long result list', { timeout: 60_000 }, () => {
+  test('shows its first rows, and the rest as the user scrolls down', async () => {
+    const { page } = await suite.signedInDevice('full');
+    const titles = Array.from(
+      { length: 45 },
+      (_, index) => `Zeta compound ${String(index).padStart(2, '0')}`,
+    );
+    suite.services.prep.publish({
+      products: titles.map((title, index) => ({
+        title,
+        type: 'poison',
+        url: `/poisons/zeta-${index}/`,
+        html: `<p>${title}</p>`,
+      })),
+    });
+    // A tab change starts the synchronisation that brings them.
+    await tab(page, 'Antidotes').click();
+    await tab(page, 'Poisons').click();
+    const field = searchField(page, 'poison');
+    const rows = page.getByRole('button', { name: /^Zeta compound/ });
+    await expect
+      .poll(
+        async () => {
+          await field.fill('');
+          await field.fill('Zeta');
+          await rows
+            .first()
+            .waitFor({ timeout: 1000 })
+            .catch(() => undefined);
+          return rows.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(30);
+    await rows.last().hover();
+    await page.mouse.wheel(0, 3000);
+    await expect.poll(() => rows.count()).toBe(45);
+    await rows.last().scrollIntoViewIfNeeded();
+    expect(await rows.last().isVisible()).toBe(true);
   });
 });

@@ -115,6 +115,38 @@ describe('the Poisons search', () => {
     expect(device.controls.keepAwake.isActive()).toBe(false);
   });
 
+  test('a long result list builds its first rows, and more each time it is scrolled near its end', async () => {
+    await storeProducts(
+      Array.from({ length: 70 }, (_, index) => ({
+        id: 100 + index,
+        title: `Lazy ${String(index).padStart(2, '0')}`,
+        type: 'poison',
+        url: `/p/${100 + index}`,
+        html: '<p>lazy</p>',
+      })),
+    );
+    renderLookup(lookupStore(user({ isFullProductsAvailable: true })), <PoisonsNavigator />);
+    type('Lazy');
+    await screen.findByText('Lazy 00');
+    const titles = (): string[] =>
+      screen
+        .getAllByRole('button')
+        .map((b) => b.textContent ?? '')
+        .filter((text) => text.startsWith('Lazy'));
+    expect(titles()).toEqual(
+      Array.from({ length: 30 }, (_, index) => `Lazy ${String(index).padStart(2, '0')}`),
+    );
+    const list = screen.getByText('Lazy 00').closest('button')?.parentElement?.parentElement;
+    if (!list) throw new Error('no scrolling list');
+    // jsdom lays nothing out: every scroll event counts as near the end.
+    fireEvent.scroll(list);
+    await waitFor(() => expect(titles()).toHaveLength(60));
+    fireEvent.scroll(list);
+    await waitFor(() => expect(titles()).toHaveLength(70));
+    type('Lazy 0');
+    await waitFor(() => expect(titles()).toHaveLength(10));
+  });
+
   test('a tap on a result opens its monograph on the stack', async () => {
     renderLookup(lookupStore(user({ isFullProductsAvailable: true })), <PoisonsNavigator />);
     type('Aspirin');

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState, type JSX } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ProductTitle } from '../../database';
 import { log } from '../../platform';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { EmptyListComponent } from './EmptyListComponent';
-import { ListItem } from './ListItem';
 import { LoadingBar } from './LoadingBar';
+import { ResultList } from './ResultList';
 import { SearchField } from './SearchField';
 import type { ProductType } from './searchProducts';
 import { searchProducts } from './searchProducts';
@@ -21,17 +21,7 @@ export type SearchScreenTexts = {
   autoCorrect?: boolean;
 };
 
-type Row = ProductTitle | 'fetching_line';
-
 const STILL_LOADING = 'The database is still loading, please wait a moment and search again';
-
-function renderRow({ item }: { item: Row }): JSX.Element {
-  return item === 'fetching_line' ? (
-    <Text style={styles.stillLoading}>{STILL_LOADING}</Text>
-  ) : (
-    <ListItem title={item.title ?? ''} id={item.id} />
-  );
-}
 
 /** A title search over one type of monograph, with its loading bar and result list. */
 export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Element {
@@ -58,7 +48,6 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
   );
   const debouncedSearch = useDebounced(handleSearch, SEARCH_DEBOUNCE_MS);
 
-  const rows: Row[] = isFetching ? [...results, 'fetching_line'] : results;
   return (
     <View style={styles.screen}>
       <LoadingBar />
@@ -71,17 +60,11 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
       {query === '' ? (
         <EmptyListComponent title={texts.hint} />
       ) : (
-        <FlatList
-          data={rows}
-          keyExtractor={(row) => (row === 'fetching_line' ? row : String(row.id))}
-          renderItem={renderRow}
-          ListEmptyComponent={<EmptyListComponent title={texts.nothingFound} />}
-          contentContainerStyle={rows.length === 0 ? styles.grow : undefined}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-          // Rows are built as they come near the screen: a new result list redraws only a few.
-          initialNumToRender={16}
-          windowSize={5}
+        <ResultList
+          results={results}
+          isFetching={isFetching}
+          stillLoading={STILL_LOADING}
+          nothingFound={texts.nothingFound}
         />
       )}
     </View>
@@ -90,6 +73,4 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  grow: { flexGrow: 1 },
-  stillLoading: { textAlign: 'center', padding: 16, color: '#555555' },
 });
