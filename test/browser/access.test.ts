@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { browserSuite } from './support/suite';
 import { button, tab } from './support/steps';
-import { monographs, searchField } from './support/lookup';
+import { monographs, searchAgain } from './support/lookup';
 
 const suite = browserSuite();
 
@@ -29,17 +29,11 @@ describe('search by access', { timeout: 60_000 }, () => {
       .sort((a, b) => a.id - b.id)
       .map((m) => m.title);
     expect(expected.length).toBeGreaterThan(0);
-    const field = searchField(page, 'poison');
     const rows = page.getByRole('button').filter({ visible: true });
     await expect
       .poll(
         async () => {
-          // Until the synchronisation has stored the library, search again.
-          await field.fill('');
-          await field.fill('para');
-          await button(page, expected[0] ?? '')
-            .waitFor({ timeout: 1000 })
-            .catch(() => undefined);
+          await searchAgain(page, 'poison', 'para', button(page, expected[0] ?? ''));
           return (await rows.allInnerTexts()).filter((name) => name.toLowerCase().startsWith('para'));
         },
         { timeout: 20_000 },
@@ -66,17 +60,11 @@ describe('a long result list', { timeout: 60_000 }, () => {
     // A tab change starts the synchronisation that brings them.
     await tab(page, 'Antidotes').click();
     await tab(page, 'Poisons').click();
-    const field = searchField(page, 'poison');
     const rows = page.getByRole('button', { name: /^Zeta compound/ });
     await expect
       .poll(
         async () => {
-          await field.fill('');
-          await field.fill('Zeta');
-          await rows
-            .first()
-            .waitFor({ timeout: 1000 })
-            .catch(() => undefined);
+          await searchAgain(page, 'poison', 'Zeta', rows);
           return rows.count();
         },
         { timeout: 20_000 },

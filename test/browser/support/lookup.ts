@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { ServiceHandle } from '../../../service/app';
 import { tab } from './steps';
@@ -30,22 +30,29 @@ export const searchField = (page: Page, type: string) =>
 export const productFrame = (page: Page) =>
   page.getByTestId('product-web-view').last().frameLocator('iframe');
 
+/**
+ * Searches the text afresh and gives a second for `row` to be listed: called in a poll, it
+ * searches again until the synchronisation has stored what the test looks for.
+ */
+export async function searchAgain(page: Page, type: string, text: string, row: Locator): Promise<void> {
+  const field = searchField(page, type);
+  await field.fill('');
+  await field.fill(text);
+  await row
+    .first()
+    .waitFor({ timeout: 1000 })
+    .catch(() => undefined);
+}
+
 /** Types a title into its tab's search and opens it, once the synchronisation has stored it. */
 export async function openMonograph(page: Page, monograph: Monograph): Promise<void> {
   const tabName = monograph.type === 'antidote' ? 'Antidotes' : 'Poisons';
   await tab(page, tabName).click();
-  const field = searchField(page, monograph.type);
   const result = page.getByRole('button', { name: monograph.title, exact: true });
   await expect
     .poll(
       async () => {
-        // Until the synchronisation has stored it, search again.
-        await field.fill('');
-        await field.fill(monograph.title);
-        await result
-          .first()
-          .waitFor({ timeout: 1000 })
-          .catch(() => undefined);
+        await searchAgain(page, monograph.type, monograph.title, result);
         return result.count();
       },
       { timeout: 20_000 },
