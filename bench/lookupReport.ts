@@ -68,8 +68,20 @@ export function printLookupFigures(figures: LookupFigures): void {
       '  tap → web-view document starts',
       taps.map((marks) => marks.document),
     ),
+    figureLine(
+      '  tap → web-view document loaded',
+      taps.map((marks) => marks.load),
+    ),
     figureLine('  tap → monograph drawn', drawn(taps), 'p95 < 300 ms'),
     figureLine('  raw: SQLite read + fs reads + replaceAll', figures.rawPreparation),
+    figureLine(
+      '  raw: plain iframe, document starts',
+      figures.directFrame.map((m) => m.document),
+    ),
+    figureLine(
+      '  raw: plain iframe, loaded',
+      figures.directFrame.map((m) => m.load),
+    ),
     figureLine('  raw: iframe loading the prepared page', drawn(figures.directFrame)),
   ];
   console.log(`\n${lines.join('\n')}`);
