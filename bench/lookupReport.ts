@@ -45,7 +45,7 @@ function byPrefixLength(keystrokes: KeystrokeSample[], rawSearch: number[]): str
 /** The table: client figures with their goals, each block followed by its raw baselines. */
 export function printLookupFigures(figures: LookupFigures): void {
   const { keystrokes, rawSearch, taps, monograph } = figures;
-  const drawn = (marks: FrameMarks[]): number[] => marks.map((mark) => mark.drawn);
+  const at = (marks: FrameMarks[], name: keyof FrameMarks): number[] => marks.map((mark) => mark[name]);
   const lines = [
     `${keystrokes.length} timed keys in ${figures.typedPrefixes} typed prefixes (keys at least ${figures.keyIntervalMs} ms apart; ` +
       `keys that leave the first rows as they were are typed, not timed), ${taps.length} taps; times in ms`,
@@ -64,25 +64,13 @@ export function printLookupFigures(figures: LookupFigures): void {
     figureHeader(
       `tap to monograph (${Math.round(monograph.bodyChars / 1000)} KB, ${monograph.figures} local figures)`,
     ),
-    figureLine(
-      '  tap → web-view document starts',
-      taps.map((marks) => marks.document),
-    ),
-    figureLine(
-      '  tap → web-view document loaded',
-      taps.map((marks) => marks.load),
-    ),
-    figureLine('  tap → monograph drawn', drawn(taps), 'p95 < 300 ms'),
+    figureLine('  tap → web-view document starts', at(taps, 'document')),
+    figureLine('  tap → web-view document loaded', at(taps, 'load')),
+    figureLine('  tap → monograph drawn', at(taps, 'drawn'), 'p95 < 300 ms'),
     figureLine('  raw: SQLite read + fs reads + replaceAll', figures.rawPreparation),
-    figureLine(
-      '  raw: plain iframe, document starts',
-      figures.directFrame.map((m) => m.document),
-    ),
-    figureLine(
-      '  raw: plain iframe, loaded',
-      figures.directFrame.map((m) => m.load),
-    ),
-    figureLine('  raw: iframe loading the prepared page', drawn(figures.directFrame)),
+    figureLine('  raw: plain iframe, document starts', at(figures.directFrame, 'document')),
+    figureLine('  raw: plain iframe, loaded', at(figures.directFrame, 'load')),
+    figureLine('  raw: iframe loading the prepared page', at(figures.directFrame, 'drawn')),
   ];
   console.log(`\n${lines.join('\n')}`);
 }

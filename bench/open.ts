@@ -9,16 +9,12 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createNodePlatform } from '../host/node/platform';
 import { preparePage } from '../src/lookup/pages/preparePage';
+import { percentile } from './samples';
 
 const RUNS = 60;
 const IMAGES = 20;
 const IMAGE_BYTES = 30_000;
 const BASE_URL = 'https://poisons.example/';
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-}
 
 async function measure(name: string, run: () => Promise<unknown>): Promise<void> {
   for (let i = 0; i < 5; i++) await run();

@@ -11,6 +11,7 @@ import { createNodePlatform } from '../host/node/platform';
 import { buildSeed } from '../scripts/buildSeed';
 import { connectToDatabase, DATABASE_NAME, getProductsByName, getProductsByNameFlag } from '../src/database';
 import { installPlatform } from '../src/platform';
+import { percentile } from './samples';
 
 const { values } = parseArgs({
   options: {
@@ -25,10 +26,6 @@ const device = mkdtempSync(join(tmpdir(), 'quorvel-bench-search-'));
 
 type Timing = { p50: number; p99: number; rows: number };
 
-function percentile(sorted: number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? 0;
-}
-
 async function measure(
   prefixes: string[],
   search: (prefix: string) => Promise<number> | number,
@@ -41,8 +38,7 @@ async function measure(
     rows += await search(prefix);
     times.push(performance.now() - started);
   }
-  times.sort((a, b) => a - b);
-  return { p50: percentile(times, 0.5), p99: percentile(times, 0.99), rows: rows / prefixes.length };
+  return { p50: percentile(times, 50), p99: percentile(times, 99), rows: rows / prefixes.length };
 }
 
 const escape = (text: string): string => text.replace(/[\\%_]/g, (character) => `\\${character}`) + '%';

@@ -8,6 +8,7 @@ import { openDevice } from '../test/browser/support/device';
 import {
   account,
   monographs,
+  openMonograph,
   productFrame,
   productHtml,
   searchField,
@@ -38,24 +39,6 @@ const find = (what: string, test: (monograph: Monograph) => boolean): Monograph 
   if (!found) throw new Error(`No ${what} in the library`);
   return found;
 };
-/** Searches the title until the synchronisation has stored it, then opens it. */
-const openMonograph = async (monograph: Monograph): Promise<void> => {
-  await tab(page, monograph.type === 'antidote' ? 'Antidotes' : 'Poisons').click();
-  const field = searchField(page, monograph.type);
-  const row = page.getByRole('button', { name: monograph.title, exact: true }).first();
-  for (let attempt = 0; ; attempt += 1) {
-    await field.fill('');
-    await field.fill(monograph.title);
-    if (
-      await row.waitFor({ timeout: 1000 }).then(
-        () => true,
-        () => attempt > 30,
-      )
-    )
-      break;
-  }
-  await row.click();
-};
 const back = async (): Promise<void> => {
   await page.getByRole('button', { name: 'Back' }).locator('visible=true').first().click();
 };
@@ -83,7 +66,7 @@ try {
       /<img /.test(productHtml(services.prep, m)),
   );
   // Opening a monograph waits for the synchronisation: the search after it lists the library.
-  await openMonograph(plain);
+  await openMonograph(page, plain);
   await productFrame(page).locator('h2').first().waitFor();
   await shoot('monograph');
   await back();
@@ -92,6 +75,7 @@ try {
   await shoot('search');
 
   await openMonograph(
+    page,
     find(
       'Chemical monograph with a form',
       (m) => m.urgentAlertType === 'Chemical' && m.dynamicFormUrl === '/forms/treatment-feedback/',
@@ -105,7 +89,10 @@ try {
   await button(page, 'Close').click();
   await back();
 
-  await openMonograph(find('HighlyToxic monograph', (m) => m.urgentAlertType === 'HighlyToxic'));
+  await openMonograph(
+    page,
+    find('HighlyToxic monograph', (m) => m.urgentAlertType === 'HighlyToxic'),
+  );
   await page.getByRole('radio', { name: 'Yes' }).click();
   await page.getByLabel('Your name and contact number').fill('Dr A. Carter 01632 960 321');
   await shoot('toxic-alert');
@@ -113,6 +100,7 @@ try {
   await tab(page, 'Poisons').waitFor();
 
   await openMonograph(
+    page,
     find(
       'monograph with a PDF link',
       (m) =>

@@ -15,7 +15,8 @@ export type AppPaths = {
   asset(assetPath: string): string;
 };
 
-function isInside(folder: string, path: string): boolean {
+/** Whether an absolute path is the folder itself or lies below it. */
+export function isInside(folder: string, path: string): boolean {
   return path === folder || path.startsWith(folder + sep);
 }
 

@@ -1,18 +1,29 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 
-const TYPES: Record<string, string> = {
+const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.pdf': 'application/pdf',
   '.json': 'application/json',
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
+
+/** The content type the host serves a file with, by its extension. */
+export function contentTypeOf(path: string): string {
+  return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
 
 export type StaticFile = { body: Buffer; contentType: string };
 
@@ -27,7 +38,7 @@ export async function readStaticFile(root: string, urlPath: string): Promise<Sta
   const path = normalize(join(root, decoded));
   if (!path.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
   try {
-    return { body: await readFile(path), contentType: TYPES[extname(path)] ?? 'application/octet-stream' };
+    return { body: await readFile(path), contentType: contentTypeOf(path) };
   } catch {
     return null;
   }

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { dirname, extname, isAbsolute, relative, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FileSystem } from '../../src/platform/fileSystem';
 import type { Logger } from '../../src/platform/log';
+import { isInside } from '../node/appPaths';
 import type { WebPageLoader, WebPageRequest } from '../node/webPages';
+import { contentTypeOf } from './staticFiles';
 
 export const BRIDGE_PATH = '/__quorvel/bridge.js';
 const MAX_ENTRIES = 500;
@@ -19,20 +21,6 @@ export type ServedDocument = { status: number; contentType: string; body: string
 
 /** A form the page submits with POST: its fields as the browser encoded them. */
 export type PostedForm = { body: string; contentType: string };
-
-const FILE_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.htm': 'text/html; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.pdf': 'application/pdf',
-};
 
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -60,12 +48,6 @@ export function withBridge(
     return `${html.slice(0, end)}<head>${tags}</head>${html.slice(end)}`;
   }
   return `<!DOCTYPE html><html><head>${tags}</head><body>${html}</body></html>`;
-}
-
-/** Where the app's web views may read local files: the documents folder, nothing around it. */
-function insideFolder(folder: string, path: string): boolean {
-  const rest = relative(folder, path);
-  return rest === '' || (!rest.startsWith('..') && !isAbsolute(rest));
 }
 
 function errorDocument(message: string): string {
@@ -134,7 +116,7 @@ export class WebViewDocuments {
     } catch {
       path = undefined;
     }
-    if (path === undefined || !insideFolder(documents, path) || path === documents) {
+    if (path === undefined || !isInside(documents, path) || path === documents) {
       this.options.log.error(`Web view refused ${fileUrl}: only files of the documents folder are shown`);
       throw new Error('Only files of the documents folder can be shown');
     }
@@ -195,7 +177,7 @@ export class WebViewDocuments {
     } catch {
       return null;
     }
-    if (!insideFolder(documents, path)) {
+    if (!isInside(documents, path)) {
       this.options.log.error('Web view refused a file outside the documents folder');
       return null;
     }
@@ -205,7 +187,7 @@ export class WebViewDocuments {
     } catch {
       return null;
     }
-    const contentType = FILE_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+    const contentType = contentTypeOf(path);
     if (!contentType.startsWith('text/html')) return { status: 200, contentType, body };
     const pageUrl = pathToFileURL(path).href;
     return { status: 200, contentType, body: withBridge(body.toString('utf8'), this.origins, { pageUrl }) };

@@ -1,5 +1,4 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import type { ServiceHandle } from '../../../service/app';
 import { tab } from './steps';
 
@@ -49,14 +48,10 @@ export async function openMonograph(page: Page, monograph: Monograph): Promise<v
   const tabName = monograph.type === 'antidote' ? 'Antidotes' : 'Poisons';
   await tab(page, tabName).click();
   const result = page.getByRole('button', { name: monograph.title, exact: true });
-  await expect
-    .poll(
-      async () => {
-        await searchAgain(page, monograph.type, monograph.title, result);
-        return result.count();
-      },
-      { timeout: 20_000 },
-    )
-    .toBeGreaterThan(0);
+  const deadline = Date.now() + 20_000;
+  do {
+    if (Date.now() > deadline) throw new Error(`"${monograph.title}" was never listed`);
+    await searchAgain(page, monograph.type, monograph.title, result);
+  } while ((await result.count()) === 0);
   await result.first().click();
 }
