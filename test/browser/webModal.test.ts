@@ -6,6 +6,7 @@ import type { Device } from './support/device';
 import { callHostFrom } from './support/isolation';
 import { account, openMonograph, productFrame, searchField, type Monograph } from './support/lookup';
 import { browserSuite } from './support/suite';
+import { waitForSyncEnd } from './support/sync';
 import { button, tab, webModalFrame } from './support/steps';
 
 const suite = browserSuite();
@@ -110,11 +111,9 @@ describe('dynamic forms in the web modal', { timeout: 60_000 }, () => {
     const form = webModalFrame(page);
     await form.getByRole('heading', { name: 'Exposure report' }).waitFor();
     expect(await button(page, 'Close').count()).toBe(0);
-    // A synchronisation empties the shared jar before each of its requests, as the service wants:
-    // the form goes once it is over, so that its post carries the session from the jar.
-    await expect
-      .poll(() => page.getByRole('progressbar', { name: /^Updating/ }).count(), { timeout: 20_000 })
-      .toBe(0);
+    // A synchronisation of products or files empties the shared jar before each of its requests,
+    // as the service wants: the form goes once both are over, so that its post carries the session.
+    await waitForSyncEnd(device, suite.services.prep);
     await form.getByLabel('Patient age (years)').fill('42');
     await form.getByLabel('Agent involved').fill('Rodenticide pellets');
     await form.getByLabel('Route of exposure').selectOption('Ingestion');
