@@ -1,6 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, it, test } from 'vitest';
 import { getUTCDateTime } from './dates';
-import { joinUrl, withLastUpdate } from './urls';
+import { isServiceOrigin, joinUrl, withLastUpdate } from './urls';
 
 describe('joinUrl', () => {
   test.each([
@@ -28,5 +28,22 @@ describe('getUTCDateTime', () => {
     ['0999-01-01T00:00:00.000Z', '0999-01-01 00:00:00'],
   ])('%s gives %s', (iso, expected) => {
     expect(getUTCDateTime(new Date(iso))).toBe(expected);
+  });
+});
+
+describe('isServiceOrigin', () => {
+  it.each([
+    ['https://svc.test/mobile/x', true],
+    ['https://svc.test:443/a', true],
+    ['https://SVC.test/a', true],
+    ['http://svc.test/a', false],
+    ['https://svc.test:8443/a', false],
+    ['https://evil.test/?u=https://svc.test/', false],
+    ['https://svc.test.evil.test/a', false],
+    ['https://svc.test@evil.test/a', false],
+    ['javascript:alert(1)', false],
+    ['not a url', false],
+  ])('%s -> %s', (address, expected) => {
+    expect(isServiceOrigin(address, 'https://svc.test/')).toBe(expected);
   });
 });

@@ -14,3 +14,13 @@ export function joinUrl(baseUrl: string, path: string): string {
 export function withLastUpdate(path: string, lastUpdate: string): string {
   return lastUpdate ? `${path}?lastUpdate=${lastUpdate}` : path;
 }
+
+/**
+ * True when an address has the base URL's origin (scheme, host and port, compared after parsing). The session
+ * cookie goes only to such addresses: a substring test would send it to any site naming the base URL in its query.
+ */
+export function isServiceOrigin(address: string, baseUrl: string): boolean {
+  if (!URL.canParse(address) || !URL.canParse(baseUrl)) return false;
+  const origin = new URL(baseUrl).origin;
+  return origin !== 'null' && new URL(address).origin === origin;
+}
