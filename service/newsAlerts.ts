@@ -1,9 +1,21 @@
 import type { SiteLinks } from './pages/settingsHtml';
 import { MISSING_PDF_PATH, SERVICE_PHONE } from './media/assetNames';
+import { makePng } from './media/png';
 
 export type NewsAlert = { id: number; dateUtc: string; htmlTeaser: string; htmlBody: string };
 
 type Variant = 'red' | 'orange' | 'green' | 'purple' | 'blue' | 'turquoise';
+
+/**
+ * The warning icons that alert pages name relative to the site root, as the real site has
+ * them: a darker square of the box colour with a white stripe.
+ */
+export const ALERT_ICONS: Readonly<Record<string, Buffer>> = {
+  '/alert-icon-red.png': makePng(30, [140, 0, 0]),
+  '/alert-icon-orange.png': makePng(30, [160, 80, 20]),
+  '/alert-icon-green.png': makePng(30, [0, 70, 0]),
+  '/alert-icon-purple.png': makePng(30, [70, 0, 70]),
+};
 
 /** A boxed warning as the service writes them: a title cell in the colour, then the text. */
 function alertBox(variant: Variant | undefined, title: string, subtitle: string, text: string): string {
