@@ -112,6 +112,20 @@ try {
   await productFrame(page).getByRole('link', { name: 'Treatment guidance (PDF)' }).click();
   await page.getByRole('img', { name: /^Page 1 of/ }).waitFor();
   await shoot('pdf-viewer');
+  await button(page, 'Close').click();
+
+  await tab(page, 'Alerts').click();
+  const alertRow = page.getByRole('button', { name: /New antidote guidance/ });
+  await alertRow.waitFor();
+  await page.getByRole('checkbox', { name: /^Select: Chemical incident/ }).click();
+  await shoot('alerts');
+  await alertRow.click();
+  await page
+    .getByTestId('alert-web-view')
+    .frameLocator('iframe')
+    .getByRole('img', { name: 'Treatment nomogram' })
+    .waitFor();
+  await shoot('alert-details');
   console.log(`Screens written to ${folder}`);
 } finally {
   await device.close();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { requireSession } from '../context';
-import { newsAlerts } from '../newsAlerts';
+import { ALERT_ICONS, newsAlerts } from '../newsAlerts';
 import { ACCOUNT_PAGES } from '../pages/accountPages';
 import { contactUs, pageTemplate, termsOfUse } from '../pages/settingsHtml';
 import type { SiteLinks } from '../pages/settingsHtml';
@@ -38,4 +38,8 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (!requireSession(ctx, request, reply)) return reply;
     return { items: newsAlerts(ctx.site.url, siteLinks(ctx)) };
   });
+
+  // Public, as the pictures of the site are.
+  for (const [path, png] of Object.entries(ALERT_ICONS))
+    app.get(path, async (_request, reply) => reply.type('image/png').send(png));
 }

@@ -33,10 +33,16 @@ export const alertsSlice = createSlice({
 
 export const { deleteAlerts, clearAlerts, replaceAlerts } = alertsSlice.actions;
 
-/** The alerts the user has not deleted, in received order. */
+/**
+ * The alerts the user has not deleted, in received order: the same list object for as long as
+ * neither list changes, so that the list screen does not redraw.
+ */
 export const selectAlerts = createSelector(
-  [(state: { alerts: AlertsState }) => state.alerts],
-  ({ alerts, deletedAlertIds }) => {
+  [
+    (state: { alerts: AlertsState }) => state.alerts.alerts,
+    (state: { alerts: AlertsState }) => state.alerts.deletedAlertIds,
+  ],
+  (alerts, deletedAlertIds) => {
     const deleted = new Set(deletedAlertIds);
     return alerts.filter((alert) => !deleted.has(alert.id));
   },

@@ -20,6 +20,8 @@ export type DeviceOptions = {
   /** Start with the network switched off. */
   offline?: boolean;
   dataDir?: string;
+  /** The phone's time zone (an IANA name); the machine's own when absent. */
+  timezoneId?: string;
 };
 
 /** A fresh simulated phone in its own folder, with the app open in a browser page. */
@@ -36,7 +38,10 @@ export async function openDevice(browser: Browser, options: DeviceOptions): Prom
     build: { envs: options.envs, isProduction: false, isTestBuild: true },
     webPages: platform.controls.webPages,
   });
-  const context = await browser.newContext({ viewport: { width: 720, height: 915 } });
+  const context = await browser.newContext({
+    viewport: { width: 720, height: 915 },
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+  });
   const page = await context.newPage();
   await page.goto(host.appUrl);
   return {

@@ -1,0 +1,19 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { JSX } from 'react';
+import { ProductScreen } from '../lookup';
+import { AlertDetailsScreen } from './details/AlertDetailsScreen';
+import { AlertsScreen } from './list/AlertsScreen';
+import type { AlertsStackParamList } from './params';
+
+const AlertsStack = createNativeStackNavigator<AlertsStackParamList>();
+
+/** The Alerts tab: the list, an alert's details, and the monographs its links open. */
+export function AlertsNavigator(): JSX.Element {
+  return (
+    <AlertsStack.Navigator screenOptions={{ headerShown: false }}>
+      <AlertsStack.Screen name="alerts" component={AlertsScreen} />
+      <AlertsStack.Screen name="alertDetails" component={AlertDetailsScreen} />
+      <AlertsStack.Screen name="product" component={ProductScreen} />
+    </AlertsStack.Navigator>
+  );
+}

@@ -1,0 +1,3 @@
+/** What the app mounts of the news alerts. */
+export { AlertsNavigator } from './AlertsNavigator';
+export type { AlertsStackParamList } from './params';

@@ -1,0 +1,8 @@
+import type { ProductRouteParams } from '../lookup';
+import type { NewsAlert } from '../store/alertsSlice';
+
+export type AlertsStackParamList = {
+  alerts: undefined;
+  alertDetails: { alert: NewsAlert };
+  product: ProductRouteParams;
+};
