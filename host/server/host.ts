@@ -9,9 +9,10 @@ import type { BuildConfig } from '../../src/store/config';
 import type { WebPageLoader } from '../node/webPages';
 import type { DeviceControls, NodeCapabilities } from './capabilities';
 import { EventHub } from './events';
-import { checkEventsRequest, checkRpcRequest, isAppHost } from './guard';
+import { checkEventsRequest, checkRpcRequest, isAppHost, type Refusal } from './guard';
 import { HOST_CONFIG_PLACEHOLDER, hostConfigElement, type HostPageConfig } from './hostConfig';
 import { createRpcDispatcher, toAnswer } from './rpc';
+import { BUSY_RETRY_AFTER_S, readBody, RpcBodyBudget } from './rpcBody';
 import type { RpcAnswerLine, RpcRequest } from './rpcMethods';
 import { readStaticFile } from './staticFiles';
 import { BRIDGE_PATH, WebViewDocuments } from './webViewDocuments';
@@ -20,7 +21,6 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = resolve(HERE, '../..');
 export const DEFAULT_BUNDLE_DIR = join(PROJECT_ROOT, 'dist/browser');
 const BRIDGE_FILE = join(HERE, 'assets/webViewBridge.js');
-const MAX_RPC_BODY = 64 * 1024 * 1024;
 
 export type HostOptions = {
   capabilities: NodeCapabilities;
@@ -62,28 +62,27 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
-function send(response: ServerResponse, status: number, contentType: string, body: string | Buffer): void {
+function send(
+  response: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
   response.writeHead(status, {
     'content-type': contentType,
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
+    ...headers,
   });
   response.end(body);
 }
 
-function readBody(request: IncomingMessage, limit: number): Promise<string> {
-  return new Promise((resolveBody, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new Error('Request body too large'));
-        request.destroy();
-      } else chunks.push(chunk);
-    });
-    request.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
+/** A refused body is never read: the connection closes after the answer, which drops the rest of it. */
+function refuseBody(response: ServerResponse, refusal: Refusal): void {
+  send(response, refusal.status, 'text/plain; charset=utf-8', refusal.reason, {
+    connection: 'close',
+    ...(refusal.status === 503 ? { 'retry-after': String(BUSY_RETRY_AFTER_S) } : {}),
   });
 }
 
@@ -122,6 +121,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     ...(options.webPages ? { webPages: options.webPages } : {}),
   });
   const events = new EventHub();
+  const bodies = new RpcBodyBudget();
   const dispatch = createRpcDispatcher({
     capabilities: options.capabilities,
     controls: options.controls,
@@ -168,7 +168,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
   async function handleRpc(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const refusal = checkRpcRequest(request, token, appOrigin);
     if (refusal) return send(response, refusal.status, 'text/plain', refusal.reason);
-    const calls = parseCalls(await readBody(request, MAX_RPC_BODY));
+    const admission = bodies.admit(request);
+    if (!admission.ok) return refuseBody(response, admission.refusal);
+    response.once('close', admission.release);
+    const calls = parseCalls(await readBody(request, admission.length));
     if (!calls) {
       return send(response, 400, 'text/plain', 'Expected {"calls": [{"call": text, "args": list}, ...]}');
     }
