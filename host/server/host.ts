@@ -9,7 +9,8 @@ import type { BuildConfig } from '../../src/store/config';
 import type { WebPageLoader } from '../node/webPages';
 import type { DeviceControls, NodeCapabilities } from './capabilities';
 import { EventHub } from './events';
-import { checkEventsRequest, checkRpcRequest, isAppHost, type Refusal } from './guard';
+import { appPageHeaders, webViewDocumentPolicy } from './contentPolicy';
+import { checkEventsRequest, checkRpcRequest, isHostOf, type Refusal } from './guard';
 import { HOST_CONFIG_PLACEHOLDER, hostConfigElement, type HostPageConfig } from './hostConfig';
 import { createRpcDispatcher, toAnswer } from './rpc';
 import { BUSY_RETRY_AFTER_S, readBody, RpcBodyBudget } from './rpcBody';
@@ -208,7 +209,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   async function handleApp(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', appOrigin);
     if (url.pathname === '/rpc') return handleRpc(request, response);
-    if (!isAppHost(request, appOrigin)) return send(response, 403, 'text/plain', 'wrong host');
+    if (!isHostOf(request, appOrigin)) return send(response, 403, 'text/plain', 'wrong host');
     if (url.pathname === '/events') {
       const refusal = checkEventsRequest(request, token, appOrigin);
       if (refusal) return send(response, refusal.status, 'text/plain', refusal.reason);
@@ -223,7 +224,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
       return send(response, 405, 'text/plain', 'Not allowed');
     }
     if (url.pathname === '/' || url.pathname === '/index.html') {
-      return send(response, 200, 'text/html; charset=utf-8', await indexHtml(url.pathname));
+      const html = await indexHtml(url.pathname);
+      const headers = appPageHeaders({ html, appOrigin, webViewOrigins: [webViewOrigin] });
+      return send(response, 200, 'text/html; charset=utf-8', html, headers);
     }
     if (vite) {
       vite.middlewares(request, response, () => send(response, 404, 'text/plain', 'Not found'));
@@ -236,13 +239,16 @@ export async function startHost(options: HostOptions): Promise<Host> {
 
   async function handleWebView(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', webViewOrigin);
+    if (!isHostOf(request, webViewOrigin)) return send(response, 403, 'text/plain', 'wrong host');
     if (request.method !== 'GET') return send(response, 405, 'text/plain', 'Not allowed');
     if (url.pathname === BRIDGE_PATH) {
       return send(response, 200, 'text/javascript; charset=utf-8', await readFile(BRIDGE_FILE));
     }
     const document = await documents.serve(url.pathname);
     if (!document) return send(response, 404, 'text/plain', 'Not found');
-    send(response, document.status, document.contentType, document.body);
+    send(response, document.status, document.contentType, document.body, {
+      'content-security-policy': webViewDocumentPolicy(appOrigin),
+    });
   }
 
   function guarded(handler: (request: IncomingMessage, response: ServerResponse) => Promise<void>) {
