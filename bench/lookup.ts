@@ -156,6 +156,7 @@ try {
   const directFrame = await measureDirectFrame(await page.context().newPage(), taps.frame, {
     ...tapRuns,
     pauseMs: 100,
+    appUrl: page.url(),
   });
   // The raw baselines run last: better-sqlite3 and fs are synchronous and would hold up the host.
   const rawSearch = rawSearchTimes(

@@ -62,13 +62,16 @@ export async function measureTaps(
   return { marks, frame };
 }
 
-/** The prepared document loaded into a plain iframe of the same size, in a page of its own. */
+/**
+ * The prepared document loaded into a plain iframe of the same size, in a page of its own. Web-view
+ * documents may be framed by the app's origin only, so that page is an empty one of that origin.
+ */
 export async function measureDirectFrame(
   page: Page,
   frame: FrameBox,
-  options: { runs: number; warmup: number; pauseMs: number },
+  options: { runs: number; warmup: number; pauseMs: number; appUrl: string },
 ): Promise<FrameMarks[]> {
-  await page.goto('about:blank');
+  await page.goto(new URL('/blank', options.appUrl).href);
   await installAppProbe(page);
   const marks: FrameMarks[] = [];
   for (let run = 0; run < options.warmup + options.runs; run += 1) {

@@ -1,24 +1,32 @@
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import type { FilePaths } from '../../src/platform/fileSystem';
 import type { DeviceFolders } from './deviceFolders';
+import { isInside, realEntryPath, realPathOf } from './realPath';
 
-/** Which of the device's folders the client may reach through the file system, and how. */
+export { isInside } from './realPath';
+
+/**
+ * Which of the device's folders the client may reach through the file system, and how. Each
+ * check resolves symbolic links first and answers the real path to use, so a link planted in
+ * an app folder never leads outside them.
+ */
 export type AppPaths = {
   paths: FilePaths;
-  /** The absolute path if the client may read it; otherwise throws a clear error. */
-  readable(path: string): string;
-  /** The absolute path if the client may write it; otherwise throws a clear error. */
-  writable(path: string): string;
-  /** Like writable, but also refuses the top folders themselves. */
-  removable(path: string): string;
+  /** The real path if the client may read it; otherwise throws a clear error. */
+  readable(path: string): Promise<string>;
+  /** The real path if the client may write it; otherwise throws a clear error. */
+  writable(path: string): Promise<string>;
+  /**
+   * The path of the entry itself (a link is removed, not what it points at) if the client may
+   * delete it; refuses the top folders themselves.
+   */
+  removable(path: string): Promise<string>;
   /** A path inside the packaged assets, given relative to them. */
-  asset(assetPath: string): string;
+  asset(assetPath: string): Promise<string>;
 };
 
-/** Whether an absolute path is the folder itself or lies below it. */
-export function isInside(folder: string, path: string): boolean {
-  return path === folder || path.startsWith(folder + sep);
-}
+/** A folder's real path, looked up at each check: a device folder may itself be a link. */
+const realFolder = (folder: string) => (): Promise<string> => realPathOf(folder);
 
 export function appPaths(folders: DeviceFolders): AppPaths {
   const paths: FilePaths = {
@@ -35,41 +43,50 @@ export function appPaths(folders: DeviceFolders): AppPaths {
     folders.library,
     folders.databases,
     folders.downloads,
-  ];
-  const readableRoots = [...writableRoots, folders.mainBundle];
+  ].map(realFolder);
+  const mainBundle = realFolder(folders.mainBundle);
+  const assets = realFolder(folders.assets);
+  const allOf = (roots: (() => Promise<string>)[]): Promise<string[]> =>
+    Promise.all(roots.map((root) => root()));
 
   const absolute = (path: string): string => {
     if (!isAbsolute(path)) throw new Error(`Path "${path}" is not absolute`);
     return resolve(path);
   };
-  const readable = (path: string): string => {
-    const full = absolute(path);
-    if (!readableRoots.some((root) => isInside(root, full))) {
+  const checkReadable = async (path: string, real: string): Promise<string> => {
+    const roots = await allOf([...writableRoots, mainBundle]);
+    if (!roots.some((root) => isInside(root, real))) {
       throw new Error(`Path "${path}" is outside the app's folders`);
     }
-    return full;
+    return real;
   };
-  const writable = (path: string): string => {
-    const full = readable(path);
-    if (isInside(folders.mainBundle, full)) throw new Error(`Path "${path}" is in the read-only app bundle`);
-    return full;
+  const checkWritable = async (path: string, real: string): Promise<string> => {
+    await checkReadable(path, real);
+    if (isInside(await mainBundle(), real)) throw new Error(`Path "${path}" is in the read-only app bundle`);
+    return real;
   };
 
   return {
     paths,
-    readable,
-    writable,
-    removable(path) {
-      const full = writable(path);
-      if (writableRoots.includes(full)) throw new Error(`The app folder "${path}" itself cannot be deleted`);
-      return full;
+    readable: async (path) => checkReadable(path, await realPathOf(absolute(path))),
+    writable: async (path) => checkWritable(path, await realPathOf(absolute(path))),
+    async removable(path) {
+      const entry = await checkWritable(path, await realEntryPath(absolute(path)));
+      if ((await allOf(writableRoots)).includes(entry)) {
+        throw new Error(`The app folder "${path}" itself cannot be deleted`);
+      }
+      return entry;
     },
-    asset(assetPath) {
+    async asset(assetPath) {
       const full = resolve(folders.assets, assetPath);
       if (isAbsolute(assetPath) || !isInside(folders.assets, full)) {
         throw new Error(`Asset path "${assetPath}" is outside the packaged assets`);
       }
-      return full;
+      const real = await realPathOf(full);
+      if (!isInside(await assets(), real)) {
+        throw new Error(`Asset path "${assetPath}" is outside the packaged assets`);
+      }
+      return real;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileSystem } from '../../src/platform/fileSystem';
@@ -94,6 +94,76 @@ describe('fileSystem path checks', () => {
     await expect(fs.writeFile(`${fs.paths.mainBundle}/x`, 'x', 'utf8')).rejects.toThrow('read-only');
     await expect(fs.unlink(fs.paths.documents)).rejects.toThrow('cannot be deleted');
     expect(await fs.exists(fs.paths.documents)).toBe(true);
+  });
+});
+
+describe('fileSystem symbolic links', () => {
+  let outside: string;
+  beforeEach(async () => {
+    outside = await mkdtemp(join(tmpdir(), 'quorvel-outside-'));
+    await writeFile(join(outside, 'secret'), 'secret');
+    await symlink(join(outside, 'secret'), join(folders.documents, 'secret'));
+    await symlink(outside, join(folders.documents, 'elsewhere'));
+    await symlink(join(outside, 'not-yet'), join(folders.documents, 'dangling'));
+    await symlink(join(folders.keyValue), join(folders.temporary, 'state'));
+  });
+  afterEach(async () => {
+    await rm(outside, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['a link to a file outside', () => `${folders.documents}/secret`],
+    ['a file under a linked folder', () => `${folders.documents}/elsewhere/secret`],
+    ['a new file under a linked folder', () => `${folders.documents}/elsewhere/new`],
+    ['a link to a missing file outside', () => `${folders.documents}/dangling`],
+    ['a link to a device folder the app may not reach', () => `${folders.temporary}/state/x`],
+  ])('refuses %s for every operation', async (_label, path) => {
+    const outsideMessage = 'outside the app';
+    await expect(fs.readFile(path(), 'utf8')).rejects.toThrow(outsideMessage);
+    await expect(fs.exists(path())).rejects.toThrow(outsideMessage);
+    await expect(fs.list(path())).rejects.toThrow(outsideMessage);
+    await expect(fs.writeFile(path(), 'x', 'utf8')).rejects.toThrow(outsideMessage);
+    await expect(fs.mkdir(`${path()}/deeper`)).rejects.toThrow(outsideMessage);
+    await expect(fs.copyFile(path(), `${fs.paths.library}/copy`)).rejects.toThrow(outsideMessage);
+    await expect(fs.copyFile(`${fs.paths.library}`, path())).rejects.toThrow(outsideMessage);
+    await expect(fs.copyToDownloads(path(), 'copy', 'text/plain')).rejects.toThrow(outsideMessage);
+    expect((await readdir(outside)).sort()).toEqual(['secret']);
+    expect(await readFile(join(outside, 'secret'), 'utf8')).toBe('secret');
+  });
+
+  test('a listing leaves out links that lead outside; deleting a link removes the link only', async () => {
+    await writeFile(join(folders.documents, 'page.html'), 'page');
+    await symlink(join(folders.documents, 'page.html'), join(folders.documents, 'alias.html'));
+    const listed = await fs.list(fs.paths.documents);
+    expect(listed.map((entry) => entry.name).sort()).toEqual(['alias.html', 'page.html']);
+    expect(listed.find((entry) => entry.name === 'alias.html')).toMatchObject({ isFile: true, size: 4 });
+    expect(await fs.readFile(`${fs.paths.documents}/alias.html`, 'utf8')).toBe('page');
+    await fs.unlink(`${fs.paths.documents}/elsewhere`);
+    await fs.unlink(`${fs.paths.documents}/secret`);
+    expect(await readdir(outside)).toEqual(['secret']);
+    expect((await readdir(folders.documents)).sort()).toEqual(['alias.html', 'dangling', 'page.html']);
+  });
+
+  test('an app folder reached through a link of its own is still the app folder', async () => {
+    const linkedRoot = `${folders.root}-link`;
+    await symlink(folders.root, linkedRoot);
+    try {
+      const linked = createFileSystem({
+        folders: deviceFolders(linkedRoot),
+        isOffline: () => false,
+        downloadIdleTimeoutMs: 5000,
+      });
+      await linked.writeFile(`${linked.paths.documents}/a.txt`, 'a', 'utf8');
+      expect(await fs.readFile(`${fs.paths.documents}/a.txt`, 'utf8')).toBe('a');
+      expect((await linked.list(linked.paths.documents)).map((entry) => entry.path)).toContain(
+        join(linkedRoot, 'documents', 'a.txt'),
+      );
+      await expect(linked.readFile(`${linked.paths.documents}/secret`, 'utf8')).rejects.toThrow(
+        'outside the app',
+      );
+    } finally {
+      await rm(linkedRoot);
+    }
   });
 });
 

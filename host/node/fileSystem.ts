@@ -1,5 +1,5 @@
-import { access, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { access, lstat, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import type { FileEntry, FileSystem } from '../../src/platform/fileSystem';
 import { appPaths, assetName } from './appPaths';
 import { copyFileAtomic, isTempName, writeFileAtomic } from './atomicFile';
@@ -7,6 +7,7 @@ import type { DeviceFolders } from './deviceFolders';
 import { downloadToFile } from './download';
 import { copyIntoDownloads } from './downloadsCollection';
 import { fileFailure } from './fsErrors';
+import { isReallyInside } from './realPath';
 
 export type FileSystemOptions = {
   folders: DeviceFolders;
@@ -26,21 +27,33 @@ function decode(content: string, encoding: 'utf8' | 'base64', path: string): Buf
   return Buffer.from(compact, 'base64');
 }
 
-/** Lists a folder in the order the directory gives, leaving out files of writes in progress. */
 const pathExists = (full: string): Promise<boolean> =>
   access(full).then(
     () => true,
     () => false,
   );
 
-async function listFolder(folder: string, pathOf: (name: string) => string): Promise<FileEntry[]> {
+/** Whether a link in a listed folder leads to a place the client may read. */
+type Reachable = (path: string) => Promise<boolean>;
+
+/** Lists a folder in the order the directory gives, leaving out files of writes in progress. */
+async function listFolder(
+  folder: string,
+  pathOf: (name: string) => string,
+  reachable: Reachable,
+): Promise<FileEntry[]> {
   const entries = await readdir(folder);
   const listed = await Promise.all(
     entries
       .filter((name) => !isTempName(name))
       .map(async (name): Promise<FileEntry | undefined> => {
+        const path = join(folder, name);
         // An entry removed while the folder is read is no longer part of it.
-        const info = await stat(join(folder, name)).catch(() => undefined);
+        const own = await lstat(path).catch(() => undefined);
+        if (!own) return undefined;
+        // A link that leads outside the app's folders is not part of them: nothing of its target is told.
+        if (own.isSymbolicLink() && !(await reachable(path))) return undefined;
+        const info = own.isSymbolicLink() ? await stat(path).catch(() => undefined) : own;
         if (!info) return undefined;
         return {
           name,
@@ -62,6 +75,11 @@ async function listFolder(folder: string, pathOf: (name: string) => string): Pro
 export function createFileSystem(options: FileSystemOptions): FileSystem {
   const { folders } = options;
   const guard = appPaths(folders);
+  const readable: Reachable = (path) =>
+    guard.readable(path).then(
+      () => true,
+      () => false,
+    );
   const attempt = async <T>(action: string, path: string, work: () => Promise<T>): Promise<T> => {
     try {
       return await work();
@@ -73,57 +91,64 @@ export function createFileSystem(options: FileSystemOptions): FileSystem {
   return {
     paths: guard.paths,
     async exists(path) {
-      const full = guard.readable(path);
+      const full = await guard.readable(path);
       return pathExists(full);
     },
     async list(folder) {
-      const full = guard.readable(folder);
-      return attempt('list', folder, () => listFolder(full, (name) => join(full, name)));
+      const full = await guard.readable(folder);
+      // Entries are named under the folder as the client gave it, whatever links it went through.
+      const named = resolve(folder);
+      return attempt('list', folder, () => listFolder(full, (name) => join(named, name), readable));
     },
     async readFile(path, encoding) {
-      const full = guard.readable(path);
+      const full = await guard.readable(path);
       return attempt('read', path, async () => (await readFile(full)).toString(encoding));
     },
     async writeFile(path, content, encoding) {
-      const full = guard.writable(path);
+      const full = await guard.writable(path);
       const bytes = decode(content, encoding, path);
       await attempt('write', path, () => writeFileAtomic(full, bytes));
     },
     async mkdir(path) {
-      const full = guard.writable(path);
+      const full = await guard.writable(path);
       await attempt('create the folder', path, () => mkdir(full, { recursive: true }));
     },
     async unlink(path) {
-      const full = guard.removable(path);
+      const full = await guard.removable(path);
       await attempt('delete', path, () => rm(full, { recursive: true }));
     },
     async copyFile(from, to) {
-      const source = guard.readable(from);
-      const target = guard.writable(to);
+      const source = await guard.readable(from);
+      const target = await guard.writable(to);
       await attempt('copy', `${from} to ${to}`, () => copyFileAtomic(source, target));
     },
     async listAssets(folder) {
-      const full = guard.asset(folder);
+      const full = await guard.asset(folder);
       // As on a phone, a folder the package does not have lists as empty.
       if (!(await pathExists(full))) return [];
+      const named = resolve(folders.assets, folder);
       return attempt('list the assets in', folder, () =>
-        listFolder(full, (name) => assetName(folders, join(full, name))),
+        listFolder(
+          full,
+          (name) => assetName(folders, join(named, name)),
+          (path) => isReallyInside(folders.assets, path),
+        ),
       );
     },
     async copyAsset(assetPath, to) {
-      const source = guard.asset(assetPath);
-      const target = guard.writable(to);
+      const source = await guard.asset(assetPath);
+      const target = await guard.writable(to);
       await attempt('copy the asset', `${assetPath} to ${to}`, () => copyFileAtomic(source, target));
     },
     async download(request) {
-      const toFile = guard.writable(request.toFile);
+      const toFile = await guard.writable(request.toFile);
       return downloadToFile(
         { ...request, toFile },
         { isOffline: options.isOffline, idleTimeoutMs: options.downloadIdleTimeoutMs },
       );
     },
     async copyToDownloads(path, name, _mimeType) {
-      const source = guard.readable(path);
+      const source = await guard.readable(path);
       return attempt('copy to the downloads', path, () => copyIntoDownloads(source, folders.downloads, name));
     },
   };

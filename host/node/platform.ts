@@ -69,7 +69,7 @@ export type NodePlatform = Platform & { controls: NodePlatformControls };
 function guardedZip(zip: Zip, paths: ReturnType<typeof appPaths>): Zip {
   return {
     unzip: async (archivePath, targetFolder, charset) =>
-      zip.unzip(paths.readable(archivePath), paths.writable(targetFolder), charset),
+      zip.unzip(await paths.readable(archivePath), await paths.writable(targetFolder), charset),
   };
 }
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeSqlite } from './sqlite';
@@ -67,5 +67,36 @@ describe('createNodeSqlite', () => {
     await writeFile(join(folder, 'd.sqlite'), 'plain text, not a database; '.repeat(40));
     const db = await createNodeSqlite(folder).open('d.sqlite');
     await expect(db.all('SELECT * FROM sqlite_master')).rejects.toThrow(/not a database/);
+  });
+
+  test.each([
+    ["ATTACH DATABASE '{outside}' AS other"],
+    ["attach '{outside}' as other"],
+    ["  AtTaCh\n\t'{outside}' AS other"],
+    ["/* a comment */ ATTACH/**/'{outside}'/**/AS other"],
+    ["-- a line comment\nATTACH 'file:{outside}?mode=rwc' AS other"],
+    ["VACUUM INTO '{outside}'"],
+    ["vacuum main/* between */into '{outside}'"],
+    ["SELECT load_extension('{outside}')"],
+    ["PRAGMA temp_store_directory = '{outside}'"],
+  ])('refuses %j, which would reach another file, and writes nothing there', async (template) => {
+    const outside = join(folder, 'outside.sqlite');
+    const db = await createNodeSqlite(join(folder, 'databases')).open('e.sqlite');
+    const sql = template.replaceAll('{outside}', outside);
+    await expect(db.run(sql)).rejects.toThrow(/SQL refused: .* files other than the open database/);
+    await expect(db.all(sql)).rejects.toThrow(/SQL refused/);
+    await expect(db.runBatch(sql, [[]])).rejects.toThrow(/SQL refused/);
+    expect(existsSync(outside)).toBe(false);
+    expect(await db.all('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+
+  test('a database file that is a link leading outside the folder is not opened', async () => {
+    const outside = join(folder, 'outside.sqlite');
+    await writeFile(outside, '');
+    await mkdir(join(folder, 'databases'));
+    await symlink(outside, join(folder, 'databases', 'f.sqlite'));
+    await expect(createNodeSqlite(join(folder, 'databases')).open('f.sqlite')).rejects.toThrow(
+      /leads outside the databases folder/,
+    );
   });
 });

@@ -3,6 +3,7 @@ import type { Database as Connection, Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BatchResult, Sqlite, SqliteConnection, SqlValue } from '../../src/platform/sqlite';
+import { isReallyInside } from './realPath';
 
 type Open = { db: Connection; statements: Map<string, Statement>; connection: SqliteConnection };
 
@@ -15,10 +16,41 @@ function checkedName(name: string): string {
   return name;
 }
 
+/** A whole word as SQLite reads one: letters, digits, "_" and "$" on neither side. */
+const word = (text: string): string => `(?<![\\w$])${text}(?![\\w$])`;
+
+/**
+ * What lets a statement reach a file other than the open database. The whole text is searched,
+ * comments and quoted parts included, so no spelling hides a use; the client's own statements
+ * contain none of these words.
+ */
+const OTHER_FILES: readonly { pattern: RegExp; what: string }[] = [
+  { pattern: new RegExp(word('attach'), 'i'), what: 'ATTACH' },
+  { pattern: new RegExp(`${word('vacuum')}[\\s\\S]*${word('into')}`, 'i'), what: 'VACUUM INTO' },
+  { pattern: new RegExp(word('load_extension'), 'i'), what: 'extension loading' },
+  {
+    pattern: new RegExp(word('(?:temp|data)_store_directory'), 'i'),
+    what: 'a directory for database files',
+  },
+];
+
+class SqlRefusedError extends Error {
+  constructor(what: string) {
+    super(`SQL refused: ${what} would reach files other than the open database`);
+    this.name = 'SqlRefusedError';
+  }
+}
+
+function checkedSql(sql: string): string {
+  const found = OTHER_FILES.find(({ pattern }) => pattern.test(sql));
+  if (found) throw new SqlRefusedError(found.what);
+  return sql;
+}
+
 function prepared(open: Pick<Open, 'db' | 'statements'>, sql: string): Statement {
   let statement = open.statements.get(sql);
   if (!statement) {
-    statement = open.db.prepare(sql);
+    statement = open.db.prepare(checkedSql(sql));
     open.statements.set(sql, statement);
   }
   return statement;
@@ -84,7 +116,11 @@ export function createNodeSqlite(databasesFolder: string): Sqlite {
       const cached = openFiles.get(file);
       if (cached?.db.open) return cached.connection;
       mkdirSync(databasesFolder, { recursive: true });
-      const opened = openConnection(join(databasesFolder, file));
+      const path = join(databasesFolder, file);
+      if (!(await isReallyInside(databasesFolder, path))) {
+        throw new Error(`Database "${name}" is a link that leads outside the databases folder`);
+      }
+      const opened = openConnection(path);
       openFiles.set(file, opened);
       return opened.connection;
     },

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import yazl from 'yazl';
@@ -62,6 +62,21 @@ async function listTree(folder: string): Promise<string[]> {
 }
 
 describe('createNodeZip', () => {
+  test.each([['nested/products.json'], ['nested/deeper/']])(
+    'an entry %j under a link planted in the target folder is refused, nothing lands where it points',
+    async (name) => {
+      const outside = join(root, 'outside');
+      await mkdir(outside);
+      await mkdir(target, { recursive: true });
+      await symlink(outside, join(target, 'nested'));
+      const zip = await buildZip([name.endsWith('/') ? { name, folder: true } : { name, content: '[]' }]);
+      await expect(createNodeZip().unzip(await archive(zip), target, 'UTF-8')).rejects.toThrow(
+        /a link in the folder leads outside it/,
+      );
+      expect(await readdir(outside)).toEqual([]);
+    },
+  );
+
   test('extracts files and folders with UTF-8 names', async () => {
     const zip = await buildZip([
       { name: 'products-1.json', content: '[{"id":1}]' },

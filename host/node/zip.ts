@@ -6,6 +6,7 @@ import type { Readable } from 'node:stream';
 import yauzl from 'yauzl';
 import type { Entry, ZipFile } from 'yauzl';
 import type { Zip } from '../../src/platform/zip';
+import { isReallyInside } from './realPath';
 
 export type ZipBounds = {
   /** Sum of the entries' uncompressed sizes. */
@@ -133,6 +134,10 @@ async function writeEntry(zipfile: ZipFile, planned: PlannedEntry, target: strin
     target,
     ...planned.name.split('/').filter((segment) => segment !== '' && segment !== '.'),
   );
+  // A link already in the target folder would carry the entry elsewhere.
+  if (!(await isReallyInside(target, planned.isFolder ? path : dirname(path)))) {
+    throw new ZipError(`Refused entry "${planned.name}": a link in the folder leads outside it`);
+  }
   if (planned.isFolder) {
     await mkdir(path, { recursive: true });
     return;

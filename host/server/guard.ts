@@ -14,9 +14,13 @@ function header(request: IncomingMessage, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** The Host header names the app's listener (no DNS rebinding through another name). */
-export function isAppHost(request: IncomingMessage, appOrigin: string): boolean {
-  return header(request, 'host') === new URL(appOrigin).host;
+/**
+ * The Host header names one of the given listeners exactly: a page reached through another name
+ * (DNS rebinding, a proxy) is refused.
+ */
+export function isHostOf(request: IncomingMessage, ...origins: readonly string[]): boolean {
+  const host = header(request, 'host');
+  return origins.some((origin) => host === new URL(origin).host);
 }
 
 /** Browsers that send Sec-Fetch-Site say where a request came from; anything but our own page is refused. */
@@ -30,7 +34,7 @@ export type Refusal = { status: number; reason: string };
 /** An RPC call must be a JSON POST from the app page: its token, its origin, its host. */
 export function checkRpcRequest(request: IncomingMessage, token: string, appOrigin: string): Refusal | null {
   if (request.method !== 'POST') return { status: 405, reason: 'POST only' };
-  if (!isAppHost(request, appOrigin)) return { status: 403, reason: 'wrong host' };
+  if (!isHostOf(request, appOrigin)) return { status: 403, reason: 'wrong host' };
   if (header(request, 'origin') !== appOrigin) return { status: 403, reason: 'wrong origin' };
   if (!isSameOriginFetch(request)) return { status: 403, reason: 'cross-site request' };
   const given = header(request, TOKEN_HEADER);
@@ -49,7 +53,7 @@ export function checkEventsRequest(
   appOrigin: string,
 ): Refusal | null {
   if (request.method !== 'GET') return { status: 405, reason: 'GET only' };
-  if (!isAppHost(request, appOrigin)) return { status: 403, reason: 'wrong host' };
+  if (!isHostOf(request, appOrigin)) return { status: 403, reason: 'wrong host' };
   if (!isSameOriginFetch(request)) return { status: 403, reason: 'cross-site request' };
   const origin = header(request, 'origin');
   if (origin !== undefined && origin !== appOrigin) return { status: 403, reason: 'wrong origin' };

@@ -9,9 +9,11 @@ import type { BuildConfig } from '../../src/store/config';
 import type { WebPageLoader } from '../node/webPages';
 import type { DeviceControls, NodeCapabilities } from './capabilities';
 import { EventHub } from './events';
-import { checkEventsRequest, checkRpcRequest, isAppHost } from './guard';
+import { appPageHeaders, webViewDocumentPolicy } from './contentPolicy';
+import { checkEventsRequest, checkRpcRequest, isHostOf, type Refusal } from './guard';
 import { HOST_CONFIG_PLACEHOLDER, hostConfigElement, type HostPageConfig } from './hostConfig';
 import { createRpcDispatcher, toAnswer } from './rpc';
+import { BUSY_RETRY_AFTER_S, readBody, RpcBodyBudget } from './rpcBody';
 import type { RpcAnswerLine, RpcRequest } from './rpcMethods';
 import { readStaticFile } from './staticFiles';
 import { BRIDGE_PATH, WebViewDocuments } from './webViewDocuments';
@@ -20,7 +22,6 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = resolve(HERE, '../..');
 export const DEFAULT_BUNDLE_DIR = join(PROJECT_ROOT, 'dist/browser');
 const BRIDGE_FILE = join(HERE, 'assets/webViewBridge.js');
-const MAX_RPC_BODY = 64 * 1024 * 1024;
 
 export type HostOptions = {
   capabilities: NodeCapabilities;
@@ -62,28 +63,27 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
-function send(response: ServerResponse, status: number, contentType: string, body: string | Buffer): void {
+function send(
+  response: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
   response.writeHead(status, {
     'content-type': contentType,
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
+    ...headers,
   });
   response.end(body);
 }
 
-function readBody(request: IncomingMessage, limit: number): Promise<string> {
-  return new Promise((resolveBody, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new Error('Request body too large'));
-        request.destroy();
-      } else chunks.push(chunk);
-    });
-    request.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
+/** A refused body is never read: the connection closes after the answer, which drops the rest of it. */
+function refuseBody(response: ServerResponse, refusal: Refusal): void {
+  send(response, refusal.status, 'text/plain; charset=utf-8', refusal.reason, {
+    connection: 'close',
+    ...(refusal.status === 503 ? { 'retry-after': String(BUSY_RETRY_AFTER_S) } : {}),
   });
 }
 
@@ -122,6 +122,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     ...(options.webPages ? { webPages: options.webPages } : {}),
   });
   const events = new EventHub();
+  const bodies = new RpcBodyBudget();
   const dispatch = createRpcDispatcher({
     capabilities: options.capabilities,
     controls: options.controls,
@@ -168,7 +169,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
   async function handleRpc(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const refusal = checkRpcRequest(request, token, appOrigin);
     if (refusal) return send(response, refusal.status, 'text/plain', refusal.reason);
-    const calls = parseCalls(await readBody(request, MAX_RPC_BODY));
+    const admission = bodies.admit(request);
+    if (!admission.ok) return refuseBody(response, admission.refusal);
+    response.once('close', admission.release);
+    const calls = parseCalls(await readBody(request, admission.length));
     if (!calls) {
       return send(response, 400, 'text/plain', 'Expected {"calls": [{"call": text, "args": list}, ...]}');
     }
@@ -205,7 +209,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   async function handleApp(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', appOrigin);
     if (url.pathname === '/rpc') return handleRpc(request, response);
-    if (!isAppHost(request, appOrigin)) return send(response, 403, 'text/plain', 'wrong host');
+    if (!isHostOf(request, appOrigin)) return send(response, 403, 'text/plain', 'wrong host');
     if (url.pathname === '/events') {
       const refusal = checkEventsRequest(request, token, appOrigin);
       if (refusal) return send(response, refusal.status, 'text/plain', refusal.reason);
@@ -220,7 +224,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
       return send(response, 405, 'text/plain', 'Not allowed');
     }
     if (url.pathname === '/' || url.pathname === '/index.html') {
-      return send(response, 200, 'text/html; charset=utf-8', await indexHtml(url.pathname));
+      const html = await indexHtml(url.pathname);
+      const headers = appPageHeaders({ html, appOrigin, webViewOrigins: [webViewOrigin] });
+      return send(response, 200, 'text/html; charset=utf-8', html, headers);
     }
     if (vite) {
       vite.middlewares(request, response, () => send(response, 404, 'text/plain', 'Not found'));
@@ -233,13 +239,16 @@ export async function startHost(options: HostOptions): Promise<Host> {
 
   async function handleWebView(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', webViewOrigin);
+    if (!isHostOf(request, webViewOrigin)) return send(response, 403, 'text/plain', 'wrong host');
     if (request.method !== 'GET') return send(response, 405, 'text/plain', 'Not allowed');
     if (url.pathname === BRIDGE_PATH) {
       return send(response, 200, 'text/javascript; charset=utf-8', await readFile(BRIDGE_FILE));
     }
     const document = await documents.serve(url.pathname);
     if (!document) return send(response, 404, 'text/plain', 'Not found');
-    send(response, document.status, document.contentType, document.body);
+    send(response, document.status, document.contentType, document.body, {
+      'content-security-policy': webViewDocumentPolicy(appOrigin),
+    });
   }
 
   function guarded(handler: (request: IncomingMessage, response: ServerResponse) => Promise<void>) {

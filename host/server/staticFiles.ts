@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize } from 'node:path';
+import { isInside, isReallyInside } from '../node/realPath';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,8 +37,10 @@ export async function readStaticFile(root: string, urlPath: string): Promise<Sta
     return null;
   }
   const path = normalize(join(root, decoded));
-  if (!path.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
+  if (!isInside(root, path) || path === root) return null;
   try {
+    // A link in the bundle folder serves only what lies inside it.
+    if (!(await isReallyInside(root, path))) return null;
     return { body: await readFile(path), contentType: contentTypeOf(path) };
   } catch {
     return null;

@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FileSystem } from '../../src/platform/fileSystem';
 import type { Logger } from '../../src/platform/log';
 import { isInside } from '../node/appPaths';
+import { isReallyInside } from '../node/realPath';
 import type { WebPageLoader, WebPageRequest } from '../node/webPages';
 import { contentTypeOf } from './staticFiles';
 
@@ -177,7 +178,7 @@ export class WebViewDocuments {
     } catch {
       return null;
     }
-    if (!isInside(documents, path)) {
+    if (!(await isReallyInside(documents, path))) {
       this.options.log.error('Web view refused a file outside the documents folder');
       return null;
     }

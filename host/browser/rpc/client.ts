@@ -21,14 +21,36 @@ function toError(error: RpcError): Error {
   return rebuilt;
 }
 
+/** How often calls the host was too busy to take are sent again before they fail. */
+const BUSY_RETRIES = 5;
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Posts the calls. A host busy with other large bodies refuses them before reading any, so
+ * they are sent again once it says it may have room.
+ */
+async function post(body: string, token: string, endpoint: string): Promise<Response> {
+  for (let attempt = 0; ; attempt++) {
+    const response = await fetch(endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-quorvel-token': token },
+      body,
+    });
+    if (response.status !== 503 || attempt === BUSY_RETRIES) return response;
+    await response.body?.cancel();
+    await pause(Number(response.headers.get('retry-after') ?? '1') * 1000 || 1000);
+  }
+}
+
 async function send(batch: Pending[], token: string, endpoint: string): Promise<void> {
-  const response = await fetch(endpoint, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-quorvel-token': token },
-    body: JSON.stringify({ calls: batch.map(({ call, args }) => ({ call, args })) }),
-  });
+  const body = JSON.stringify({ calls: batch.map(({ call, args }) => ({ call, args })) });
+  const response = await post(body, token, endpoint);
   const names = batch.map((pending) => pending.call).join(', ');
-  if (!response.ok || !response.body) throw new Error(`The host refused ${names}: ${response.status}`);
+  if (!response.ok || !response.body) {
+    const reason = await response.text().catch(() => '');
+    throw new Error(`The host refused ${names}: ${response.status}${reason ? ` ${reason}` : ''}`);
+  }
   const settle = (line: string): void => {
     const { index, answer } = JSON.parse(line) as RpcAnswerLine;
     const pending = batch[index];

@@ -1,0 +1,90 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { browserSuite } from '../browser/support/suite';
+import { account, monographs, openMonograph, productFrame, productHtml } from '../browser/support/lookup';
+import { acceptTerms, button, signIn, tab } from '../browser/support/steps';
+
+const suite = browserSuite();
+
+type Seen = { violations: string[]; console: string[]; urls: string[] };
+
+/** Everything the page tells: policy violations in any of its documents, console lines, addresses. */
+async function watch(page: Page): Promise<Seen> {
+  const seen: Seen = { violations: [], console: [], urls: [] };
+  const context = page.context();
+  await context.exposeBinding('__reportViolation', (_source, text: string) => seen.violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportViolation(text: string): void }).__reportViolation;
+      report(`${event.violatedDirective} blocked ${event.blockedURI} in ${location.href}`);
+    });
+  });
+  page.on('console', (message) => seen.console.push(message.text()));
+  page.on('request', (request) => seen.urls.push(request.url()));
+  await page.reload();
+  return seen;
+}
+
+describe('the app under its content-security policy', { timeout: 90_000 }, () => {
+  test('starts, signs in, shows a monograph and draws a PDF with no violation; no credential is logged, printed or sent in an address', async () => {
+    const device = await suite.device();
+    const { page } = device;
+    const seen = await watch(page);
+    await button(page, 'Accept').waitFor();
+    await acceptTerms(page);
+    const user = account(suite.services.prep, 'full');
+    await signIn(page, user);
+    await tab(page, 'Poisons').waitFor();
+    const withPdf = monographs(suite.services.prep).find(
+      (m) =>
+        !m.urgentAlertType &&
+        !m.dynamicFormUrl &&
+        /href="\/media\/docs\/(?!missing)[^"]+\.pdf"/.test(productHtml(suite.services.prep, m)),
+    );
+    if (!withPdf) throw new Error('no monograph with a PDF link');
+    await openMonograph(page, withPdf);
+    await productFrame(page).getByRole('link', { name: 'Treatment guidance (PDF)' }).click();
+    await page.getByRole('img', { name: /^Page 1 of [1-9]\d*$/ }).waitFor();
+    await button(page, 'Close').last().click();
+
+    expect(seen.violations).toEqual([]);
+    expect(seen.console.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
+    const root = JSON.parse((await device.platform.keyValueStorage.getItem('root')) ?? '{}') as {
+      auth?: { cookieHeader?: string };
+    };
+    // The Set-Cookie text as the login answer gave it: the session value is its first pair's value.
+    const sessionValue = /^[^=;]+=([^;]*)/.exec(root.auth?.cookieHeader ?? '')?.[1] ?? '';
+    expect(sessionValue.length).toBeGreaterThan(8);
+    const told = [...(device.platform.controls.logs ?? []), ...seen.console, ...seen.urls].join('\n');
+    for (const secret of [user.password, sessionValue, encodeURIComponent(user.password)]) {
+      expect(told).not.toContain(secret);
+    }
+  });
+
+  test('another site cannot frame the app page, nor a web-view document', async () => {
+    const device = await suite.device();
+    await button(device.page, 'Accept').waitFor();
+    const stored = (await device.page.evaluate(async () => {
+      const config = JSON.parse(document.getElementById('quorvel-host')?.textContent ?? '{}') as {
+        token: string;
+      };
+      const response = await fetch('/rpc', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-quorvel-token': config.token },
+        body: JSON.stringify({ calls: [{ call: 'webView.putDocument', args: ['<p>Framed terms</p>'] }] }),
+      });
+      return JSON.parse(await response.text()) as { answer: { value: { url: string } } };
+    })) as { answer: { value: { url: string } } };
+    const hostile = await device.page.context().newPage();
+    await hostile.goto(`${suite.services.prep.url}`);
+    await hostile.setContent(
+      `<iframe id="app" src="${device.host.appUrl}"></iframe><iframe id="doc" src="${stored.answer.value.url}"></iframe>`,
+    );
+    for (const id of ['app', 'doc']) {
+      const frame = await (await hostile.waitForSelector(`#${id}`)).contentFrame();
+      await frame?.waitForLoadState();
+      expect(frame?.url()).not.toMatch(/^http:\/\/127\.0\.0\.1/);
+    }
+    await hostile.close();
+  });
+});
