@@ -13,7 +13,7 @@ import { checkEventsRequest, checkRpcRequest, isAppHost } from './guard';
 import { HOST_CONFIG_PLACEHOLDER, hostConfigElement, type HostPageConfig } from './hostConfig';
 import { createRpcDispatcher, toAnswer } from './rpc';
 import type { RpcAnswerLine, RpcRequest } from './rpcMethods';
-import { readStaticFile } from './staticFiles';
+import { isClientPagePath, readStaticFile } from './staticFiles';
 import { BRIDGE_PATH, WebViewDocuments } from './webViewDocuments';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -219,7 +219,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return send(response, 405, 'text/plain', 'Not allowed');
     }
-    if (url.pathname === '/' || url.pathname === '/index.html') {
+    if (url.pathname === '/index.html' || isClientPagePath(url.pathname)) {
       return send(response, 200, 'text/html; charset=utf-8', await indexHtml(url.pathname));
     }
     if (vite) {

@@ -1,7 +1,8 @@
 import type { JSX } from 'react';
+import { ExtrasNavigator } from '../extras';
 import { Tabs } from '../lookup/navigation/Tabs';
 
 /** The signed-in user's main screen. */
 export function MainTabs(): JSX.Element {
-  return <Tabs />;
+  return <Tabs extrasNavigator={ExtrasNavigator} />;
 }
