@@ -20,6 +20,8 @@ export type DeviceOptions = {
   /** Start with the network switched off. */
   offline?: boolean;
   dataDir?: string;
+  /** The delivered build when false; a test build by default. */
+  isTestBuild?: boolean;
 };
 
 /** A fresh simulated phone in its own folder, with the app open in a browser page. */
@@ -33,7 +35,7 @@ export async function openDevice(browser: Browser, options: DeviceOptions): Prom
       setOnline: (online) => platform.controls.setOffline(!online),
       isOnline: () => !platform.controls.isOffline(),
     },
-    build: { envs: options.envs, isProduction: false, isTestBuild: true },
+    build: { envs: options.envs, isProduction: false, isTestBuild: options.isTestBuild ?? true },
     webPages: platform.controls.webPages,
   });
   const context = await browser.newContext({ viewport: { width: 720, height: 915 } });
