@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
+import packageJson from '../../package.json' with { type: 'json' };
+import { readBuildNumber } from '../../host/node/deviceInfo';
+import { DEFAULT_BUNDLE_DIR } from '../../host/server/host';
 import type { Device } from './support/device';
 import { account } from './support/lookup';
 import { browserSuite } from './support/suite';
@@ -56,7 +59,10 @@ describe('contact screen', () => {
     await openExtras(page);
     await button(page, 'Show Contact Information').click();
     await page.getByRole('heading', { name: 'Contact Us' }).waitFor();
-    await page.getByText(/^Version \S+\(\S+\)$/).waitFor();
+    // The package version and the number the build wrote beside the bundle.
+    const buildNumber = readBuildNumber(DEFAULT_BUNDLE_DIR);
+    expect(buildNumber).toMatch(/^[0-9]+$/);
+    await page.getByText(`Version ${packageJson.version}(${buildNumber})`, { exact: true }).waitFor();
     const frame = contactFrame(page);
     await frame.getByRole('heading', { name: 'Contact us' }).waitFor();
 
