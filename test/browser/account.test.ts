@@ -42,6 +42,27 @@ describe('deep links while signed out', () => {
     expect(Math.abs(middle(titleBox) - middle(fieldBox))).toBeLessThan(fieldBox?.height ?? 0);
     expect((titleBox?.x ?? 0) < (fieldBox?.x ?? 0)).toBe(true);
     await field.fill('ann');
+    // The action key of each text row moves one row down, from "User Name" to "City".
+    const rows = [
+      'User Name*',
+      'Professional Email*',
+      'Re-type Email*',
+      'Secondary Email',
+      'Password*',
+      'Re-type password*',
+      'First name*',
+      'Last name*',
+      'Prof. Registration No.*',
+      'City*',
+      'Postal/Zip code*',
+    ];
+    const focused = (): Promise<string | null | undefined> =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await field.focus();
+    for (const next of rows.slice(1)) {
+      await page.keyboard.press('Enter');
+      await expect.poll(focused).toBe(next);
+    }
     await page.getByText('Secondary Email', { exact: true }).waitFor();
     const jobTitle = page.getByRole('combobox', { name: 'Job Title*' });
     expect(await jobTitle.locator('option').allTextContents()).toEqual(['Select...', 'Doctor', 'Nurse']);

@@ -1,4 +1,4 @@
-import { useRef, useState, type JSX, type RefObject } from 'react';
+import { createRef, useRef, useState, type JSX } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
@@ -62,9 +62,7 @@ export const REGISTER_ALERT_TITLE = 'Alert!';
 /** A local registration form: it checks what is typed and sends nothing. */
 export function RegisterScreen(): JSX.Element {
   const form = useRef<RegistrationForm>(emptyRegistrationForm());
-  const [fields] = useState(() =>
-    TEXT_ROWS.map(() => ({ current: null }) as RefObject<NativeTextInput | null>),
-  );
+  const [fields] = useState(() => TEXT_ROWS.map(() => createRef<NativeTextInput>()));
   const write = (key: FormKey) => (value: string) => {
     form.current = { ...form.current, [key]: value };
   };
