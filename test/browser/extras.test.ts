@@ -6,7 +6,7 @@ import { DEFAULT_BUNDLE_DIR } from '../../host/server/host';
 import type { Device } from './support/device';
 import { account } from './support/lookup';
 import { browserSuite } from './support/suite';
-import { signInFromStart, waitForSyncEnd } from './support/sync';
+import { holdCalls, PRODUCT_UPDATES_PATH, showTab, signInFromStart, waitForSyncEnd } from './support/sync';
 import { button, messageBox, tab } from './support/steps';
 
 const suite = browserSuite();
@@ -23,6 +23,20 @@ async function openExtras(page: Page): Promise<void> {
 }
 
 const contactFrame = (page: Page) => page.getByTestId('contact-web-view').last().frameLocator('iframe');
+
+describe('focus rule of the Extras tab', () => {
+  test('gaining focus with no run in progress starts a synchronisation', async () => {
+    const { page } = device;
+    await showTab(page, 'Alerts');
+    const updates = holdCalls(device.platform.http, 'request', (request) =>
+      request.url.includes(PRODUCT_UPDATES_PATH),
+    );
+    await showTab(page, 'Extras');
+    await updates.reached;
+    updates.release();
+    await waitForSyncEnd(device, suite.services.prep);
+  });
+});
 
 describe('extras menu', () => {
   test('"Show Profile" is offered only while the internet is reachable, and opens the profile page', async () => {
