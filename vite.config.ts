@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { execFileSync } from 'node:child_process';
+import { defineConfig, type Plugin } from 'vite';
 
 // react-native code runs on react-native-web; the host supplies the build configuration at load time.
 const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.mjs', '.mjs', '.web.js', '.js', '.json'];
@@ -9,10 +10,36 @@ const define = {
   __QUORVEL_BUILD__: 'globalThis.__QUORVEL_BUILD__',
 };
 
+/** The build number: QUORVEL_BUILD_NUMBER when the release sets it, else the count of commits. */
+function buildNumber(): string {
+  const given = process.env.QUORVEL_BUILD_NUMBER;
+  if (given && /^[0-9]+$/.test(given)) return given;
+  try {
+    return execFileSync('git', ['rev-list', '--count', 'HEAD'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '1';
+  }
+}
+
+/** Writes the build number beside the bundle, where the host reads it (BUILD_INFO_FILE of host/node/deviceInfo). */
+function buildInfo(): Plugin {
+  return {
+    name: 'quorvel-build-info',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'build-info.json',
+        source: JSON.stringify({ buildNumber: buildNumber() }),
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root: 'host/browser',
   publicDir: false,
-  plugins: [react()],
+  plugins: [react(), buildInfo()],
   define,
   resolve: {
     alias: { 'react-native': 'react-native-web' },

@@ -1,6 +1,7 @@
 // npm run screens: the client's main screens at 412x915 under docs/screens/.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { PROJECT_ROOT } from '../host/server/host';
 import { launchChromium } from '../test/browser/support/chromium';
@@ -24,16 +25,17 @@ const [browser, services] = await Promise.all([launchChromium(), startServices()
 const device = await openDevice(browser, { envs: services.envs });
 const { page } = device;
 
-const settle = async (): Promise<void> => {
+const settle = async (shown: Page): Promise<void> => {
   // Animations and web-view documents finish before a picture is taken.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await shown.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   // The event stream and the file updater keep the network busy: give the frames a moment instead.
-  await page.waitForTimeout(600);
+  await shown.waitForTimeout(600);
 };
-const shoot = async (name: string): Promise<void> => {
-  await settle();
-  await phone(page).screenshot({ path: join(folder, `${name}.png`) });
+const shootPage = async (shown: Page, name: string): Promise<void> => {
+  await settle(shown);
+  await phone(shown).screenshot({ path: join(folder, `${name}.png`) });
 };
+const shoot = (name: string): Promise<void> => shootPage(page, name);
 const find = (what: string, test: (monograph: Monograph) => boolean): Monograph => {
   const found = monographs(services.prep).find(test);
   if (!found) throw new Error(`No ${what} in the library`);
@@ -43,7 +45,12 @@ const back = async (): Promise<void> => {
   await page.getByRole('button', { name: 'Back' }).locator('visible=true').first().click();
 };
 
+const signedOutDevice = await openDevice(browser, { envs: services.envs });
+const signedOut = signedOutDevice.page;
+
 try {
+  await button(signedOut, 'Accept').waitFor();
+  await acceptTerms(signedOut);
   await button(page, 'Accept').waitFor();
   await page
     .getByTestId('terms-web-view')
@@ -126,9 +133,35 @@ try {
     .getByRole('img', { name: 'Treatment nomogram' })
     .waitFor();
   await shoot('alert-details');
+
+  await tab(page, 'Extras').click();
+  await button(page, 'Show Profile').waitFor();
+  await shoot('extras');
+  await button(page, 'Show Contact Information').click();
+  await page
+    .getByTestId('contact-web-view')
+    .frameLocator('iframe')
+    .getByRole('heading', { name: 'Contact us' })
+    .waitFor();
+  await shoot('contact');
+  await back();
+  await button(page, 'Show Dosage Calculator').click();
+  await page.getByRole('textbox', { name: 'Enter amount taken (mg):' }).fill('1500');
+  await page.getByRole('textbox', { name: "Enter patient's weight (kg):" }).fill('125');
+  await button(page, 'Calculate').click();
+  await page.getByText("The patient's weight has been reduced to 110 kg", { exact: false }).waitFor();
+  await shoot('calculator');
+
+  // The registration form opens only by its deep link, while signed out.
+  await signedOut.goto(new URL('/register', signedOutDevice.host.appUrl).href);
+  await signedOut.getByRole('textbox', { name: 'User Name*' }).fill('a.carter');
+  await button(signedOut, 'Register').click();
+  await signedOut.getByRole('alertdialog', { name: 'Alert!' }).waitFor();
+  await shootPage(signedOut, 'registration');
   console.log(`Screens written to ${folder}`);
 } finally {
   await device.close();
+  await signedOutDevice.close();
   await browser.close();
   await services.close();
 }

@@ -3,6 +3,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
+import { readBuildNumber } from '../host/node/deviceInfo';
 import { createNodePlatform } from '../host/node/platform';
 import { DEFAULT_BUNDLE_DIR, PROJECT_ROOT, startHost } from '../host/server/host';
 import { createService, type ServiceHandle } from '../service/app';
@@ -72,7 +73,7 @@ if (values.server) {
 
 if (!values.dev) await ensureBundle();
 const deviceDir = resolve(values['data-dir']);
-const platform = createNodePlatform({ deviceDir });
+const platform = createNodePlatform({ deviceDir, buildNumber: readBuildNumber(DEFAULT_BUNDLE_DIR) });
 if (!values.server) installSeed(platform.controls.folders.assets);
 const host = await startHost({
   capabilities: platform,

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import packageJson from '../../package.json' with { type: 'json' };
 import type { DeviceInfo, PlatformName } from '../../src/platform/deviceInfo';
 
@@ -21,4 +23,19 @@ export function createDeviceInfo(options: DeviceInfoOptions = {}): DeviceInfo {
     buildNumber: options.buildNumber ?? '1',
     platform: options.platform ?? 'android',
   };
+}
+
+/** The file beside the built bundle that carries its build number. */
+export const BUILD_INFO_FILE = 'build-info.json';
+
+/** The build number the bundle in the folder was built with; undefined without one. */
+export function readBuildNumber(bundleDir: string): string | undefined {
+  try {
+    const info: unknown = JSON.parse(readFileSync(join(bundleDir, BUILD_INFO_FILE), 'utf8'));
+    const value =
+      typeof info === 'object' && info !== null ? (info as { buildNumber?: unknown }).buildNumber : undefined;
+    return typeof value === 'string' && /^[0-9]+$/.test(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }

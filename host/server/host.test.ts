@@ -196,3 +196,21 @@ describe('RPC endpoint', () => {
     expect((await rpc(headers(host.token))).status).toBe(200);
   });
 });
+
+describe('client pages', () => {
+  test.each(['/register', '/reset-password', '/remind-username', '/profile', '/profile/'])(
+    'the deep link %s is answered with the client',
+    async (path) => {
+      const response = await fetch(`${host.appOrigin}${path}`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toContain(host.token);
+    },
+  );
+
+  test.each(['/registers', '/tabs/extrasNavigator', '/register/x'])(
+    '%s is not a client page',
+    async (path) => {
+      expect((await fetch(`${host.appOrigin}${path}`)).status).toBe(404);
+    },
+  );
+});

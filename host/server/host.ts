@@ -15,7 +15,7 @@ import { HOST_CONFIG_PLACEHOLDER, hostConfigElement, type HostPageConfig } from 
 import { createRpcDispatcher, toAnswer } from './rpc';
 import { BUSY_RETRY_AFTER_S, readBody, RpcBodyBudget } from './rpcBody';
 import type { RpcAnswerLine, RpcRequest } from './rpcMethods';
-import { readStaticFile } from './staticFiles';
+import { isClientPagePath, readStaticFile } from './staticFiles';
 import { BRIDGE_PATH, WebViewDocuments } from './webViewDocuments';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -223,7 +223,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return send(response, 405, 'text/plain', 'Not allowed');
     }
-    if (url.pathname === '/' || url.pathname === '/index.html') {
+    if (url.pathname === '/index.html' || isClientPagePath(url.pathname)) {
       const html = await indexHtml(url.pathname);
       const headers = appPageHeaders({ html, appOrigin, webViewOrigins: [webViewOrigin] });
       return send(response, 200, 'text/html; charset=utf-8', html, headers);

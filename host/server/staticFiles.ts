@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { isInside, isReallyInside } from '../node/realPath';
+import { CLIENT_PAGE_PATHS } from '../../src/app/deepLinkPaths';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,4 +46,10 @@ export async function readStaticFile(root: string, urlPath: string): Promise<Sta
   } catch {
     return null;
   }
+}
+
+/** The addresses answered with the client's page: its root and its deep links, with or without a final "/". */
+export function isClientPagePath(urlPath: string): boolean {
+  const path = urlPath.length > 1 && urlPath.endsWith('/') ? urlPath.slice(0, -1) : urlPath;
+  return CLIENT_PAGE_PATHS.includes(path);
 }

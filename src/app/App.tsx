@@ -2,6 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LoginScreen } from '../account/LoginScreen';
+import { RegisterScreen } from '../account/register/RegisterScreen';
+import { RemindUsernameScreen, ResetPasswordScreen } from '../account/ReminderForm';
 import { SavedLogsSender } from '../api/SavedLogsSender';
 import { LookupServicesContext, type LookupServices } from '../lookup/common/LookupServices';
 import { DEFAULT_ALERT_PHONE_NUMBERS } from '../lookup/dialogs/alertPhoneNumbers';
@@ -39,7 +41,14 @@ function MainNavigator({ isSignedIn }: { isSignedIn: boolean }): JSX.Element {
       {isSignedIn ? (
         <MainStack.Screen name="tabs" component={MainTabs} />
       ) : (
-        <MainStack.Screen name="login" component={LoginScreen} />
+        <>
+          <MainStack.Screen name="login" component={LoginScreen} />
+          <MainStack.Group screenOptions={{ presentation: 'modal' }}>
+            <MainStack.Screen name="register" component={RegisterScreen} />
+            <MainStack.Screen name="resetPassword" component={ResetPasswordScreen} />
+            <MainStack.Screen name="remindUsername" component={RemindUsernameScreen} />
+          </MainStack.Group>
+        </>
       )}
       <MainStack.Group screenOptions={{ presentation: 'modal' }}>
         <MainStack.Screen name="webModal" component={WebModalScreen} options={{ gestureEnabled: false }} />

@@ -6,6 +6,7 @@ import { log } from '../platform';
 import { createAppStore } from '../store/createAppStore';
 import type { AppStore } from '../store/store';
 import { App } from './App';
+import { LINKING } from './linking';
 
 /** Shows nothing until the stored state has been restored, then the controller. */
 function RestoredStateGate(): JSX.Element | null {
@@ -32,7 +33,7 @@ function RestoredStateGate(): JSX.Element | null {
 export function RootNavigation(): JSX.Element {
   return (
     <SafeAreaProvider>
-      <NavigationContainer>
+      <NavigationContainer linking={LINKING}>
         <RestoredStateGate />
       </NavigationContainer>
     </SafeAreaProvider>

@@ -11,6 +11,9 @@ export type WebModalParams = {
 export type MainStackParamList = {
   tabs: NavigatorScreenParams<Record<string, object | undefined>> | undefined;
   login: undefined;
+  register: undefined;
+  resetPassword: undefined;
+  remindUsername: undefined;
   webModal: WebModalParams;
   pdfViewer: { uri: string };
   localHtml: { html: string };

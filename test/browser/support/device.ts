@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createNodePlatform, type NodePlatform } from '../../../host/node/platform';
-import { startHost, type Host } from '../../../host/server/host';
+import { readBuildNumber } from '../../../host/node/deviceInfo';
+import { DEFAULT_BUNDLE_DIR, startHost, type Host } from '../../../host/server/host';
 import type { Environments } from '../../../src/store/config';
 
 export type Device = {
@@ -22,12 +23,18 @@ export type DeviceOptions = {
   dataDir?: string;
   /** The phone's time zone (an IANA name); the machine's own when absent. */
   timezoneId?: string;
+  /** The delivered build when false; a test build by default. */
+  isTestBuild?: boolean;
 };
 
 /** A fresh simulated phone in its own folder, with the app open in a browser page. */
 export async function openDevice(browser: Browser, options: DeviceOptions): Promise<Device> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvel-device-'));
-  const platform = createNodePlatform({ deviceDir: dataDir, logCapture: [] });
+  const platform = createNodePlatform({
+    deviceDir: dataDir,
+    logCapture: [],
+    buildNumber: readBuildNumber(DEFAULT_BUNDLE_DIR),
+  });
   if (options.offline) platform.controls.setOffline(true);
   const host = await startHost({
     capabilities: platform,
@@ -35,7 +42,7 @@ export async function openDevice(browser: Browser, options: DeviceOptions): Prom
       setOnline: (online) => platform.controls.setOffline(!online),
       isOnline: () => !platform.controls.isOffline(),
     },
-    build: { envs: options.envs, isProduction: false, isTestBuild: true },
+    build: { envs: options.envs, isProduction: false, isTestBuild: options.isTestBuild ?? true },
     webPages: platform.controls.webPages,
   });
   const context = await browser.newContext({

@@ -1,0 +1,10 @@
+import type { ProductRouteParams } from '../lookup';
+
+/** The routes of the Extras tab's stack. */
+export type ExtrasStackParamList = {
+  extrasHome: undefined;
+  contactUs: undefined;
+  profile: undefined;
+  calculator: undefined;
+  product: ProductRouteParams;
+};
