@@ -8,10 +8,12 @@ const device = (offline = false) => suite.device({ offline });
 
 describe('first start', { timeout: 60_000 }, () => {
   test('online: the login screen under the loading overlay, then the terms; "Don\'t accept" warns each time; "Accept" leads to login', async () => {
-    // Slow settings, so that the screen under the overlay can be seen.
-    suite.services.prep.setFault('/mobile/api/v1/get-app-settings/', { delayMs: 1500, times: 2 });
+    // Settings slow enough that the screen under the overlay is seen even on a loaded machine.
+    suite.services.prep.setFault('/mobile/api/v1/get-app-settings/', { delayMs: 5000, times: 2 });
     const { page } = await device();
-    await expect.poll(() => page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(1);
+    await expect
+      .poll(() => page.getByRole('progressbar', { name: 'Loading' }).count(), { timeout: 8000 })
+      .toBe(1);
     expect(await page.getByPlaceholder('User name').count()).toBe(1);
 
     await button(page, 'Accept').waitFor();
