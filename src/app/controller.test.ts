@@ -58,6 +58,7 @@ function setup(options: {
       cookie = value;
       for (const listener of storeListeners) listener();
     },
+    withCredentialsLock: (work) => work(),
     readCredentials: async () => options.credentials,
     deleteCredentials: async () => void calls.deletes++,
     startProductSync: async () => void calls.syncs++,
