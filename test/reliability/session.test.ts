@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createNodePlatform } from '../../host/node/platform';
 import { ONLINE } from '../../host/node/reachability';
+import { clearStores } from '../../src/account/clearStores';
 import { signIn } from '../../src/account/loginFlow';
 import { fetchAlerts } from '../../src/api/alerts';
 import { readCredentials, saveCredentials } from '../../src/api/credentials';
@@ -16,9 +17,11 @@ import { fetchUserDetails } from '../../src/api/userDetails';
 import { installPlatform } from '../../src/platform';
 import { setBaseUrl } from '../../src/store/appStateSlice';
 import { createAppStore } from '../../src/store/createAppStore';
+import { createService } from '../../service/app';
 import type { Received } from '../../service/usageLog';
 import { loginCookie } from '../../service/testSupport';
 import { eventually, FULL_ACCOUNT, startClient, type ClientUnderTest } from '../support/client';
+import { startRecordingProxy } from '../support/recordingProxy';
 
 const LOGIN = '/mobile/api/v1/login';
 const TRACKING = {
@@ -209,6 +212,33 @@ describe('faults on the session and the usage posts', () => {
     await eventually(() => device.client.store.getState().appState.htmlTermsOfUse !== undefined);
     // Everything made while the session held arrived; the record queued under the refused session did not.
     expectEachReceivedOnce(device);
+  });
+
+  test('the environment switch sends nothing of the old session to the new server', async () => {
+    const device = await signedInDevice();
+    const other = await createService({ librarySize: 10 });
+    const otherWire = await startRecordingProxy(other.url);
+    try {
+      const oldCookie = device.client.store.getState().auth.cookieHeader;
+      device.client.platform.controls.setOffline(true);
+      await device.recordOneOfEach();
+      clearStores(device.client.store, otherWire.url);
+      // The connection comes back while the switch waits: the old session's records go to the old server.
+      device.client.platform.controls.setOffline(false);
+      await eventually(() => device.client.store.getState().appState.baseUrl === otherWire.url);
+      await eventually(() => device.client.store.getState().appState.htmlTermsOfUse !== undefined);
+      await device.refreshAll();
+
+      const state = device.client.store.getState();
+      expect(state.auth.cookieHeader).toBe('');
+      expect(queuesEmpty(device)).toBe(true);
+      expect(otherWire.requests.some((request) => request.headers.cookie === oldCookie)).toBe(false);
+      expect(other.received()).toMatchObject({ pages: [], alerts: [], files: [] });
+      expectEachReceivedOnce(device);
+    } finally {
+      await otherWire.close();
+      await other.close();
+    }
   });
 
   test('a re-login tick while a sign-in stores its credentials keeps them', async () => {
