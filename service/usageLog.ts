@@ -11,6 +11,8 @@ export type ReceivedPost = {
 export type FormSubmission = {
   form: string;
   username: string | null;
+  /** The User-Agent header the page's browser sent. */
+  userAgent: string;
   fields: Record<string, string>;
   receivedAt: string;
 };

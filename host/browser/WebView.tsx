@@ -32,13 +32,19 @@ function isBridgeMessage(data: unknown): data is BridgeMessage & { quorvel: 'web
   return typeof data === 'object' && data !== null && (data as { quorvel?: unknown }).quorvel === 'webview';
 }
 
+/** The web view's user agent, sent with every page the host fetches for it. */
+function agentHeaders(userAgent: string | undefined): Record<string, string> | undefined {
+  return userAgent ? { 'User-Agent': userAgent } : undefined;
+}
+
 /** Hands the source to the host, which serves it on the web-view origin with the bridge in it. */
-async function storeSource(rpc: RpcCall, source: WebViewSource): Promise<Loaded> {
+async function storeSource(rpc: RpcCall, source: WebViewSource, userAgent?: string): Promise<Loaded> {
   if ('html' in source) {
     const stored = await rpc<StoredDocument>('webView.putDocument', source.html, source.baseUrl);
     return { src: stored.url, reportedUrl: source.baseUrl ?? 'about:blank' };
   }
-  return { src: await served(rpc, source.uri, source.headers), reportedUrl: source.uri };
+  const headers = { ...source.headers, ...agentHeaders(userAgent) };
+  return { src: await served(rpc, source.uri, headers), reportedUrl: source.uri };
 }
 
 /**
@@ -83,7 +89,7 @@ export function createWebView(
       let current = true;
       setLoaded(null);
       loads.current = 0;
-      storeSource(rpc, latest.current.source).then(
+      storeSource(rpc, latest.current.source, latest.current.userAgent).then(
         (result) => current && setLoaded(result),
         (error: unknown) => console.error('The web view could not load its source', error),
       );
@@ -159,7 +165,7 @@ export function createWebView(
               post({ type: 'decision', id: message.id, allow });
               break;
             }
-            served(rpc, message.url, undefined, message.form).then(
+            served(rpc, message.url, agentHeaders(handlers.userAgent), message.form).then(
               (location) => post({ type: 'decision', id: message.id, allow: true, location }),
               (error: unknown) => {
                 console.error('The web view could not load', message.url, error);

@@ -42,12 +42,16 @@ export function deviceFolders(root: string): DeviceFolders {
 
 const OWNER_ONLY = 0o700;
 
-/** Creates every folder of the device that is missing; the secret-holding ones are owner-only. */
+/**
+ * Creates every folder of the device that is missing. Those that hold secrets or personal data are
+ * owner-only: the secure store and its key, and the persisted state (session cookie, e-mail addresses,
+ * queued records with telephone numbers) and the databases.
+ */
 export function prepareDeviceFolders(folders: DeviceFolders): void {
-  const { root, secure, keys, ...plain } = folders;
+  const { root, secure, keys, keyValue, databases, ...plain } = folders;
   mkdirSync(root, { recursive: true });
   for (const folder of Object.values(plain)) mkdirSync(folder, { recursive: true });
-  for (const folder of [secure, keys]) {
+  for (const folder of [secure, keys, keyValue, databases]) {
     mkdirSync(folder, { recursive: true, mode: OWNER_ONLY });
     // mkdir's mode passes through the umask and leaves existing folders alone.
     chmodSync(folder, OWNER_ONLY);

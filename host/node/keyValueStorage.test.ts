@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { deviceFolders, prepareDeviceFolders } from './deviceFolders';
 import { createKeyValueStorage, entryFileName } from './keyValueStorage';
 
 let folder: string;
@@ -26,6 +27,23 @@ async function hasPartFile(folder: string, fullSize: number): Promise<boolean> {
 }
 
 describe('keyValueStorage', () => {
+  test('the folder and every entry are readable by the owner only, also a folder made before', async () => {
+    const store = join(folder, 'kv');
+    await mkdir(store, { mode: 0o755 });
+    const storage = createKeyValueStorage(store);
+    await storage.setItem('root', '{"auth":{"cookieHeader":"s=1"}}');
+    await storage.setItem('root', '{"auth":{"cookieHeader":"s=2"}}');
+    expect((await stat(store)).mode & 0o777).toBe(0o700);
+    for (const name of await readdir(store)) expect((await stat(join(store, name))).mode & 0o777).toBe(0o600);
+  });
+
+  test("a device's state and database folders are owner-only", async () => {
+    const folders = deviceFolders(join(folder, 'device'));
+    prepareDeviceFolders(folders);
+    for (const path of [folders.keyValue, folders.databases])
+      expect((await stat(path)).mode & 0o777).toBe(0o700);
+  });
+
   test('stores, replaces and removes entries; a missing key reads as null', async () => {
     const storage = createKeyValueStorage(folder);
     expect(await storage.getItem('persist:root')).toBeNull();

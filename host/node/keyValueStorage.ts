@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { KeyValueStorage } from '../../src/platform/keyValueStorage';
 import { removeStaleTempFiles, writeFileAtomic } from './atomicFile';
@@ -18,12 +18,21 @@ export function entryFileName(key: string): string {
   return `h${createHash('sha256').update(key, 'utf8').digest('hex')}.value`;
 }
 
-/** Key-value storage in a folder: one file per entry, each replaced atomically. */
+const OWNER_ONLY_FOLDER = 0o700;
+const OWNER_ONLY_FILE = 0o600;
+
+/**
+ * Key-value storage in a folder: one file per entry, each replaced atomically. The entries hold the
+ * session and personal data, so the folder and every file are the owner's alone.
+ */
 export function createKeyValueStorage(folder: string): KeyValueStorage {
   const serial = createKeyedQueue();
   let ready: Promise<void> | undefined;
   const prepare = (): Promise<void> =>
-    (ready ??= mkdir(folder, { recursive: true }).then(() => removeStaleTempFiles(folder)));
+    (ready ??= mkdir(folder, { recursive: true, mode: OWNER_ONLY_FOLDER })
+      // mkdir's mode passes through the umask and leaves an existing folder alone.
+      .then(() => chmod(folder, OWNER_ONLY_FOLDER))
+      .then(() => removeStaleTempFiles(folder)));
   const pathOf = (key: string): string => join(folder, entryFileName(key));
 
   return {
@@ -40,7 +49,7 @@ export function createKeyValueStorage(folder: string): KeyValueStorage {
     },
     async setItem(key, value) {
       await prepare();
-      return serial(key, () => writeFileAtomic(pathOf(key), value));
+      return serial(key, () => writeFileAtomic(pathOf(key), value, { mode: OWNER_ONLY_FILE }));
     },
     async removeItem(key) {
       await prepare();

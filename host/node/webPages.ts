@@ -6,6 +6,7 @@ import { describeAddress, exchange, networkFailure } from './httpExchange';
 export type WebPageRequest = {
   url: string;
   method: 'GET' | 'POST';
+  /** Sent on every hop; the web view's user agent comes as "User-Agent". */
   headers?: Record<string, string>;
   /** A form's fields, sent with `contentType`. */
   body?: string;

@@ -86,6 +86,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
     ctx.usage.addForm({
       form: form.name,
       username: session?.username ?? null,
+      userAgent: request.headers['user-agent'] ?? '',
       fields,
       receivedAt: new Date().toISOString(),
     });

@@ -1,7 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState, type JSX } from 'react';
 import { StyleSheet } from 'react-native';
-import { setBaseUrl } from '../store/appStateSlice';
 import { ENV_NAMES, ENVS } from '../store/config';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import { colors, Text, View } from '../ui';
@@ -19,10 +18,7 @@ export function EnvironmentPicker(): JSX.Element {
   const [chosen, setChosen] = useState(baseUrl);
   const choose = (value: string): void => {
     setChosen(value);
-    if (value !== store.getState().appState.baseUrl) {
-      clearStores(store);
-      store.dispatch(setBaseUrl(value));
-    }
+    if (value !== store.getState().appState.baseUrl) clearStores(store, value);
   };
   return (
     <View>

@@ -14,7 +14,7 @@ import { isTestBuild } from '../store/config';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import { BottomLogo, Button, Header, Link, LoadingModal, TextInput, VerticalSpacing, View } from '../ui';
 import { EnvironmentPicker } from './EnvironmentPicker';
-import { LOGIN_FAILED, signIn } from './loginFlow';
+import { loginFailureMessage, signIn } from './loginFlow';
 
 const ACCOUNT_LINKS = [
   { title: 'Not registered yet? Register now', field: 'urlRegister' },
@@ -41,7 +41,8 @@ export function LoginScreen(): JSX.Element {
     setInFlight(true);
     const outcome = await signIn(store, { username, password }).finally(() => setInFlight(false));
     if (outcome.kind === 'inactive') navigation.navigate('webModal', { uri: outcome.uri });
-    if (outcome.kind === 'failed') messageBoxes().alert(LOGIN_FAILED.title, LOGIN_FAILED.message);
+    const failure = loginFailureMessage(outcome);
+    if (failure) messageBoxes().alert(failure.title, failure.message);
   };
 
   return (

@@ -1,15 +1,8 @@
-import { fetchAppSettings } from '../api/settings';
 import { describeError } from '../api/requestError';
+import { signOut } from '../api/signOut';
 import { connectToDatabase, resetDb } from '../database';
 import { log } from '../platform';
-import { clearAlerts } from '../store/alertsSlice';
-import { clearAppState } from '../store/appStateSlice';
-import { setCookieHeader } from '../store/authSlice';
 import type { StoreAccess } from '../store/clientState';
-import { setLastUpdate as setFilesLastUpdate } from '../store/filesSlice';
-import { clearQueues } from '../store/logsQueueSlice';
-import { setLastUpdate as setProductsLastUpdate } from '../store/productsSlice';
-import { clearUserState } from '../store/userStateSlice';
 
 export const CLEAR_STORES_DELAY_MS = 1000;
 
@@ -22,20 +15,13 @@ async function clearDbAsync(): Promise<void> {
 }
 
 /**
- * The environment switch: after a short delay, signs out and forgets everything of the old server
- * (the base URL already names the new one), empties the product database and asks the new server
- * for its settings. The stored credentials stay; the next background re-login removes them.
+ * The environment switch: after a short delay, signs out and forgets everything of the old server while
+ * taking the new base URL in the same step, so that nothing of the old session (its cookie, its queued usage
+ * records) ever goes to the new server. Then empties the product database; the store asks the new server for
+ * its settings. The stored credentials stay; the next background re-login removes them.
  */
-export function clearStores(store: StoreAccess): void {
+export function clearStores(store: StoreAccess, baseUrl: string): void {
   setTimeout(() => {
-    store.dispatch(clearAlerts());
-    store.dispatch(clearUserState());
-    store.dispatch(clearAppState());
-    store.dispatch(setCookieHeader(''));
-    store.dispatch(clearQueues());
-    store.dispatch(setFilesLastUpdate(''));
-    store.dispatch(setProductsLastUpdate(''));
-    void clearDbAsync();
-    void store.dispatch(fetchAppSettings());
+    void signOut(store, { forgetCredentials: false, baseUrl }).then(() => clearDbAsync());
   }, CLEAR_STORES_DELAY_MS);
 }

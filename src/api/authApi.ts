@@ -17,7 +17,6 @@ export const authApi = createApi({
         path: LOGIN_PATH,
         method: 'POST',
         body: { username, password },
-        useCookieJar: false,
       }),
       transformResponse: (body: unknown, meta) => {
         const setCookies = meta?.response?.setCookies ?? [];

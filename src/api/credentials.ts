@@ -24,3 +24,16 @@ export async function deleteCredentials(): Promise<void> {
   await secureStore().deleteItem('username', CREDENTIALS_SCOPE);
   await secureStore().deleteItem('password', CREDENTIALS_SCOPE);
 }
+
+let credentialsTurn: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs work on the stored credentials and the session cookie one piece at a time, so that a sign-in that is
+ * storing its credentials and then its cookie is never cut into by a routine that deletes the credentials
+ * because no cookie is held yet.
+ */
+export function withCredentialsLock<T>(work: () => Promise<T>): Promise<T> {
+  const result = credentialsTurn.then(work, work);
+  credentialsTurn = result.catch(() => undefined);
+  return result;
+}

@@ -1,24 +1,26 @@
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
-import { cookieJar, http } from '../platform';
+import { http } from '../platform';
 import { type HttpMethod, type HttpResponse } from '../platform/http';
+import { networkError } from './readJsonResponse';
 import type { ClientState } from '../store/clientState';
 import { isSuccess, parseJsonBody, type RequestError } from './requestError';
-import { joinUrl } from './urls';
+import { isServiceOrigin, joinUrl } from './urls';
 
 export type RequestLayerArgs = {
   /** Server path beginning with "/". */
   path: string;
   method?: HttpMethod;
   body?: unknown;
-  /** Whether the shared cookie jar takes part beyond the explicit Cookie header. */
-  useCookieJar: boolean;
+  /** Refuse to send while signed out: the request is nothing without the session. */
+  needsSession?: boolean;
 };
 
 export type RequestLayerMeta = { response?: HttpResponse };
 
 /**
- * The request layer's base request: the base URL of the moment, the session cookie when signed in
- * (with the shared jar emptied first, so the server sees only that cookie), JSON both ways, no retry.
+ * The request layer's base request: the base URL of the moment, the session cookie when signed in, sent
+ * explicitly and only to the service's own origin, JSON both ways, no retry. The shared cookie jar takes no
+ * part, neither read nor emptied: it belongs to the web views.
  */
 export const dynamicBaseQuery: BaseQueryFn<
   RequestLayerArgs,
@@ -28,24 +30,23 @@ export const dynamicBaseQuery: BaseQueryFn<
   RequestLayerMeta
 > = async (args, api) => {
   const { appState, auth } = api.getState() as ClientState;
+  const url = joinUrl(appState.baseUrl, args.path);
   const headers: Record<string, string> = {};
-  if (auth.cookieHeader) {
-    await cookieJar().clearAll();
-    headers.Cookie = auth.cookieHeader;
-  }
+  if (auth.cookieHeader && isServiceOrigin(url, appState.baseUrl)) headers.Cookie = auth.cookieHeader;
+  else if (args.needsSession) return { error: { kind: 'signedOut' } };
   if (args.body !== undefined) headers['Content-Type'] = 'application/json';
 
   let response: HttpResponse;
   try {
     response = await http().request({
-      url: joinUrl(appState.baseUrl, args.path),
+      url,
       method: args.method ?? 'GET',
       headers,
       body: args.body === undefined ? undefined : JSON.stringify(args.body),
-      useCookieJar: args.useCookieJar,
+      useCookieJar: false,
     });
   } catch (error) {
-    return { error: { kind: 'network', message: error instanceof Error ? error.message : String(error) } };
+    return { error: networkError(error) };
   }
   const meta = { response };
   const parsed = parseJsonBody(response.body);

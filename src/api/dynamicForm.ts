@@ -1,26 +1,30 @@
 import { log } from '../platform';
-import { emptyCookieJar, fetchWithRelogin } from './fetchWithRelogin';
+import { fetchWithRelogin } from './fetchWithRelogin';
 import { describeError } from './requestError';
 import { createClientThunk } from './thunk';
-import { joinUrl } from './urls';
+import { isServiceOrigin, joinUrl } from './urls';
 
 /** "404" when the form is gone; else the antiforgery cookie the answer set, if any (nothing on failure). */
 export type DynamicFormCheck = '404' | string | undefined;
 
-/** Asks for a product's form page to learn whether it exists and which antiforgery cookie it sets. */
+/**
+ * Asks for a product's form page to learn whether it exists and which antiforgery cookie it sets. The
+ * request carries the session cookie itself (and only to the service's own origin) and leaves the shared
+ * jar alone, which the web views need for their own pages.
+ */
 export const getDynamicFormCookie = createClientThunk<DynamicFormCheck, string>(
   'dynamic/getDynamicFormCookie',
   async (dynamicFormUrl, { getState, dispatch }) => {
     const { appState, auth } = getState();
-    emptyCookieJar();
+    const url = joinUrl(appState.baseUrl, dynamicFormUrl);
     try {
-      const response = await fetchWithRelogin(
-        { getState, dispatch },
-        joinUrl(appState.baseUrl, dynamicFormUrl),
-        {
-          headers: { 'Content-Type': 'application/json', Cookie: auth.cookieHeader },
+      const response = await fetchWithRelogin({ getState, dispatch }, url, {
+        headers: {
+          'Content-Type': 'application/json',
+          ...(isServiceOrigin(url, appState.baseUrl) ? { Cookie: auth.cookieHeader } : {}),
         },
-      );
+        useCookieJar: false,
+      });
       if (response.status === 404) return '404';
       const piece = (response.headers['set-cookie'] ?? '')
         .split(',')

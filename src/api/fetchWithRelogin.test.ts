@@ -94,9 +94,9 @@ describe('a refused session', () => {
       { storeCredentials: true, cookieInRequest: false, password: FULL_ACCOUNT.password },
       0,
     ],
-    ['a login that fails', { storeCredentials: true, cookieInRequest: true, password: 'wrong' }, 1],
+    ['a login the service refuses', { storeCredentials: true, cookieInRequest: true, password: 'wrong' }, 1],
   ])(
-    'with %s signs out in order, keeping the base URL and the deletion check',
+    'with %s signs out in one step, keeping the base URL and the deletion check',
     async (_name, setup, logins) => {
       const cookie = await signIn(false);
       if (setup.storeCredentials) await saveCredentials({ ...FULL_ACCOUNT, password: setup.password });
@@ -113,6 +113,7 @@ describe('a refused session', () => {
       const baseUrl = store.getState().appState.baseUrl;
       client.service.expireSessions();
       const loginsBefore = client.wire.to(LOGIN).length;
+      if (!setup.cookieInRequest) store.dispatch(setCookieHeader(''));
 
       const steps: string[] = [];
       const response = await fetchWithRelogin(recordingStore(steps), joinUrl(baseUrl, USER_DETAILS), {
@@ -122,17 +123,11 @@ describe('a refused session', () => {
 
       expect(response.status).toBe(401);
       expect(client.wire.to(LOGIN).length - loginsBefore).toBe(logins);
+      // The cookie and the queues go in the same action: nothing can see one without the other.
       expect(steps.filter((step) => !step.startsWith('authApi/'))).toEqual([
         'delete username',
         'delete password',
-        'alerts/clearAlerts',
-        'appState/clearAppState',
-        'userState/clearUserState',
-        'auth/setCookieHeader',
-        'logsQueue/clearQueues',
-        'filesSlice/setLastUpdate',
-        'productsSlice/setLastUpdate',
-        'auth/signedOut',
+        'session/cleared',
       ]);
       const state = store.getState();
       expect(state.appState.baseUrl).toBe(baseUrl);
@@ -141,11 +136,81 @@ describe('a refused session', () => {
       expect(state.filesSlice.lastUpdate).toBe('');
       expect(state.logsQueue.alertsQueue).toEqual([]);
       expect(state.alerts.alerts).toEqual([]);
+      expect(state.auth.cookieHeader).toBe('');
+      expect(state.userState.isFullProductsAvailable).toBe(false);
       expect(await readCredentials()).toBeUndefined();
       // The settings come again by themselves, for the terms gate.
       await eventually(() => store.getState().appState.htmlTermsOfUse !== undefined);
     },
   );
+
+  test.each([
+    ['a server error', { status: 503 }],
+    ['a dropped connection', { cutConnection: true }],
+    ['a rate limit', { status: 429 }],
+  ])('a login that meets %s changes nothing and fails the request', async (_name, fault) => {
+    const cookie = await signIn();
+    client.store.dispatch(addAlertToQueue({ pageId: 1, trackDateTimeUTC: '2026-01-01 00:00:00' }));
+    client.store.dispatch(acceptTermsAndConditions());
+    client.service.expireSessions();
+    client.service.setFault(LOGIN, { ...fault, times: 1 });
+    const url = joinUrl(client.store.getState().appState.baseUrl, USER_DETAILS);
+    await expect(
+      fetchWithRelogin(client.store, url, { method: 'POST', headers: { Cookie: cookie } }),
+    ).rejects.toThrow('The session could not be renewed');
+    const state = client.store.getState();
+    expect(state.auth.cookieHeader).toBe(cookie);
+    expect(state.appState.isTermsAndCoditionsAccepted).toBe(true);
+    expect(state.logsQueue.alertsQueue).toHaveLength(1);
+    expect(await readCredentials()).toEqual(FULL_ACCOUNT);
+    // The next occasion renews the session.
+    const result = await client.store.dispatch(fetchUserDetails());
+    expect(result.meta.requestStatus).toBe('fulfilled');
+    expect(client.store.getState().auth.cookieHeader).not.toBe(cookie);
+  });
+
+  test('concurrent refusals share one login and each repeats with its cookie', async () => {
+    const cookie = await signIn();
+    client.service.expireSessions();
+    const loginsBefore = client.wire.to(LOGIN).length;
+    client.service.setFault(LOGIN, { delayMs: 50, times: 1 });
+    const url = joinUrl(client.store.getState().appState.baseUrl, USER_DETAILS);
+    const responses = await Promise.all(
+      [1, 2, 3, 4].map(() =>
+        fetchWithRelogin(client.store, url, { method: 'POST', headers: { Cookie: cookie } }),
+      ),
+    );
+    expect(responses.map((response) => response.status)).toEqual([200, 200, 200, 200]);
+    expect(client.wire.to(LOGIN).length - loginsBefore).toBe(1);
+    const renewed = client.store.getState().auth.cookieHeader;
+    expect(client.wire.to(USER_DETAILS).filter((r) => r.headers.cookie === renewed)).toHaveLength(4);
+  });
+
+  test('a second refusal right after a successful login is returned, and the user stays signed in', async () => {
+    const cookie = await signIn();
+    client.service.expireSessions();
+    client.service.setFault(ALERTS, { status: 401, times: 2 });
+    const url = joinUrl(client.store.getState().appState.baseUrl, ALERTS);
+    const response = await fetchWithRelogin(client.store, url, { headers: { Cookie: cookie } });
+    expect(response.status).toBe(401);
+    expect(client.store.getState().auth.cookieHeader).not.toBe('');
+    expect(await readCredentials()).toEqual(FULL_ACCOUNT);
+  });
+
+  test('a refusal from another site never spends the credentials', async () => {
+    await signIn();
+    const other = await startClient();
+    try {
+      const response = await fetchWithRelogin(client.store, joinUrl(other.wire.url, USER_DETAILS), {
+        method: 'POST',
+      });
+      expect(response.status).toBe(401);
+      expect(client.wire.to(LOGIN)).toHaveLength(1);
+      expect(client.store.getState().auth.cookieHeader).not.toBe('');
+    } finally {
+      await other.close();
+    }
+  });
 
   test('a settings request that keeps being refused, with nothing stored, signs out once and stops', async () => {
     client.service.setFault(SETTINGS, { status: 401 });
@@ -162,18 +227,17 @@ describe('the shared cookie jar', () => {
     client.platform.cookieJar.set(client.wire.url, 'tracker=1; Path=/');
   const cookieSent = (path: string): string | undefined => client.wire.to(path).at(-1)?.headers.cookie;
 
-  test('is emptied before request-layer calls made while signed in, so only the session cookie goes out', async () => {
+  test('is left alone by request-layer calls, which send only the session cookie', async () => {
     await tracker();
     await login(client.store, FULL_ACCOUNT);
-    // Signed out, the login sends no cookie at all and leaves the jar alone.
+    // Signed out, the login sends no cookie at all.
     expect(cookieSent(LOGIN)).toBeUndefined();
-    expect(await client.platform.controls.cookieJar.cookieHeaderFor(client.wire.url)).toBe('tracker=1');
 
     const cookie = await signIn();
-    await tracker();
     await login(client.store, FULL_ACCOUNT);
     expect(cookieSent(LOGIN)).toBe(cookie);
-    expect(await client.platform.controls.cookieJar.cookieHeaderFor(client.wire.url)).toBe('');
+    // The web views keep what the jar holds for them.
+    expect(await client.platform.controls.cookieJar.cookieHeaderFor(client.wire.url)).toBe('tracker=1');
   });
 
   test('is left out of user details and used as is by the settings request', async () => {

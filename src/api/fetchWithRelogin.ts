@@ -1,16 +1,11 @@
-import { cookieJar, http } from '../platform';
+import { http } from '../platform';
 import { type HttpMethod, type HttpResponse } from '../platform/http';
-import { clearAlerts } from '../store/alertsSlice';
-import { clearAppState } from '../store/appStateSlice';
-import { setCookieHeader, signedOut } from '../store/authSlice';
 import type { StoreAccess } from '../store/clientState';
-import { setLastUpdate as setFilesLastUpdate } from '../store/filesSlice';
-import { clearQueues } from '../store/logsQueueSlice';
-import { setLastUpdate as setProductsLastUpdate } from '../store/productsSlice';
-import { clearUserState } from '../store/userStateSlice';
-import { cookieHeaderOf } from './authApi';
-import { deleteCredentials, readCredentials } from './credentials';
-import { login } from './login';
+import { readCredentials } from './credentials';
+import { renewSession } from './renewSession';
+import { describeError } from './requestError';
+import { signOut } from './signOut';
+import { isServiceOrigin } from './urls';
 
 export type RequestOptions = {
   method?: HttpMethod;
@@ -29,6 +24,14 @@ export type WrapperMode = {
   afterSignOut?: boolean;
 };
 
+/** A 401 that could not be cured because the service gave no usable answer to the login: nothing changed. */
+export class SessionRenewalFailed extends Error {
+  constructor(reason: string) {
+    super(`The session could not be renewed: ${reason}`);
+    this.name = 'SessionRenewalFailed';
+  }
+}
+
 function send(url: string, options: RequestOptions | undefined): Promise<HttpResponse> {
   return http().request({
     url,
@@ -44,51 +47,54 @@ function cookieOf(headers: Record<string, string>): string {
   return name === undefined ? '' : (headers[name] ?? '');
 }
 
-/** Clears the signed-in state in its fixed order; the base URL, the database and `lastDeletedCheck` stay. */
-export async function signOutCascade(store: StoreAccess): Promise<void> {
-  await deleteCredentials();
-  store.dispatch(clearAlerts());
-  store.dispatch(clearAppState());
-  store.dispatch(clearUserState());
-  store.dispatch(setCookieHeader(''));
-  store.dispatch(clearQueues());
-  store.dispatch(setFilesLastUpdate(''));
-  store.dispatch(setProductsLastUpdate(''));
-  // The store answers this by starting the settings request again, without waiting for it.
-  store.dispatch(signedOut());
+/** The repeat carries only the session cookie. */
+function repeat(
+  url: string,
+  options: RequestOptions | undefined,
+  cookieHeader: string,
+): Promise<HttpResponse> {
+  return send(url, { ...options, headers: { Cookie: cookieHeader } });
 }
-
-type Cure = { kind: 'response'; response: HttpResponse } | { kind: 'signOut' };
 
 async function cureUnauthorized(
   store: StoreAccess,
   url: string,
   options: RequestOptions | undefined,
   first: HttpResponse,
-): Promise<Cure> {
-  const credentials = await readCredentials();
-  if (!credentials) return { kind: 'signOut' };
-  if (options?.headers && cookieOf(options.headers) === '') return { kind: 'signOut' };
+  sentWith: string,
+): Promise<HttpResponse> {
+  // Another request renewed the session while this one was out: repeat with its cookie.
+  const current = store.getState().auth.cookieHeader;
+  if (current !== '' && current !== sentWith) return repeat(url, options, current);
 
-  const outcome = await login(store, credentials);
-  if (!outcome.ok) return { kind: 'signOut' };
-  const cookieHeader = cookieHeaderOf(outcome.result);
-  if (cookieHeader === undefined) return { kind: 'response', response: first };
-
-  store.dispatch(setCookieHeader(cookieHeader));
-  let repeated: HttpResponse;
-  try {
-    repeated = await send(url, { ...options, headers: { Cookie: cookieHeader } });
-  } catch {
-    return { kind: 'signOut' };
+  const madeSignedOut = options?.headers !== undefined && sentWith === '';
+  const credentials = madeSignedOut ? undefined : await readCredentials();
+  if (!credentials) {
+    await signOut(store, { forgetCredentials: true, onlyIfCookie: sentWith });
+    return first;
   }
-  return repeated.status === 401 ? { kind: 'signOut' } : { kind: 'response', response: repeated };
+  const renewal = await renewSession(store, sentWith, credentials);
+  switch (renewal.kind) {
+    case 'renewed':
+      // A second 401 goes to the caller as it is: the credentials were just accepted.
+      return repeat(url, options, renewal.cookieHeader);
+    case 'noCookie':
+      return first;
+    case 'refused':
+      await signOut(store, { forgetCredentials: true, onlyIfCookie: sentWith });
+      return first;
+    case 'unavailable':
+      // No answer or a server error says nothing about the credentials: keep everything for the next try.
+      throw new SessionRenewalFailed(describeError(renewal.error));
+  }
 }
 
 /**
- * Sends an authenticated request. A 401 is cured by one silent login from the stored credentials and one
- * repeat carrying only the new cookie; when that cannot be done the user is signed out and the 401 returned.
- * A network failure of the first send rejects.
+ * Sends an authenticated request. A 401 is cured by one silent login from the stored credentials, shared
+ * with every other request that met the same expired session, and one repeat carrying only the new cookie.
+ * Only a login that the service refuses, or credentials that are missing, sign the user out (and the 401 is
+ * returned); when the login gets no usable answer nothing changes and the request rejects, as does a network
+ * failure of either send.
  */
 export async function fetchWithRelogin(
   store: StoreAccess,
@@ -96,19 +102,10 @@ export async function fetchWithRelogin(
   options?: RequestOptions,
   mode: WrapperMode = {},
 ): Promise<HttpResponse> {
+  const sentWith = options?.headers ? cookieOf(options.headers) : store.getState().auth.cookieHeader;
   const first = await send(url, options);
-  if (first.status !== 401) return first;
-  if (mode.afterSignOut) return first;
-
-  const cure = await cureUnauthorized(store, url, options, first);
-  if (cure.kind === 'response') return cure.response;
-  await signOutCascade(store);
-  return first;
-}
-
-/** Empties the shared jar before a request that must carry only its explicit cookie; not waited for. */
-export function emptyCookieJar(): void {
-  void cookieJar()
-    .clearAll()
-    .catch(() => undefined);
+  if (first.status !== 401 || mode.afterSignOut) return first;
+  // Only the service's own refusal can say anything about its session.
+  if (!isServiceOrigin(url, store.getState().appState.baseUrl)) return first;
+  return cureUnauthorized(store, url, options, first, sentWith);
 }

@@ -14,7 +14,7 @@ export const logApi = createApi({
   baseQuery: dynamicBaseQuery,
   endpoints: (build) => ({
     logPage: build.mutation<number, PageViewRecord[]>({
-      query: (pages) => ({ path: TRACKING_PATHS.pages, method: 'POST', body: { pages }, useCookieJar: true }),
+      query: (pages) => ({ path: TRACKING_PATHS.pages, method: 'POST', body: { pages }, needsSession: true }),
       transformResponse: (_body: unknown, meta) => meta?.response?.status ?? 0,
     }),
     logAlert: build.mutation<number, UrgentAlertRecord[]>({
@@ -22,12 +22,12 @@ export const logApi = createApi({
         path: TRACKING_PATHS.alerts,
         method: 'POST',
         body: { alerts },
-        useCookieJar: true,
+        needsSession: true,
       }),
       transformResponse: (_body: unknown, meta) => meta?.response?.status ?? 0,
     }),
     logFile: build.mutation<number, FileViewRecord[]>({
-      query: (files) => ({ path: TRACKING_PATHS.files, method: 'POST', body: { files }, useCookieJar: true }),
+      query: (files) => ({ path: TRACKING_PATHS.files, method: 'POST', body: { files }, needsSession: true }),
       transformResponse: (_body: unknown, meta) => meta?.response?.status ?? 0,
     }),
   }),

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../platform/http';
+import { HttpFailure, type HttpResponse } from '../platform/http';
 import { isSuccess, parseJsonBody, type RequestError } from './requestError';
 
 /** A response read as JSON first (not JSON fails whatever the status), then judged by its status. */
@@ -14,7 +14,8 @@ export function readJsonResponse(
 }
 
 export function networkError(error: unknown): RequestError {
-  return { kind: 'network', message: error instanceof Error ? error.message : String(error) };
+  const message = error instanceof Error ? error.message : String(error);
+  return { kind: 'network', reason: error instanceof HttpFailure ? error.kind : 'network', message };
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,6 +1,10 @@
+import type { HttpFailureKind } from '../platform/http';
+
 /** Why a request failed, as a value that crosses layers. */
 export type RequestError =
-  | { kind: 'network'; message: string }
+  | { kind: 'network'; reason: HttpFailureKind; message: string }
+  /** Not sent: it needs the session and nobody is signed in. */
+  | { kind: 'signedOut' }
   | { kind: 'parse'; status: number; message: string }
   | { kind: 'status'; status: number; data: unknown };
 
@@ -11,6 +15,8 @@ export function describeError(error: unknown): string {
     switch (value.kind) {
       case 'network':
         return `network failure: ${value.message}`;
+      case 'signedOut':
+        return 'not sent while signed out';
       case 'parse':
         return `unreadable answer (status ${value.status}): ${value.message}`;
       case 'status':

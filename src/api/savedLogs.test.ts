@@ -11,9 +11,12 @@ const PAGES = '/mobile/api/v1/track-page-views/';
 const ALERTS = '/mobile/api/v1/send-urgent-alerts/';
 const FILES = '/mobile/api/v1/track-file-views/';
 
+const SESSION = 'session=1';
+
 let client: ClientUnderTest;
 beforeEach(async () => {
   client = await startClient();
+  client.store.dispatch(setCookieHeader(SESSION));
 });
 afterEach(() => client.close());
 
@@ -43,7 +46,9 @@ describe('producers', () => {
     reportUrgentAlert(client.store, 22, undefined, true);
     reportUrgentAlert(client.store, 23, { isPatient: false, phone: '' }, true);
     await eventually(
-      () => client.service.received().alerts.length === 2 && client.service.received().pages.length === 1,
+      () =>
+        client.service.received().alerts.flatMap((post) => post.records).length === 2 &&
+        client.service.received().pages.length === 1,
     );
     const alerts = client.service.received().alerts.flatMap((post) => post.records);
     expect(alerts.map((r) => Object.keys(r as object).sort())).toEqual(
@@ -52,7 +57,30 @@ describe('producers', () => {
         ['isPatient', 'pageId', 'phone', 'trackDateTimeUTC'],
       ]),
     );
+    await eventually(() => client.store.getState().logsQueue.logsQueue.length === 0);
+  });
+
+  test.each([
+    ['a server error', { status: 503, times: 1 }],
+    ['a dropped connection', { cutConnection: true, times: 1 }],
+  ])('a direct send that meets %s keeps its record for the next occasion', async (_name, fault) => {
+    client.service.setFault(ALERTS, fault);
+    reportUrgentAlert(client.store, 31, undefined, true);
+    await eventually(() => client.wire.to(ALERTS).length === 1 && client.wire.to(ALERTS)[0]?.status !== 200);
+    await handleSavedLogsAsync(client.store);
     expect(client.store.getState().logsQueue.logsQueue).toEqual([]);
+    expect(client.service.received().alerts.flatMap((post) => post.records)).toMatchObject([{ pageId: 31 }]);
+  });
+
+  test('signed out, records wait in their queues and nothing is posted without the session', async () => {
+    client.store.dispatch(setCookieHeader(''));
+    await reportPageView(client.store, 41);
+    await handleSavedLogsAsync(client.store);
+    expect(trackingPosts()).toEqual([]);
+    expect(client.store.getState().logsQueue.alertsQueue.map((r) => r.pageId)).toEqual([41]);
+    client.store.dispatch(setCookieHeader(SESSION));
+    await handleSavedLogsAsync(client.store);
+    expect(client.service.received().pages[0]).toMatchObject({ hadCookie: true, records: [{ pageId: 41 }] });
   });
 });
 
@@ -112,10 +140,10 @@ describe('sending the queues', () => {
     client.service.setFault(PAGES, { delayMs: 100 });
     const stop = startSavedLogsSender(client.store);
     client.platform.controls.setOffline(false);
-    client.store.dispatch(setCookieHeader('a=1'));
+    client.store.dispatch(setCookieHeader('session=2'));
     client.platform.controls.setOffline(true);
     client.platform.controls.setOffline(false);
-    client.store.dispatch(setCookieHeader('a=2'));
+    client.store.dispatch(setCookieHeader('session=3'));
     await eventually(() => client.store.getState().logsQueue.filesQueue?.length === 0);
     await new Promise((resolve) => setTimeout(resolve, 300));
     stop();

@@ -1,6 +1,6 @@
 import { reachability } from '../platform';
 import { type NetworkState } from '../platform/reachability';
-import type { ClientState, StoreAccess } from '../store/clientState';
+import type { StoreAccess } from '../store/clientState';
 import { removeSentRecords } from '../store/logsQueueSlice';
 import { logApi } from './logApi';
 
@@ -20,8 +20,10 @@ async function succeeded(request: Send): Promise<boolean> {
 /**
  * Sends the three queues as they are at the start, one after another: page views, urgent alerts, file views.
  * Each queue loses exactly the records sent, and only when its post succeeds; a failure stops nothing else.
+ * Nothing is sent while signed out: a usage record always goes with the session it was made in.
  */
 export async function handleSavedLogsAsync(store: StoreAccess): Promise<void> {
+  if (store.getState().auth.cookieHeader === '') return;
   const { alertsQueue, logsQueue, filesQueue = [] } = store.getState().logsQueue;
   if (
     alertsQueue.length > 0 &&
@@ -43,36 +45,50 @@ export async function handleSavedLogsAsync(store: StoreAccess): Promise<void> {
   }
 }
 
-type ObservableStore = StoreAccess & { subscribe(listener: () => void): () => void };
+type Runs = { running: boolean; again: boolean; idle: Promise<void> };
+
+/** The send runs of each store: one at a time, whoever asks (the sender, or a producer with a new record). */
+const runsByStore = new WeakMap<StoreAccess, Runs>();
 
 /**
- * Delivers the queues whenever the internet becomes reachable or the session cookie changes, and once at start.
- * Runs never overlap: a trigger during a run leads to one more run after it, so no record is posted twice.
+ * Starts a run of `handleSavedLogsAsync`, or, when one is in progress, one more right after it, so that
+ * runs never overlap and no record is posted twice. Resolves when the queues have been tried.
  */
+export function sendQueuedRecords(store: StoreAccess): Promise<void> {
+  let runs = runsByStore.get(store);
+  if (!runs) {
+    runs = { running: false, again: false, idle: Promise.resolve() };
+    runsByStore.set(store, runs);
+  }
+  const current = runs;
+  if (current.running) {
+    current.again = true;
+    return current.idle;
+  }
+  current.running = true;
+  current.idle = (async () => {
+    try {
+      do {
+        current.again = false;
+        await handleSavedLogsAsync(store);
+      } while (current.again);
+    } finally {
+      current.running = false;
+    }
+  })();
+  return current.idle;
+}
+
+type ObservableStore = StoreAccess & { subscribe(listener: () => void): () => void };
+
+/** Delivers the queues whenever the internet becomes reachable or the session cookie changes, and once at start. */
 export function startSavedLogsSender(store: ObservableStore): () => void {
   let reachable: boolean | null = null;
   let cookie = store.getState().auth.cookieHeader;
-  let running = false;
-  let again = false;
   let stopped = false;
 
-  const run = async (): Promise<void> => {
-    if (running) {
-      again = true;
-      return;
-    }
-    running = true;
-    try {
-      do {
-        again = false;
-        await handleSavedLogsAsync(store);
-      } while (again && reachable === true && !stopped);
-    } finally {
-      running = false;
-    }
-  };
   const trigger = (): void => {
-    if (reachable === true && !stopped) void run();
+    if (reachable === true && !stopped) void sendQueuedRecords(store);
   };
 
   const onNetwork = (state: NetworkState): void => {
@@ -82,7 +98,7 @@ export function startSavedLogsSender(store: ObservableStore): () => void {
   };
   const stopNetwork = reachability().subscribe(onNetwork);
   const stopStore = store.subscribe(() => {
-    const next = (store.getState() as ClientState).auth.cookieHeader;
+    const next = store.getState().auth.cookieHeader;
     if (next === cookie) return;
     cookie = next;
     trigger();

@@ -1,17 +1,10 @@
 import { reachability } from '../platform';
 import type { StoreAccess } from '../store/clientState';
 import { addAlertToQueue, addFileToQueue, addLogToQueue } from '../store/logsQueueSlice';
+import { whenStored } from '../store/persistence';
 import type { FileViewRecord, PageViewRecord, UrgentAlertRecord } from '../store/usageRecords';
 import { getUTCDateTime } from './dates';
-import { logApi } from './logApi';
-
-/** Sends without waiting or looking at the outcome: a direct send that fails is not queued afterwards. */
-function sendAndForget(request: { reset(): void; then: Promise<unknown>['then'] }): void {
-  void request.then(
-    () => request.reset(),
-    () => request.reset(),
-  );
-}
+import { sendQueuedRecords } from './savedLogs';
 
 async function isInternetReachableNow(): Promise<boolean> {
   try {
@@ -21,19 +14,30 @@ async function isInternetReachableNow(): Promise<boolean> {
   }
 }
 
-/** A monograph is about to be shown: report it, or queue it when the internet is not known to be reachable. */
+/**
+ * Every record is queued first and is on disk before it is sent; when the internet is reachable it is then
+ * sent at once, with whatever else waits. A failed send leaves it queued for the next occasion, and a
+ * process that ends before the send, or before the sent record leaves the queue, finds it again at restart.
+ */
+async function record(store: StoreAccess, queued: () => void, reachable: boolean): Promise<void> {
+  queued();
+  await whenStored(store);
+  if (reachable) await sendQueuedRecords(store);
+}
+
+/** A monograph is about to be shown: report it, sent at once when the internet is reachable now. */
 export async function reportPageView(store: StoreAccess, pageId: number): Promise<void> {
-  const record: PageViewRecord = { pageId, trackDateTimeUTC: getUTCDateTime() };
-  if (await isInternetReachableNow())
-    sendAndForget(store.dispatch(logApi.endpoints.logPage.initiate([record])));
-  else store.dispatch(addAlertToQueue(record));
+  const entry: PageViewRecord = { pageId, trackDateTimeUTC: getUTCDateTime() };
+  const reachable = await isInternetReachableNow();
+  await record(store, () => store.dispatch(addAlertToQueue(entry)), reachable);
 }
 
 export type UrgentAlertAnswers = { isPatient: boolean; phone: string } | undefined;
 
 /**
  * An urgent-alert dialog was completed. The chemical dialog gives no answers, and its record carries
- * neither member; `lastInternetReachable` is the last value the platform reported to the screen.
+ * neither member; `lastInternetReachable` is the last value the platform reported to the screen. The record
+ * is queued before this returns.
  */
 export function reportUrgentAlert(
   store: StoreAccess,
@@ -41,16 +45,13 @@ export function reportUrgentAlert(
   answers: UrgentAlertAnswers,
   lastInternetReachable: boolean | null,
 ): void {
-  const record: UrgentAlertRecord = { pageId, trackDateTimeUTC: getUTCDateTime(), ...answers };
-  if (lastInternetReachable === true)
-    sendAndForget(store.dispatch(logApi.endpoints.logAlert.initiate([record])));
-  else store.dispatch(addLogToQueue(record));
+  const entry: UrgentAlertRecord = { pageId, trackDateTimeUTC: getUTCDateTime(), ...answers };
+  void record(store, () => store.dispatch(addLogToQueue(entry)), lastInternetReachable === true);
 }
 
 /** A server file was opened, at this exact address. */
 export async function reportFileView(store: StoreAccess, fileUrl: string): Promise<void> {
-  const record: FileViewRecord = { fileUrl, trackDateTimeUTC: getUTCDateTime() };
-  if (await isInternetReachableNow())
-    sendAndForget(store.dispatch(logApi.endpoints.logFile.initiate([record])));
-  else store.dispatch(addFileToQueue(record));
+  const entry: FileViewRecord = { fileUrl, trackDateTimeUTC: getUTCDateTime() };
+  const reachable = await isInternetReachableNow();
+  await record(store, () => store.dispatch(addFileToQueue(entry)), reachable);
 }

@@ -62,7 +62,7 @@ function MainNavigator({ isSignedIn }: { isSignedIn: boolean }): JSX.Element {
 /** The controller: runs the session and decides which screens can be reached. */
 export function App(): JSX.Element {
   const store = useAppStore();
-  const { isConnected, userAgent } = useController(store);
+  const { isConnected, userAgent, settingsFailed } = useController(store);
   const isTermsAccepted = useAppSelector(selectIsTermsAccepted);
   const isAllConfigurated = useAppSelector(selectIsAllConfigurated);
   const isSignedIn = useAppSelector(selectIsSignedIn);
@@ -85,7 +85,9 @@ export function App(): JSX.Element {
         ) : (
           <>
             <MainNavigator isSignedIn={isSignedIn} />
-            <LoadingModal isVisible={showsLoadingOverlay(isAllConfigurated, isConnected)} />
+            <LoadingModal
+              isVisible={!settingsFailed && showsLoadingOverlay(isAllConfigurated, isConnected)}
+            />
           </>
         )}
       </View>

@@ -20,6 +20,7 @@ function setup(options: {
   credentials?: Credentials;
   configured?: boolean;
   settingsOk?: boolean;
+  isTestBuild?: boolean;
 }) {
   let cookie = options.cookie ?? '';
   let configured = options.configured ?? false;
@@ -58,6 +59,7 @@ function setup(options: {
       cookie = value;
       for (const listener of storeListeners) listener();
     },
+    withCredentialsLock: (work) => work(),
     readCredentials: async () => options.credentials,
     deleteCredentials: async () => void calls.deletes++,
     startProductSync: async () => void calls.syncs++,
@@ -84,6 +86,7 @@ function setup(options: {
       },
     },
     messageBoxes: { alert: (title, message, buttons) => void boxes.push({ title, message, buttons }) },
+    isTestBuild: options.isTestBuild ?? false,
   });
   return {
     controller,
@@ -234,6 +237,23 @@ describe('settings and connectivity', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(device.calls.settings).toBe(3);
     expect(device.boxes).toHaveLength(3);
+  });
+
+  test('a test build can leave an environment without settings: the box lets go and nothing covers the picker', async () => {
+    const device = setup({ settingsOk: false, isTestBuild: true });
+    const failures: boolean[] = [];
+    device.controller.onSettingsFailure((failed) => failures.push(failed));
+    device.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(device.boxes[0]?.buttons?.map((button) => button.text)).toEqual([
+      NO_NETWORK.button,
+      NO_NETWORK.changeEnvironment,
+    ]);
+    expect(failures.at(-1)).toBe(true);
+    device.boxes[0]?.buttons?.[1]?.onPress?.();
+    await vi.advanceTimersByTimeAsync(199);
+    // No retry was asked for; only the connectivity step's own one comes.
+    expect(device.calls.settings).toBe(1);
   });
 
   test('signed in, a failed settings download shows nothing', async () => {

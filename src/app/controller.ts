@@ -12,6 +12,8 @@ export const NO_NETWORK = {
   title: 'No Network Connectivity.',
   message: 'For the initial data load the Quorvel App needs to be connected to the internet.',
   button: 'Try Again',
+  /** Test builds: closes the box, so that the login screen's environment picker can be reached. */
+  changeEnvironment: 'Change Environment',
 } as const;
 
 /** What the controller does to the world; the app binds these to the store, the database and the server. */
@@ -27,6 +29,8 @@ export type ControllerServices = {
   fetchAlerts(): void;
   /** The login request: the session cookie when the answer carries one; rejects when it fails. */
   login(credentials: Credentials): Promise<string | undefined>;
+  /** Runs work while no sign-in is between storing its credentials and its cookie. */
+  withCredentialsLock<T>(work: () => Promise<T>): Promise<T>;
   setCookieHeader(value: string): void;
   readCredentials(): Promise<Credentials | undefined>;
   deleteCredentials(): Promise<void>;
@@ -41,6 +45,8 @@ export type ControllerPlatform = {
   appState: AppStateEvents;
   reachability: Reachability;
   messageBoxes: MessageBoxes;
+  /** Test builds let the user leave an environment whose settings cannot be had. */
+  isTestBuild?: boolean;
 };
 
 const ignore = (): void => undefined;
@@ -58,6 +64,7 @@ export class SessionController {
   private stopAppState: (() => void) | undefined;
   private connected: boolean | null = null;
   private readonly connectivityListeners = new Set<(connected: boolean | null) => void>();
+  private readonly settingsListeners = new Set<(failed: boolean) => void>();
 
   constructor(
     private readonly services: ControllerServices,
@@ -100,12 +107,23 @@ export class SessionController {
     return () => this.connectivityListeners.delete(listener);
   }
 
+  /** Hears, for each run of `fetchData`, true when it failed and false when it starts again or succeeds. */
+  onSettingsFailure(listener: (failed: boolean) => void): () => void {
+    this.settingsListeners.add(listener);
+    return () => this.settingsListeners.delete(listener);
+  }
+
+  private tellSettingsFailure(failed: boolean): void {
+    for (const listener of [...this.settingsListeners]) listener(failed);
+  }
+
   async initDatabase(): Promise<void> {
     const copied = await this.services.copyDatabaseData().catch(() => false);
     if (!copied) await this.services.openDatabase();
   }
 
   async fetchData(): Promise<void> {
+    this.tellSettingsFailure(false);
     const loaded = await this.initDatabase()
       .then(() => this.services.fetchAppSettings())
       .catch(() => false);
@@ -113,24 +131,31 @@ export class SessionController {
       void this.handleLogin().catch(ignore);
       return;
     }
+    this.tellSettingsFailure(true);
     if (this.cookie === '') {
-      this.platform.messageBoxes.alert(NO_NETWORK.title, NO_NETWORK.message, [
-        {
-          text: NO_NETWORK.button,
-          onPress: () => {
-            setTimeout(() => void this.fetchData(), TRY_AGAIN_DELAY_MS);
-          },
+      const tryAgain = {
+        text: NO_NETWORK.button,
+        onPress: () => {
+          setTimeout(() => void this.fetchData(), TRY_AGAIN_DELAY_MS);
         },
-      ]);
+      };
+      this.platform.messageBoxes.alert(
+        NO_NETWORK.title,
+        NO_NETWORK.message,
+        this.platform.isTestBuild ? [tryAgain, { text: NO_NETWORK.changeEnvironment }] : [tryAgain],
+      );
     }
   }
 
   /** The background re-login; rejects when the login request fails. */
   async handleLogin(): Promise<boolean> {
-    if (this.cookie === '') {
+    // Read under the lock: a sign-in storing its credentials has not set its cookie yet.
+    const signedOut = await this.services.withCredentialsLock(async () => {
+      if (this.services.cookieHeader() !== '') return false;
       await this.services.deleteCredentials();
-      return false;
-    }
+      return true;
+    });
+    if (signedOut) return false;
     const credentials = await this.services.readCredentials();
     if (credentials) {
       const cookie = await this.services.login(credentials);

@@ -1,7 +1,6 @@
 import { fetchAlerts } from '../api/alerts';
-import { cookieHeaderOf } from '../api/authApi';
-import { deleteCredentials, readCredentials } from '../api/credentials';
-import { login } from '../api/login';
+import { deleteCredentials, readCredentials, withCredentialsLock } from '../api/credentials';
+import { renewSession } from '../api/renewSession';
 import { describeError } from '../api/requestError';
 import { fetchAppSettings } from '../api/settings';
 import { fetchUserDetails } from '../api/userDetails';
@@ -35,10 +34,15 @@ export function storeServices(store: AppStore): ControllerServices {
     fetchUserDetails: () => void store.dispatch(fetchUserDetails()),
     fetchAlerts: () => void store.dispatch(fetchAlerts()),
     async login(credentials) {
-      const outcome = await login(store, credentials);
-      if (!outcome.ok) throw new Error(`Background login failed: ${describeError(outcome.error)}`);
-      return cookieHeaderOf(outcome.result);
+      const renewal = await renewSession(store, store.getState().auth.cookieHeader, credentials);
+      if (renewal.kind === 'refused' || renewal.kind === 'unavailable')
+        throw new Error(`Background login failed: ${describeError(renewal.error)}`);
+      // Only a cookie that became the session's: a sign-out during the login is not undone.
+      if (renewal.kind === 'renewed' && store.getState().auth.cookieHeader === renewal.cookieHeader)
+        return renewal.cookieHeader;
+      return undefined;
     },
+    withCredentialsLock,
     setCookieHeader: (value) => void store.dispatch(setCookieHeader(value)),
     readCredentials,
     deleteCredentials,

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { appStateEvents, messageBoxes, reachability } from '../platform';
+import { isTestBuild } from '../store/config';
 import type { AppStore } from '../store/store';
 import { SessionController } from './controller';
 import { storeServices } from './controllerServices';
@@ -8,9 +9,12 @@ import { storeServices } from './controllerServices';
 export function useController(store: AppStore): {
   isConnected: boolean | null;
   userAgent: string | undefined;
+  /** The last settings download failed: nothing is being waited for, so nothing may cover the screen. */
+  settingsFailed: boolean;
 } {
   const [isConnected, setConnected] = useState<boolean | null>(null);
   const [userAgent, setUserAgent] = useState<string | undefined>(undefined);
+  const [settingsFailed, setSettingsFailed] = useState(false);
   useEffect(() => {
     const services = storeServices(store);
     const controller = new SessionController(
@@ -18,14 +22,16 @@ export function useController(store: AppStore): {
         ...services,
         initUserAgent: () => services.initUserAgent().then((agent) => setUserAgent(String(agent))),
       },
-      { appState: appStateEvents(), reachability: reachability(), messageBoxes: messageBoxes() },
+      { appState: appStateEvents(), reachability: reachability(), messageBoxes: messageBoxes(), isTestBuild },
     );
     const stopListening = controller.onConnectivityChange(setConnected);
+    const stopSettings = controller.onSettingsFailure(setSettingsFailed);
     const stop = controller.start();
     return () => {
+      stopSettings();
       stopListening();
       stop();
     };
   }, [store]);
-  return { isConnected, userAgent };
+  return { isConnected, userAgent, settingsFailed };
 }

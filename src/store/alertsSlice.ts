@@ -1,4 +1,5 @@
 import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { sessionCleared } from './sessionCleared';
 
 /** A news alert as the server sends it. */
 export type NewsAlert = {
@@ -28,6 +29,9 @@ export const alertsSlice = createSlice({
     replaceAlerts(state, action: PayloadAction<NewsAlert[]>) {
       state.alerts = action.payload;
     },
+  },
+  extraReducers: (builder) => {
+    builder.addCase(sessionCleared, () => ({ alerts: [], deletedAlertIds: [] }));
   },
 });
 

@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { isAcceptableBaseUrl } from './baseUrl';
 import { defaultBaseUrl } from './config';
+import { sessionCleared } from './sessionCleared';
 
 export type AppSettings = {
   htmlTemplate?: string;
@@ -55,6 +56,12 @@ export const appStateSlice = createSlice({
         else delete state[field];
       }
     },
+  },
+  extraReducers: (builder) => {
+    builder.addCase(sessionCleared, (state, action) => {
+      const next = action.payload.baseUrl;
+      return { ...initialAppState(), baseUrl: next && isAcceptableBaseUrl(next) ? next : state.baseUrl };
+    });
   },
   selectors: {
     selectIsTermsAccepted: (state) => state.isTermsAndCoditionsAccepted,

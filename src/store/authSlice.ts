@@ -1,4 +1,5 @@
-import { createAction, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { sessionCleared } from './sessionCleared';
 
 export type AuthState = {
   /** The login's Set-Cookie text, sent back verbatim as the Cookie header; empty means signed out. */
@@ -13,6 +14,9 @@ export const authSlice = createSlice({
       state.cookieHeader = action.payload;
     },
   },
+  extraReducers: (builder) => {
+    builder.addCase(sessionCleared, () => ({ cookieHeader: '' }));
+  },
   selectors: {
     selectCookieHeader: (state) => state.cookieHeader,
     selectIsSignedIn: (state) => state.cookieHeader !== '',
@@ -21,6 +25,3 @@ export const authSlice = createSlice({
 
 export const { setCookieHeader } = authSlice.actions;
 export const { selectCookieHeader, selectIsSignedIn } = authSlice.selectors;
-
-/** The sign-out sequence has cleared the signed-in state. */
-export const signedOut = createAction('auth/signedOut');

@@ -2,11 +2,19 @@ import { keyValueStorage, log } from '../platform';
 import { persistStore, restoreState } from './persistence';
 import { makeStore, type AppStore } from './store';
 
-/** The one store of the process: persisted state restored first, then every change written back. */
+/**
+ * The one store of the process: persisted state restored first, then every change written back. A restore
+ * that fails altogether starts from the defaults rather than leaving the app without a store.
+ */
 export async function createAppStore(): Promise<AppStore> {
   const defaults = makeStore().getState();
-  const restored = await restoreState(keyValueStorage(), defaults, log());
-  const store = makeStore({ ...defaults, ...restored });
+  let restored = defaults;
+  try {
+    restored = { ...defaults, ...(await restoreState(keyValueStorage(), defaults, log())) };
+  } catch (error) {
+    log().error(`The stored state could not be restored; starting from the defaults: ${String(error)}`);
+  }
+  const store = makeStore(restored);
   persistStore(store, keyValueStorage(), log());
   return store;
 }

@@ -1,4 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { sessionCleared } from './sessionCleared';
 
 export type FilesState = {
   /** Watermark of the last fully downloaded file batch; empty means none. */
@@ -16,6 +17,11 @@ export const filesSlice = createSlice({
     setLastUpdate(state, action: PayloadAction<string>) {
       state.lastUpdate = action.payload;
     },
+  },
+  extraReducers: (builder) => {
+    builder.addCase(sessionCleared, (state) => {
+      state.lastUpdate = '';
+    });
   },
 });
 

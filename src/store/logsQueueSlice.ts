@@ -1,4 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { sessionCleared } from './sessionCleared';
 import type { FileViewRecord, PageViewRecord, UrgentAlertRecord } from './usageRecords';
 
 /** The stored key names do not match the record names: `alertsQueue` holds page views, `logsQueue` urgent alerts. */
@@ -72,6 +73,10 @@ export const logsQueueSlice = createSlice({
           break;
       }
     },
+  },
+  extraReducers: (builder) => {
+    // Records of a session that ended are dropped, never sent under another session or to another server.
+    builder.addCase(sessionCleared, () => ({ logsQueue: [], alertsQueue: [], filesQueue: [] }));
   },
 });
 

@@ -4,8 +4,9 @@ import type { KeyValueStorage } from '../platform/keyValueStorage';
 import { captureLog, useTempDir } from '../../test/support/tempDir';
 import { setCookieHeader } from './authSlice';
 import { setLastUpdate as setFilesLastUpdate, toggleIsFetching as toggleFilesFetching } from './filesSlice';
-import { addAlertToQueue, addFileToQueue } from './logsQueueSlice';
-import { persistStore, restoreState } from './persistence';
+import { replaceAlerts } from './alertsSlice';
+import { addAlertToQueue, addFileToQueue, addLogToQueue } from './logsQueueSlice';
+import { persistStore, restoreState, whenStored } from './persistence';
 import { setLastDeletedCheck, setLastUpdate, setLoadingPersent, toggleIsFetching } from './productsSlice';
 import { makeStore } from './store';
 
@@ -79,14 +80,48 @@ describe('restoring the stored entries', () => {
     expect(store.getState().logsQueue.filesQueue).toEqual([record]);
   });
 
-  test('an unreadable entry leaves the defaults and says so', async () => {
+  test('an unreadable entry leaves the defaults, says so and is kept aside', async () => {
     const storage = createKeyValueStorage(tempDir());
     await storage.setItem('root', '{"appState": {"baseUrl": ');
     await storage.setItem('productsSlice', '[1, 2]');
     const logger = captureLog();
     const state = await restoreState(storage, defaults(), logger);
     expect(state).toEqual(defaults());
-    expect(logger.lines.filter((line) => line.startsWith('WARN'))).toHaveLength(2);
+    const warnings = logger.lines.filter((line) => line.startsWith('WARN'));
+    expect(warnings).toHaveLength(2);
+    const asideKey = /kept as "([^"]+)"/.exec(warnings.find((line) => line.includes('"root"')) ?? '')?.[1];
+    expect(asideKey).toMatch(/^root\.unreadable\./);
+    expect(await storage.getItem(asideKey ?? '')).toBe('{"appState": {"baseUrl": ');
+  });
+
+  test.each([
+    ['a queue that is not a list', { logsQueue: { logsQueue: 'x', alertsQueue: [] } }],
+    ['a cookie that is not a text', { auth: { cookieHeader: 5 } }],
+    ['a slice without its fields', { alerts: {} }],
+  ])('a slice with %s falls back to its defaults instead of breaking the app', async (_name, root) => {
+    const storage = createKeyValueStorage(tempDir());
+    await storage.setItem('root', JSON.stringify({ ...root, userState: { professionalEmail: 'a@b.c' } }));
+    const logger = captureLog();
+    const store = makeStore(await restoreState(storage, defaults(), logger));
+    store.dispatch(addLogToQueue({ pageId: 1, trackDateTimeUTC: '2026-01-01 00:00:00' }));
+    store.dispatch(replaceAlerts([]));
+    const state = store.getState();
+    expect(state.auth.cookieHeader).toBe('');
+    expect(state.logsQueue.logsQueue).toHaveLength(1);
+    expect(state.userState.professionalEmail).toBe('a@b.c');
+    expect(logger.lines.some((line) => line.includes('kept as "root.unreadable.'))).toBe(true);
+  });
+
+  test('a storage that cannot be read at all still gives a store with the defaults', async () => {
+    const storage: KeyValueStorage = {
+      ...createKeyValueStorage(tempDir()),
+      getItem: async () => {
+        throw new Error('I/O error');
+      },
+    };
+    const logger = captureLog();
+    expect(await restoreState(storage, defaults(), logger)).toEqual(defaults());
+    expect(logger.lines.filter((line) => line.startsWith('ERROR'))).toHaveLength(3);
   });
 });
 
@@ -103,28 +138,32 @@ describe('writing the entries', () => {
     });
   });
 
-  test('a failing storage is reported and retried at the next change, without a retry loop', async () => {
+  test('a failing write is reported once and tried again until it succeeds, with no further change', async () => {
     const real = createKeyValueStorage(tempDir());
-    let failing = true;
-    let attempts = 0;
+    let failuresLeft = 3;
     const storage: KeyValueStorage = {
       ...real,
       setItem: async (key, value) => {
-        attempts++;
-        if (failing) throw new Error('disk full');
+        if (failuresLeft > 0) {
+          failuresLeft--;
+          throw new Error('disk full');
+        }
         await real.setItem(key, value);
       },
     };
     const logger = captureLog();
     const store = makeStore();
     const persister = persistStore(store, storage, logger);
-    store.dispatch(setLastUpdate('1'));
-    await persister.flush();
-    expect(attempts).toBe(1);
-    expect(logger.lines).toContain('ERROR Failed to store entry "productsSlice": disk full');
-    failing = false;
-    store.dispatch(setLastUpdate('2'));
-    await persister.flush();
-    expect(JSON.parse((await real.getItem('productsSlice')) ?? '{}').lastUpdate).toBe('2');
+    store.dispatch(addAlertToQueue({ pageId: 7, trackDateTimeUTC: '2026-01-01 00:00:00' }));
+    // A producer waits for this before it tells anyone the record is kept.
+    await whenStored(store);
+    persister.stop();
+    expect(failuresLeft).toBe(0);
+    expect(JSON.parse((await real.getItem('root')) ?? '{}').logsQueue.alertsQueue).toEqual([
+      { pageId: 7, trackDateTimeUTC: '2026-01-01 00:00:00' },
+    ]);
+    expect(logger.lines.filter((line) => line.startsWith('ERROR'))).toEqual([
+      'ERROR Failed to store entry "root": disk full',
+    ]);
   });
 });

@@ -32,21 +32,75 @@ export const ENTRY_CONTENT: { [Name in EntryName]: (state: ClientState) => Entri
   filesSlice: ({ filesSlice: { lastUpdate } }) => ({ lastUpdate }),
 };
 
-async function readEntry(
+/** A stored entry that could not be used is kept under a key of its own, never overwritten unseen. */
+async function keepAside(
   storage: KeyValueStorage,
   name: EntryName,
+  text: string,
   logger: Logger,
-): Promise<Record<string, unknown>> {
-  const text = await storage.getItem(name);
-  if (text === null) return {};
+): Promise<void> {
+  const key = `${name}.unreadable.${Date.now()}`;
+  try {
+    await storage.setItem(key, text);
+    logger.warn(
+      `Stored entry "${name}" is unreadable; its defaults are used and the entry is kept as "${key}"`,
+    );
+  } catch (error) {
+    logger.error(`Stored entry "${name}" is unreadable and could not be kept aside: ${describe(error)}`);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type ReadEntry = { value: Record<string, unknown>; text?: string };
+
+async function readEntry(storage: KeyValueStorage, name: EntryName, logger: Logger): Promise<ReadEntry> {
+  let text: string | null;
+  try {
+    text = await storage.getItem(name);
+  } catch (error) {
+    logger.error(`Stored entry "${name}" could not be read; its defaults are used: ${describe(error)}`);
+    return { value: {} };
+  }
+  if (text === null) return { value: {} };
   try {
     const value: unknown = JSON.parse(text);
-    if (isRecord(value)) return value;
+    if (isRecord(value)) return { value, text };
   } catch {
-    // reported below
+    // kept aside below
   }
-  logger.warn(`Stored entry "${name}" is unreadable; its defaults are used`);
-  return {};
+  await keepAside(storage, name, text, logger);
+  return { value: {} };
+}
+
+/** Fields a stored slice may lack: the user record holds what the server sent; old stores lack the file queue. */
+const OPTIONAL_FIELDS: Partial<Record<(typeof ROOT_SLICES)[number], 'all' | readonly string[]>> = {
+  userState: 'all',
+  logsQueue: ['filesQueue'],
+};
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+/** A stored slice the reducers can work on: each default field present (unless optional) and of its kind. */
+function conforms(
+  slice: (typeof ROOT_SLICES)[number],
+  defaults: object,
+  stored: Record<string, unknown>,
+): boolean {
+  const optional = OPTIONAL_FIELDS[slice];
+  return Object.entries(defaults).every(([field, value]) => {
+    const storedValue = stored[field];
+    if (storedValue === undefined) return optional === 'all' || (optional?.includes(field) ?? false);
+    // A field that is null by default holds a text once set.
+    if (value === null) return storedValue === null || typeof storedValue === 'string';
+    return kindOf(storedValue) === kindOf(value);
+  });
 }
 
 /** Copies the given fields of a stored record over the defaults, one by one. */
@@ -70,16 +124,24 @@ export async function restoreState(
   defaults: ClientState,
   logger: Logger,
 ): Promise<ClientState> {
-  const [root, products, files] = await Promise.all([
+  const [rootEntry, productsEntry, filesEntry] = await Promise.all([
     readEntry(storage, 'root', logger),
     readEntry(storage, 'productsSlice', logger),
     readEntry(storage, 'filesSlice', logger),
   ]);
+  const root = rootEntry.value;
+  const products = productsEntry.value;
+  const files = filesEntry.value;
   const state: ClientState = { ...defaults };
+  let rootIntact = true;
   for (const slice of ROOT_SLICES) {
     const stored = root[slice];
-    if (isRecord(stored)) Object.assign(state, { [slice]: stored });
+    if (stored === undefined) continue;
+    if (isRecord(stored) && conforms(slice, defaults[slice], stored))
+      Object.assign(state, { [slice]: stored });
+    else rootIntact = false;
   }
+  if (!rootIntact && rootEntry.text !== undefined) await keepAside(storage, 'root', rootEntry.text, logger);
   const filesDefault = filesSlice.getInitialState();
   state.filesSlice = mergeFields(mergeFields(filesDefault, state.filesSlice, ['lastUpdate']), files, [
     'lastUpdate',
@@ -98,46 +160,79 @@ type ObservableStore = {
 
 /**
  * Writes each entry again whenever the part of the state it holds changes, in the background.
- * At most one write per entry is in flight; a change during a write is written right after it,
- * so the stored value always ends at the latest state.
+ * At most one write per entry is in flight; a change during a write is written right after it, and a write
+ * that fails is tried again, after a growing pause, until it succeeds, so the stored value always ends at the
+ * latest state.
  */
 export type Persister = {
   stop(): void;
-  /** Resolves once every write started so far, and those it leads to, have finished. */
+  /** Resolves once every write started so far, and those it leads to, have succeeded. */
   flush(): Promise<void>;
 };
+
+const RETRY_FIRST_MS = 50;
+const RETRY_MAX_MS = 5000;
+
+/** The persister of each store, for those that must know their change is on disk. */
+const persisters = new WeakMap<object, Persister>();
+
+/** Resolves once the store's current state is on disk (at once for a store that is not persisted). */
+export function whenStored(store: object): Promise<void> {
+  return persisters.get(store)?.flush() ?? Promise.resolve();
+}
 
 export function persistStore(store: ObservableStore, storage: KeyValueStorage, logger: Logger): Persister {
   const names = Object.keys(ENTRY_CONTENT) as EntryName[];
   const written = new Map<EntryName, string>();
   const inFlight = new Map<EntryName, Promise<void>>();
+  const failures = new Map<EntryName, number>();
+  const pauses = new Set<{ timer: ReturnType<typeof setTimeout>; resume: () => void }>();
+  let stopped = false;
+
+  const pause = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      const entry = {
+        timer: setTimeout(() => {
+          pauses.delete(entry);
+          resolve();
+        }, ms),
+        resume: resolve,
+      };
+      pauses.add(entry);
+    });
 
   const initial = store.getState();
   for (const name of names) written.set(name, JSON.stringify(ENTRY_CONTENT[name](initial)));
 
   const write = (name: EntryName): void => {
-    if (inFlight.has(name)) return;
+    if (inFlight.has(name) || stopped) return;
     const text = JSON.stringify(ENTRY_CONTENT[name](store.getState()));
     if (text === written.get(name)) return;
-    const writing = storage.setItem(name, text).then(
-      () => {
+    const writing = storage
+      .setItem(name, text)
+      .then(
+        () => {
+          written.set(name, text);
+          if ((failures.get(name) ?? 0) > 0) logger.info(`Entry "${name}" is stored again`);
+          failures.set(name, 0);
+        },
+        (error: unknown) => {
+          // The entry keeps its previous content until a later attempt succeeds.
+          const count = (failures.get(name) ?? 0) + 1;
+          failures.set(name, count);
+          if (count === 1) logger.error(`Failed to store entry "${name}": ${describe(error)}`);
+          return pause(Math.min(RETRY_FIRST_MS * 2 ** (count - 1), RETRY_MAX_MS));
+        },
+      )
+      .then(() => {
         inFlight.delete(name);
-        written.set(name, text);
         write(name);
-      },
-      (error: unknown) => {
-        // The entry keeps its previous content; the next change tries again.
-        inFlight.delete(name);
-        logger.error(
-          `Failed to store entry "${name}": ${error instanceof Error ? error.message : String(error)}`,
-        );
-      },
-    );
+      });
     inFlight.set(name, writing);
   };
 
   let previous = initial;
-  const stop = store.subscribe(() => {
+  const unsubscribe = store.subscribe(() => {
     const state = store.getState();
     if (state === previous) return;
     const changed = (slices: readonly (keyof ClientState)[]): boolean =>
@@ -151,5 +246,16 @@ export function persistStore(store: ObservableStore, storage: KeyValueStorage, l
   const flush = async (): Promise<void> => {
     while (inFlight.size > 0) await Promise.all(inFlight.values());
   };
-  return { stop, flush };
+  const stop = (): void => {
+    stopped = true;
+    unsubscribe();
+    for (const entry of pauses) {
+      clearTimeout(entry.timer);
+      entry.resume();
+    }
+    pauses.clear();
+  };
+  const persister = { stop, flush };
+  persisters.set(store, persister);
+  return persister;
 }

@@ -1,4 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { sessionCleared } from './sessionCleared';
 
 export type ProductsState = {
   isFetching: boolean;
@@ -31,6 +32,12 @@ export const productsSlice = createSlice({
     setLoadingPersent(state, action: PayloadAction<number>) {
       state.loadingPercent = Math.floor(action.payload);
     },
+  },
+  extraReducers: (builder) => {
+    // lastDeletedCheck stays: it throttles the server, whoever is signed in.
+    builder.addCase(sessionCleared, (state) => {
+      state.lastUpdate = '';
+    });
   },
 });
 

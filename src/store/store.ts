@@ -5,10 +5,11 @@ import { fetchAppSettings } from '../api/settings';
 import { alertsSlice } from './alertsSlice';
 import type { ClientDispatch, ClientState } from './clientState';
 import { appStateSlice } from './appStateSlice';
-import { authSlice, signedOut } from './authSlice';
+import { authSlice } from './authSlice';
 import { filesSlice } from './filesSlice';
 import { logsQueueSlice } from './logsQueueSlice';
 import { productsSlice } from './productsSlice';
+import { sessionCleared } from './sessionCleared';
 import { userStateSlice } from './userStateSlice';
 
 export const rootReducer = combineReducers({
@@ -27,9 +28,9 @@ export type RootState = ReturnType<typeof rootReducer>;
 
 export function makeStore(preloadedState?: Partial<RootState>) {
   const listeners = createListenerMiddleware<ClientState, ClientDispatch>();
-  // After a sign-out the settings are fetched again at once; the terms gate needs them.
+  // After a sign-out the settings are fetched again at once, from the server now in use; the terms gate needs them.
   listeners.startListening({
-    actionCreator: signedOut,
+    actionCreator: sessionCleared,
     effect: (_action, api) => {
       void api.dispatch(fetchAppSettings({ afterSignOut: true }));
     },

@@ -1,4 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { sessionCleared } from './sessionCleared';
 
 /** The user record as the server reports it; members beyond these are kept as received. */
 export type UserState = {
@@ -27,6 +28,9 @@ export const userStateSlice = createSlice({
     clearUserState: () => defaultUserState(),
     /** The whole user-details answer replaces the record. */
     replaceUserState: (_state, action: PayloadAction<UserState>) => action.payload,
+  },
+  extraReducers: (builder) => {
+    builder.addCase(sessionCleared, () => defaultUserState());
   },
 });
 

@@ -1,7 +1,6 @@
 import { describeError } from '../api/requestError';
 import { isRecord } from '../api/readJsonResponse';
 import { createClientThunk } from '../api/thunk';
-import { emptyCookieJar } from '../api/fetchWithRelogin';
 import { log } from '../platform';
 import { getSyncJson } from './serverRequest';
 
@@ -17,7 +16,6 @@ export const getDeletedProducts = createClientThunk<DeletedProducts | undefined,
   async ({ now }, { getState, dispatch }) => {
     const { lastDeletedCheck } = getState().productsSlice;
     if (lastDeletedCheck !== 0 && lastDeletedCheck + DELETED_CHECK_INTERVAL > now) {
-      emptyCookieJar();
       return { items: [], noUpdate: true };
     }
     try {

@@ -6,7 +6,6 @@ import type { Device } from './support/device';
 import { callHostFrom } from './support/isolation';
 import { account, openMonograph, productFrame, searchField, type Monograph } from './support/lookup';
 import { browserSuite } from './support/suite';
-import { waitForSyncEnd } from './support/sync';
 import { button, tab, webModalFrame } from './support/steps';
 
 const suite = browserSuite();
@@ -111,9 +110,7 @@ describe('dynamic forms in the web modal', { timeout: 60_000 }, () => {
     const form = webModalFrame(page);
     await form.getByRole('heading', { name: 'Exposure report' }).waitFor();
     expect(await button(page, 'Close').count()).toBe(0);
-    // A synchronisation of products or files empties the shared jar before each of its requests,
-    // as the service wants: the form goes once both are over, so that its post carries the session.
-    await waitForSyncEnd(device, suite.services.prep);
+    // The synchronisations that run meanwhile leave the web view's cookies alone.
     await form.getByLabel('Patient age (years)').fill('42');
     await form.getByLabel('Agent involved').fill('Rodenticide pellets');
     await form.getByLabel('Route of exposure').selectOption('Ingestion');
@@ -126,6 +123,7 @@ describe('dynamic forms in the web modal', { timeout: 60_000 }, () => {
       expect.objectContaining({
         form: 'exposure-report',
         username: account(suite.services.prep, 'full').username,
+        userAgent: expect.stringContaining('Quorvel App version'),
         fields: expect.objectContaining({
           patientAge: '42',
           agent: 'Rodenticide pellets',
