@@ -10,6 +10,7 @@ import { setLastUpdate as setFilesLastUpdate } from '../store/filesSlice';
 import { clearQueues } from '../store/logsQueueSlice';
 import { setLastUpdate as setProductsLastUpdate } from '../store/productsSlice';
 import { clearUserState } from '../store/userStateSlice';
+import { cancelSyncRuns } from '../sync/syncRun';
 
 export const CLEAR_STORES_DELAY_MS = 1000;
 
@@ -28,6 +29,8 @@ async function clearDbAsync(): Promise<void> {
  */
 export function clearStores(store: StoreAccess): void {
   setTimeout(() => {
+    // Runs of the old server stop, and the database is emptied only once they have: no new run begins before.
+    void cancelSyncRuns(clearDbAsync);
     store.dispatch(clearAlerts());
     store.dispatch(clearUserState());
     store.dispatch(clearAppState());
@@ -35,7 +38,6 @@ export function clearStores(store: StoreAccess): void {
     store.dispatch(clearQueues());
     store.dispatch(setFilesLastUpdate(''));
     store.dispatch(setProductsLastUpdate(''));
-    void clearDbAsync();
     void store.dispatch(fetchAppSettings());
   }, CLEAR_STORES_DELAY_MS);
 }

@@ -8,6 +8,7 @@ import { setLastUpdate as setFilesLastUpdate } from '../store/filesSlice';
 import { clearQueues } from '../store/logsQueueSlice';
 import { setLastUpdate as setProductsLastUpdate } from '../store/productsSlice';
 import { clearUserState } from '../store/userStateSlice';
+import { cancelSyncRuns } from '../sync/syncRun';
 import { cookieHeaderOf } from './authApi';
 import { deleteCredentials, readCredentials } from './credentials';
 import { login } from './login';
@@ -46,6 +47,8 @@ function cookieOf(headers: Record<string, string>): string {
 
 /** Clears the signed-in state in its fixed order; the base URL, the database and `lastDeletedCheck` stay. */
 export async function signOutCascade(store: StoreAccess): Promise<void> {
+  // Runs of the ending session must not write the old library or its watermarks after the clearing below.
+  void cancelSyncRuns();
   await deleteCredentials();
   store.dispatch(clearAlerts());
   store.dispatch(clearAppState());
