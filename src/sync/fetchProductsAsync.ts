@@ -25,6 +25,8 @@ async function storeArchive(archivePath: string, dispatch: ClientDispatch, run: 
   try {
     await emptyExtractionFolder();
     entries = await zip().unzip(archivePath, UNZIP_DIR(), 'UTF-8');
+    // A batch that comes as an archive has products: an archive without a file has lost them.
+    if (!entries.some((entry) => !entry.isFolder)) throw new Error('the archive holds no product file');
   } catch (error) {
     log().error(`Error extracting products: ${describeError(error)}`);
     return false;
