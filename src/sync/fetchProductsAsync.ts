@@ -1,6 +1,7 @@
 import { describeError } from '../api/requestError';
 import { createClientThunk } from '../api/thunk';
 import { fileSystem, log, zip } from '../platform';
+import type { ExtractedEntry } from '../platform/zip';
 import type { ClientDispatch } from '../store/clientState';
 import { setLastUpdate } from '../store/productsSlice';
 import { UNZIP_DIR } from './directories';
@@ -21,7 +22,7 @@ async function emptyExtractionFolder(): Promise<void> {
 }
 
 async function storeArchive(archivePath: string, dispatch: ClientDispatch, run: SyncRun): Promise<boolean> {
-  let entries;
+  let entries: ExtractedEntry[];
   try {
     await emptyExtractionFolder();
     entries = await zip().unzip(archivePath, UNZIP_DIR(), 'UTF-8');
