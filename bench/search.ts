@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createNodePlatform } from '../host/node/platform';
 import { buildSeed } from '../scripts/buildSeed';
+import { DEFAULT_LIBRARY_OPTIONS } from '../service/library/generator';
 import { connectToDatabase, DATABASE_NAME, getProductsByName, getProductsByNameFlag } from '../src/database';
 import { installPlatform } from '../src/platform';
 import { percentile } from './samples';
@@ -52,6 +53,7 @@ try {
     outFolder: join(device, 'seed'),
     size,
     htmlChars: Number(values['html-chars']),
+    siteUrl: DEFAULT_LIBRARY_OPTIONS.siteUrl,
   });
   renameSync(seed, join(device, 'databases', DATABASE_NAME));
   installPlatform(createNodePlatform({ deviceDir: device, logCapture: [] }));

@@ -1,10 +1,13 @@
 // Builds the packaged seed database from the stand-in service's generated library, at the
-// library's current watermark, with the client's own database module.
+// library's current watermark, with the client's own database module. The seed's name records the
+// base URL of the service it holds the library of; a device installs it only for that service.
 //
-//   npm run build:seed -- [--out <folder> | --device-dir <folder>] [--library-size n] [--seed n]
-//                          [--html-chars n] [--site-url <base URL>]
+//   npm run build:seed -- [--out <folder> | --device-dir <folder>] [--env <name>] [--port n]
+//                          [--library-size n] [--html-chars n] [--seed n --site-url <base URL>]
 //
-// Default output: .data/seed/ (which `npm start` copies into each device's packaged assets).
+// By default the seed matches the stand-in that `npm start` runs for --env (PREP, the environment a
+// test build starts in) with the host on --port (4020). Default output: .data/seed/ (which `npm start`
+// copies into each device's packaged assets when it matches one of its environments).
 import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -16,17 +19,23 @@ import { DEFAULT_SERVICE_OPTIONS } from '../service/app';
 import { generateLibrary, libraryWatermark, type LibraryOptions } from '../service/library/generator';
 import { addProductsToDb, BATCH_ROWS, createTables } from '../src/database';
 import { installPlatform } from '../src/platform';
-import { SEED_MARK } from '../src/sync/seedName';
+import { ENV_NAMES, type EnvName } from '../src/store/config';
+import { SEED_MARK, seedName, seedService } from '../src/sync/seedName';
+import { DEFAULT_SEED_ENV, DEFAULT_START_PORT, standInService } from './standInServices';
 
 const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export type SeedOptions = LibraryOptions & { outFolder: string };
+/** The library of the service at `siteUrl`, its base URL, which the seed's name records. */
+export type SeedOptions = LibraryOptions & { outFolder: string; siteUrl: string };
 
-/** Writes `quorvel_db--<watermark>.sqlite` into the folder, replacing any older seed; returns its path. */
+/**
+ * Writes the seed of the service's library into the folder, replacing an older seed of the same service
+ * (seeds of other services stay: each device takes its own); returns its path.
+ */
 export async function buildSeed(options: SeedOptions): Promise<string> {
   const { outFolder, ...library } = options;
   mkdirSync(outFolder, { recursive: true });
-  const name = `${SEED_MARK}--${libraryWatermark(library)}.sqlite`;
+  const name = seedName(libraryWatermark(library), library.siteUrl);
   // Built under a name without the seed mark, so that a half-built file is never taken for a seed.
   const building = `building-${process.pid}.sqlite`;
   rmSync(join(outFolder, building), { force: true });
@@ -43,8 +52,9 @@ export async function buildSeed(options: SeedOptions): Promise<string> {
   }
   await addProductsToDb(db, chunk);
   await sqlite.closeAll(building);
-  // The client takes the first file whose name carries the seed mark: only one may be there.
-  for (const old of readdirSync(outFolder)) if (old.includes(SEED_MARK)) rmSync(join(outFolder, old));
+  // The client takes the first seed of its service: only one per service may be there.
+  for (const old of readdirSync(outFolder))
+    if (old.includes(SEED_MARK) && seedService(old) === library.siteUrl) rmSync(join(outFolder, old));
   renameSync(join(outFolder, building), join(outFolder, name));
   return join(outFolder, name);
 }
@@ -62,6 +72,8 @@ async function main(): Promise<void> {
     options: {
       out: { type: 'string' },
       'device-dir': { type: 'string' },
+      env: { type: 'string', default: DEFAULT_SEED_ENV },
+      port: { type: 'string', default: String(DEFAULT_START_PORT) },
       'library-size': { type: 'string' },
       seed: { type: 'string' },
       'html-chars': { type: 'string' },
@@ -76,14 +88,19 @@ async function main(): Promise<void> {
   // The database module logs its failures through the platform.
   const scratch = mkdtempSync(join(tmpdir(), 'quorvel-seed-'));
   installPlatform(createNodePlatform({ deviceDir: scratch }));
+  const env = values.env as EnvName;
+  if (!ENV_NAMES.includes(env)) throw new Error(`--env needs one of ${ENV_NAMES.join(', ')}, not "${env}"`);
+  const standIn = standInService(env, integer('port', values.port) ?? DEFAULT_START_PORT);
+  const siteUrl = values['site-url'] ?? standIn.url;
+  if (!siteUrl.endsWith('/')) throw new Error(`--site-url needs a base URL ending in "/": ${siteUrl}`);
   const started = Date.now();
   try {
     const path = await buildSeed({
       outFolder,
       size: integer('library-size', values['library-size']) ?? DEFAULT_SERVICE_OPTIONS.librarySize,
-      seed: integer('seed', values.seed) ?? DEFAULT_SERVICE_OPTIONS.seed,
+      seed: integer('seed', values.seed) ?? standIn.seed,
       htmlChars: integer('html-chars', values['html-chars']) ?? DEFAULT_SERVICE_OPTIONS.htmlChars,
-      ...(values['site-url'] ? { siteUrl: values['site-url'] } : {}),
+      siteUrl,
     });
     console.log(`Seed database written in ${Date.now() - started} ms: ${path}`);
   } finally {

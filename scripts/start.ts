@@ -1,5 +1,5 @@
 // npm start: the stand-in services (one per environment), the host, and the address to open.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
@@ -8,12 +8,14 @@ import { createNodePlatform } from '../host/node/platform';
 import { DEFAULT_BUNDLE_DIR, PROJECT_ROOT, startHost } from '../host/server/host';
 import { createService, type ServiceHandle } from '../service/app';
 import { ENV_NAMES, type Environments } from '../src/store/config';
+import { SEED_MARK, seedService } from '../src/sync/seedName';
+import { DEFAULT_START_PORT, standInService } from './standInServices';
 
 const { values } = parseArgs({
   options: {
     server: { type: 'string' },
     'data-dir': { type: 'string', default: join(PROJECT_ROOT, '.data/device') },
-    port: { type: 'string', default: '4020' },
+    port: { type: 'string', default: String(DEFAULT_START_PORT) },
     dev: { type: 'boolean', default: false },
   },
 });
@@ -43,15 +45,26 @@ async function ensureBundle(): Promise<void> {
   await build({ configFile: join(PROJECT_ROOT, 'vite.config.ts'), logLevel: 'warn' });
 }
 
-/** The seed database built by `npm run build:seed`, placed among the device's packaged assets. */
-function installSeed(assetsFolder: string): void {
-  const seedFolder = join(PROJECT_ROOT, '.data/seed');
-  if (!existsSync(seedFolder)) return;
+/**
+ * Packages the seeds built by `npm run build:seed` that hold the library of one of the environments in
+ * use, and only those: a seed of another service would leave the device with the wrong library.
+ */
+function installSeeds(assetsFolder: string, envs: Environments): void {
+  const served = new Set(Object.values(envs));
   const target = join(assetsFolder, 'custom');
   mkdirSync(target, { recursive: true });
+  for (const name of readdirSync(target)) {
+    if (name.includes(SEED_MARK) && !served.has(seedService(name) ?? '')) rmSync(join(target, name));
+  }
+  const seedFolder = join(PROJECT_ROOT, '.data/seed');
+  if (!existsSync(seedFolder)) return;
   for (const name of readdirSync(seedFolder)) {
-    if (name.endsWith('.sqlite') && !existsSync(join(target, name)))
-      copyFileSync(join(seedFolder, name), join(target, name));
+    if (!name.includes(SEED_MARK)) continue;
+    if (!served.has(seedService(name) ?? '')) {
+      console.log(`Seed ${name} is not for any environment in use: not packaged`);
+      continue;
+    }
+    if (!existsSync(join(target, name))) copyFileSync(join(seedFolder, name), join(target, name));
   }
 }
 
@@ -63,7 +76,10 @@ if (values.server) {
 } else {
   // Fixed ports, so that the base URL a device has stored still answers at the next start.
   const started = await Promise.all(
-    ENV_NAMES.map((_name, index) => createService({ port: port + 1 + index, seed: index + 1 })),
+    ENV_NAMES.map((name) => {
+      const { port: servicePort, seed } = standInService(name, port);
+      return createService({ port: servicePort, seed });
+    }),
   );
   services.push(...started);
   envs = Object.fromEntries(
@@ -74,7 +90,7 @@ if (values.server) {
 if (!values.dev) await ensureBundle();
 const deviceDir = resolve(values['data-dir']);
 const platform = createNodePlatform({ deviceDir, buildNumber: readBuildNumber(DEFAULT_BUNDLE_DIR) });
-if (!values.server) installSeed(platform.controls.folders.assets);
+installSeeds(platform.controls.folders.assets, envs);
 const host = await startHost({
   capabilities: platform,
   controls: {

@@ -8,9 +8,21 @@ export const ARCHIVE_FAULTS = [
   'absoluteName', // an entry named "/evil-absolute.json"
   'notArray', // a file whose JSON is an object, not an array
   'missingId', // an array holding a product without an id
+  'badCrc', // a stored entry whose bytes no longer match its CRC-32
+  'subFolders', // every product file inside a sub-folder
+  'tempNames', // product files named like a host's temporary files
+  'bom', // every product file begins with a UTF-8 byte-order mark
+  'invalidUtf8', // a file with bytes that are not UTF-8, put second
+  'duplicateNames', // every product file under the same name
+  'emptyZip', // a zip archive without any entry
+  'emptyBody', // an empty answer instead of a zip
+  'hugeEntry', // a file larger than a client reads into memory, put second
 ] as const;
 
 export type ArchiveFault = (typeof ARCHIVE_FAULTS)[number];
+
+export const ITEM_FAULTS = ['numericText', 'unstorable'] as const;
+export type ItemFault = (typeof ITEM_FAULTS)[number];
 
 export type Fault = {
   /** Answer with this status and a JSON error body (or HTML with `notJson`). */
@@ -23,6 +35,11 @@ export type Fault = {
   notJson?: boolean;
   /** Archive downloads only. */
   archive?: ArchiveFault;
+  /**
+   * Product updates only: "numericText" sends ids and flags as numeric text ("5", "1"); "unstorable"
+   * adds items no client can store (no id, a list as the body) to each inline batch.
+   */
+  items?: ItemFault;
   /** How many requests it applies to; without it, until cleared. */
   times?: number;
 };
@@ -80,7 +97,7 @@ export class FaultTable {
 export function validateFault(route: unknown, fault: Fault): void {
   if (typeof route !== 'string' || !route.startsWith('/'))
     throw new Error('A fault needs a route beginning with "/"');
-  const { status, delayMs, times, archive } = fault;
+  const { status, delayMs, times, archive, items } = fault;
   if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {
     throw new Error(`Invalid status: ${String(status)}`);
   }
@@ -91,4 +108,6 @@ export function validateFault(route: unknown, fault: Fault): void {
     throw new Error(`Invalid times: ${String(times)}`);
   if (archive !== undefined && !ARCHIVE_FAULTS.includes(archive))
     throw new Error(`Unknown archive fault: ${String(archive)}`);
+  if (items !== undefined && !ITEM_FAULTS.includes(items))
+    throw new Error(`Unknown item fault: ${String(items)}`);
 }

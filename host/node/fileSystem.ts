@@ -27,6 +27,18 @@ function decode(content: string, encoding: 'utf8' | 'base64', path: string): Buf
   return Buffer.from(compact, 'base64');
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function encode(bytes: Buffer, encoding: 'utf8' | 'utf8-strict' | 'base64', path: string): string {
+  if (encoding !== 'utf8-strict') return bytes.toString(encoding);
+  try {
+    // The decoder drops a leading byte-order mark.
+    return strictUtf8.decode(bytes);
+  } catch {
+    throw new Error(`${path} is not valid UTF-8 text`);
+  }
+}
+
 const pathExists = (full: string): Promise<boolean> =>
   access(full).then(
     () => true,
@@ -102,7 +114,7 @@ export function createFileSystem(options: FileSystemOptions): FileSystem {
     },
     async readFile(path, encoding) {
       const full = await guard.readable(path);
-      return attempt('read', path, async () => (await readFile(full)).toString(encoding));
+      return attempt('read', path, async () => encode(await readFile(full), encoding, path));
     },
     async writeFile(path, content, encoding) {
       const full = await guard.writable(path);

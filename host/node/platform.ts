@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { AppStateStatus } from '../../src/platform/appState';
+import type { PlatformName } from '../../src/platform/deviceInfo';
 import type { PermissionResult } from '../../src/platform/permissions';
 import type { NetworkState } from '../../src/platform/reachability';
 import type { Platform } from '../../src/platform/registry';
@@ -33,6 +34,8 @@ export type NodePlatformOptions = {
   /** The simulated device's folder; created with its sub-folders when missing. */
   deviceDir: string;
   webViewUserAgent?: string;
+  /** The phone simulated; Android unless told otherwise. */
+  platform?: PlatformName;
   versionName?: string;
   buildNumber?: string;
   /** Time limit of an HTTP request, and the idle limit of a download. */
@@ -73,6 +76,12 @@ function guardedZip(zip: Zip, paths: ReturnType<typeof appPaths>): Zip {
   };
 }
 
+/** Where each phone keeps its SQLite files, so that the seed copy and the opening reach the same file. */
+const DATABASE_FOLDER = {
+  android: 'databases',
+  ios: 'library',
+} as const satisfies Record<PlatformName, keyof DeviceFolders>;
+
 /** The phone's capabilities on Node, over one device folder. */
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const folders = deviceFolders(options.deviceDir);
@@ -108,11 +117,12 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     reachability,
     appState,
     deviceInfo: createDeviceInfo({
+      platform: options.platform,
       webViewUserAgent: options.webViewUserAgent,
       versionName: options.versionName,
       buildNumber: options.buildNumber,
     }),
-    sqlite: createNodeSqlite(folders.databases),
+    sqlite: createNodeSqlite(folders[DATABASE_FOLDER[options.platform ?? 'android']]),
     fileSystem: createFileSystem({ folders, isOffline, downloadIdleTimeoutMs: timeoutMs }),
     zip: guardedZip(createNodeZip(), appPaths(folders)),
     externalUrls,

@@ -62,39 +62,59 @@ async function listTree(folder: string): Promise<string[]> {
 }
 
 describe('createNodeZip', () => {
-  test.each([['nested/products.json'], ['nested/deeper/']])(
-    'an entry %j under a link planted in the target folder is refused, nothing lands where it points',
-    async (name) => {
-      const outside = join(root, 'outside');
-      await mkdir(outside);
-      await mkdir(target, { recursive: true });
-      await symlink(outside, join(target, 'nested'));
-      const zip = await buildZip([name.endsWith('/') ? { name, folder: true } : { name, content: '[]' }]);
-      await expect(createNodeZip().unzip(await archive(zip), target, 'UTF-8')).rejects.toThrow(
-        /a link in the folder leads outside it/,
-      );
-      expect(await readdir(outside)).toEqual([]);
-    },
-  );
+  test('a link planted under the working name of an entry is replaced, never written through', async () => {
+    const outside = join(root, 'outside.txt');
+    await writeFile(outside, 'untouched');
+    await mkdir(target, { recursive: true });
+    await symlink(outside, join(target, 'entry-000001.part'));
+    const zip = await buildZip([{ name: 'products.json', content: '[]' }]);
+    await createNodeZip().unzip(await archive(zip), target, 'UTF-8');
+    expect(await readFile(outside, 'utf8')).toBe('untouched');
+    expect(await readFile(join(target, 'entry-000001'), 'utf8')).toBe('[]');
+  });
 
-  test('extracts files and folders with UTF-8 names', async () => {
+  test('extracts every entry in archive order, each file under a name of its own', async () => {
     const zip = await buildZip([
       { name: 'products-1.json', content: '[{"id":1}]' },
       { name: 'empty/', folder: true },
       { name: 'nested/Paracétamol ✓.json', content: 'é' },
       { name: 'stored.txt', content: 'plain', store: true },
+      { name: '.stored.txt.0123456789ab.partial', content: 'looks temporary' },
+      { name: 'nested/again/stored.txt', content: 'same name, other folder' },
     ]);
     const result = await createNodeZip().unzip(await archive(zip), target, 'UTF-8');
-    expect(result).toBe(target);
-    expect(await listTree(target)).toEqual([
-      'empty',
-      'nested',
-      'nested/Paracétamol ✓.json',
-      'products-1.json',
-      'stored.txt',
+    expect(result.map(({ name, isFolder, size }) => ({ name, isFolder, size }))).toEqual([
+      { name: 'products-1.json', isFolder: false, size: 10 },
+      { name: 'empty/', isFolder: true, size: 0 },
+      { name: 'nested/Paracétamol ✓.json', isFolder: false, size: 2 },
+      { name: 'stored.txt', isFolder: false, size: 5 },
+      { name: '.stored.txt.0123456789ab.partial', isFolder: false, size: 15 },
+      { name: 'nested/again/stored.txt', isFolder: false, size: 23 },
     ]);
-    expect(await readFile(join(target, 'nested', 'Paracétamol ✓.json'), 'utf8')).toBe('é');
-    expect(await readFile(join(target, 'stored.txt'), 'utf8')).toBe('plain');
+    const files = result.filter((entry) => !entry.isFolder);
+    expect(await Promise.all(files.map((entry) => readFile(entry.path, 'utf8')))).toEqual([
+      '[{"id":1}]',
+      'é',
+      'plain',
+      'looks temporary',
+      'same name, other folder',
+    ]);
+    expect(new Set(files.map((entry) => entry.path)).size).toBe(files.length);
+    expect(files.every((entry) => entry.path.startsWith(`${target}/`))).toBe(true);
+  });
+
+  test('refuses an entry whose CRC-32 does not match its content', async () => {
+    const zip = await buildZip([
+      { name: 'good.json', content: '[1]' },
+      { name: 'bad.json', content: '[2222]', store: true },
+    ]);
+    // A stored entry's bytes are in the archive as they are: change one without fixing its CRC.
+    const damaged = Buffer.from(zip);
+    damaged[damaged.indexOf(Buffer.from('[2222]')) + 1] = 0x33;
+    await expect(createNodeZip().unzip(await archive(damaged), target, 'UTF-8')).rejects.toThrow(
+      /entry "bad.json".*CRC-32 mismatch/,
+    );
+    expect(await listTree(target)).toEqual(['entry-000001']);
   });
 
   test.each([
@@ -142,7 +162,7 @@ describe('createNodeZip', () => {
     );
     expect(await listTree(target)).toEqual([]);
     await createNodeZip({ maxTotalBytes: 1201, maxEntries: 3 }).unzip(path, target, 'UTF-8');
-    expect(await listTree(target)).toEqual(['a', 'b', 'c']);
+    expect(await listTree(target)).toEqual(['entry-000001', 'entry-000002', 'entry-000003']);
   });
 
   test.each([
@@ -169,6 +189,6 @@ describe('createNodeZip', () => {
     await expect(createNodeZip().unzip(await archive(damaged), target, 'UTF-8')).rejects.toThrow(
       /entry "damaged.json"/,
     );
-    expect(await listTree(target)).toEqual(['good.json']);
+    expect(await listTree(target)).toEqual(['entry-000001']);
   });
 });

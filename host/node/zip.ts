@@ -1,12 +1,12 @@
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
-import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Readable } from 'node:stream';
+import { crc32 } from 'node:zlib';
 import yauzl from 'yauzl';
 import type { Entry, ZipFile } from 'yauzl';
-import type { Zip } from '../../src/platform/zip';
-import { isReallyInside } from './realPath';
+import type { ExtractedEntry, Zip } from '../../src/platform/zip';
 
 export type ZipBounds = {
   /** Sum of the entries' uncompressed sizes. */
@@ -126,36 +126,55 @@ function plan(entries: Entry[], target: string, bounds: ZipBounds): PlannedEntry
   });
 }
 
-let partCounter = 0;
+/** The CRC-32 and length of what streams through, checked against the entry's own at the end. */
+function checkedContent(planned: PlannedEntry): Transform {
+  let crc = 0;
+  let length = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      crc = crc32(chunk, crc);
+      length += chunk.length;
+      done(null, chunk);
+    },
+    flush(done) {
+      const { entry } = planned;
+      if (length !== entry.uncompressedSize)
+        done(new Error(`${length} bytes where the archive says ${entry.uncompressedSize}`));
+      else if (crc >>> 0 !== entry.crc32 >>> 0) done(new Error('CRC-32 mismatch'));
+      else done();
+    },
+  });
+}
 
-/** Streams one entry to a temporary name beside its target, then renames it into place. */
-async function writeEntry(zipfile: ZipFile, planned: PlannedEntry, target: string): Promise<void> {
-  const path = join(
-    target,
-    ...planned.name.split('/').filter((segment) => segment !== '' && segment !== '.'),
-  );
-  // A link already in the target folder would carry the entry elsewhere.
-  if (!(await isReallyInside(target, planned.isFolder ? path : dirname(path)))) {
-    throw new ZipError(`Refused entry "${planned.name}": a link in the folder leads outside it`);
-  }
-  if (planned.isFolder) {
-    await mkdir(path, { recursive: true });
-    return;
-  }
-  await mkdir(dirname(path), { recursive: true });
-  partCounter += 1;
-  const part = `${path}.${process.pid}-${partCounter}.part`;
+/**
+ * Streams one file entry, checked, to a name given by its position in the archive (never the entry's
+ * own name, which may repeat, sit in a sub-folder or look like a temporary file), then renames it into place.
+ */
+async function writeEntry(
+  zipfile: ZipFile,
+  planned: PlannedEntry,
+  position: number,
+  target: string,
+): Promise<ExtractedEntry> {
+  const { name, isFolder, entry } = planned;
+  if (isFolder) return { name, isFolder, path: target.split(sep).join('/'), size: 0 };
+  const path = join(target, `entry-${String(position + 1).padStart(6, '0')}`);
+  const part = `${path}.part`;
   try {
-    const stream = await openStream(zipfile, planned.entry);
-    await pipeline(stream, createWriteStream(part));
+    // Whatever lies under the working name (a stale part, a planted link) goes first; the exclusive
+    // create then never follows a link.
+    await rm(part, { force: true });
+    const stream = await openStream(zipfile, entry);
+    await pipeline(stream, checkedContent(planned), createWriteStream(part, { flags: 'wx' }));
     await rename(part, path);
   } catch (error) {
     await rm(part, { force: true });
-    throw new ZipError(`Broken archive: entry "${planned.name}" cannot be extracted (${messageOf(error)})`);
+    throw new ZipError(`Broken archive: entry "${name}" cannot be extracted (${messageOf(error)})`);
   }
+  return { name, isFolder, path: path.split(sep).join('/'), size: entry.uncompressedSize };
 }
 
-/** Zip extraction on yauzl: streamed to disk, names checked, sizes bounded. */
+/** Zip extraction on yauzl: streamed to disk, names checked, CRC-32 and sizes verified, sizes bounded. */
 export function createNodeZip(options: Partial<ZipBounds> = {}): Zip {
   const bounds: ZipBounds = { ...DEFAULT_ZIP_BOUNDS, ...options };
   return {
@@ -181,8 +200,10 @@ export function createNodeZip(options: Partial<ZipBounds> = {}): Zip {
         }
         const planned = plan(entries, target, bounds);
         await mkdir(target, { recursive: true });
-        for (const entry of planned) await writeEntry(zipfile, entry, target);
-        return target.split(sep).join('/');
+        const extracted: ExtractedEntry[] = [];
+        for (const [position, entry] of planned.entries())
+          extracted.push(await writeEntry(zipfile, entry, position, target));
+        return extracted;
       } finally {
         zipfile.close();
       }

@@ -6,7 +6,7 @@ import type { Product } from '../types';
 
 export type ArchiveEntry =
   | { kind: 'products'; name: string; products: () => Iterable<Product> }
-  | { kind: 'raw'; name: string; text: string }
+  | { kind: 'raw'; name: string; text: string | Buffer }
   | { kind: 'folder'; name: string };
 
 export type ArchiveLayout = {

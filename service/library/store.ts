@@ -152,7 +152,8 @@ export class LibraryStore {
     this.log.push(entry);
   }
 
-  private revisionOf(id: number): number | undefined {
+  /** The revision under which the product's current state was published. */
+  revisionOf(id: number): number | undefined {
     const override = this.overrides.get(id);
     if (override) return override.revision;
     const index = this.generator.indexOfId(id);

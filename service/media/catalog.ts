@@ -104,6 +104,11 @@ export class FileCatalog {
     return this.files.get(path);
   }
 
+  /** Every current file, in revision order. */
+  list(): ServedFile[] {
+    return [...this.files.values()].sort((a, b) => a.revision - b.revision);
+  }
+
   get currentRevision(): number {
     return this.revision;
   }

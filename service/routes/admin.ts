@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { publish, resetService, setFault } from '../adminApi';
@@ -23,6 +24,21 @@ function* productsJson(store: LibraryStore, normalized: boolean): Generator<stri
   yield ']}';
 }
 
+/**
+ * The current library as a fully synchronised client stores it: each product with the revision it was
+ * published under (a client holding watermark w has every product of revision w or lower).
+ */
+function* libraryJson(store: LibraryStore): Generator<string> {
+  yield `{"lastUpdate":${JSON.stringify(String(store.revision))},"items":[`;
+  let first = true;
+  for (const product of store.products()) {
+    const entry = { revision: store.revisionOf(product.id), product: normalizeProduct(product) };
+    yield (first ? '' : ',') + JSON.stringify(entry);
+    first = false;
+  }
+  yield ']}';
+}
+
 /** Routes for tests and tools; never faulted. */
 export function registerAdminRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const at = (path: string): string => ADMIN_PREFIX + path;
@@ -31,6 +47,20 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const stream = Readable.from(productsJson(ctx.library().store, request.query.normalized === '1'));
     return reply.type('application/json; charset=utf-8').send(stream);
   });
+
+  app.get(at('library'), async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(Readable.from(libraryJson(ctx.library().store))),
+  );
+
+  // The current files with their revisions and a digest of each body.
+  app.get(at('files'), async () => ({
+    lastUpdate: String(ctx.files.currentRevision),
+    items: ctx.files.list().map((file) => ({
+      path: file.path,
+      revision: file.revision,
+      sha256: createHash('sha256').update(file.body).digest('hex'),
+    })),
+  }));
 
   app.get(at('state'), async () => ({
     lastUpdate: String(ctx.library().store.revision),

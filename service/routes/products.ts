@@ -4,7 +4,8 @@ import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
-import type { ArchiveFault } from '../faults';
+import type { ArchiveFault, ItemFault } from '../faults';
+import type { Product } from '../types';
 import { faultOf, requireSession } from '../context';
 import { ARCHIVE_PREFIX, archivePath, parseArchiveName } from '../library/archiveCache';
 import type { ArchiveRange } from '../library/archiveCache';
@@ -22,7 +23,11 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServiceContext)
       return reply.code(400).send({ message: 'lastUpdate is not a watermark of this service' });
     const batch = planBatch(ctx.library().store, after, ctx.settings);
     if (batch.kind === 'inline')
-      return { items: batch.items, lastUpdate: batch.lastUpdate, hasMore: batch.hasMore };
+      return {
+        items: faultyItems(batch.items, faultOf(request)?.items),
+        lastUpdate: batch.lastUpdate,
+        hasMore: batch.hasMore,
+      };
     return { items: [], file: archivePath(batch), lastUpdate: batch.lastUpdate, hasMore: batch.hasMore };
   });
 
@@ -48,6 +53,7 @@ async function sendArchive(
 ): Promise<FastifyReply> {
   const { store, archives } = ctx.library();
   if (fault === 'notZip') return reply.type('text/html; charset=utf-8').send(faultPage());
+  if (fault === 'emptyBody') return reply.type('application/zip').send(Buffer.alloc(0));
   if (fault && isBrokenEntryFault(fault)) {
     const entries = archives.entries(range);
     const sample =
@@ -78,6 +84,21 @@ async function sendArchive(
       .send(Readable.from(trickle(file, ctx.settings.slowBytesPerSecond)));
   }
   return reply.header('content-length', size).send(createReadStream(file));
+}
+
+/** Inline items as an item fault changes them. */
+function faultyItems(items: readonly Product[], fault: ItemFault | undefined): unknown[] {
+  if (fault === 'numericText')
+    return items.map((item) => ({
+      ...item,
+      id: String(item.id),
+      isFreeProduct: String(Number(item.isFreeProduct)),
+      isLightProduct: String(Number(item.isLightProduct)),
+      dynamicFormRequired: String(item.dynamicFormRequired),
+    }));
+  if (fault === 'unstorable')
+    return [{ title: 'Without an id' }, ...items, { id: 999_999, title: 'Listed body', html: ['<p>'] }];
+  return [...items];
 }
 
 async function* trickle(file: string, bytesPerSecond: number): AsyncGenerator<Buffer> {

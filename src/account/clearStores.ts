@@ -3,6 +3,7 @@ import { signOut } from '../api/signOut';
 import { connectToDatabase, resetDb } from '../database';
 import { log } from '../platform';
 import type { StoreAccess } from '../store/clientState';
+import { cancelSyncRuns } from '../sync/syncRun';
 
 export const CLEAR_STORES_DELAY_MS = 1000;
 
@@ -22,6 +23,8 @@ async function clearDbAsync(): Promise<void> {
  */
 export function clearStores(store: StoreAccess, baseUrl: string): void {
   setTimeout(() => {
-    void signOut(store, { forgetCredentials: false, baseUrl }).then(() => clearDbAsync());
+    // The old server's runs stop with the session; the database is emptied once they have ended, and no
+    // new run begins before.
+    void signOut(store, { forgetCredentials: false, baseUrl }).then(() => cancelSyncRuns(clearDbAsync));
   }, CLEAR_STORES_DELAY_MS);
 }

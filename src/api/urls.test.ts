@@ -13,10 +13,13 @@ describe('joinUrl', () => {
     expect(joinUrl(base, path)).toBe(expected);
   });
 
-  test('the watermark is appended unencoded after the trailing slash, and only when there is one', () => {
+  test('the watermark is appended percent-encoded after the trailing slash, and only when there is one', () => {
     expect(withLastUpdate('/mobile/api/v1/file-updates/', '')).toBe('/mobile/api/v1/file-updates/');
-    expect(withLastUpdate('/mobile/api/v1/file-updates/', '2026-01-01 10:00')).toBe(
-      '/mobile/api/v1/file-updates/?lastUpdate=2026-01-01 10:00',
+    expect(withLastUpdate('/mobile/api/v1/file-updates/', '1234')).toBe(
+      '/mobile/api/v1/file-updates/?lastUpdate=1234',
+    );
+    expect(withLastUpdate('/mobile/api/v1/file-updates/', '2026-01-01 10:00+01#a&b')).toBe(
+      '/mobile/api/v1/file-updates/?lastUpdate=2026-01-01%2010%3A00%2B01%23a%26b',
     );
   });
 });

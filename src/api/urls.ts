@@ -10,9 +10,12 @@ export function joinUrl(baseUrl: string, path: string): string {
   return baseUrl + path;
 }
 
-/** A server path with the watermark query, appended unencoded, when there is a watermark. */
+/**
+ * A server path with the watermark query when there is a watermark. The watermark is percent-encoded, so
+ * that a "#", "+", "&" or blank reaches the server as it was given (digits and letters are unchanged).
+ */
 export function withLastUpdate(path: string, lastUpdate: string): string {
-  return lastUpdate ? `${path}?lastUpdate=${lastUpdate}` : path;
+  return lastUpdate ? `${path}?lastUpdate=${encodeURIComponent(lastUpdate)}` : path;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { SqliteConnection, SqlValue } from '../platform/sqlite';
+import { log } from '../platform';
 import { fail, orFail } from './failures';
 import { InvalidProductError, productRow, titleOf, type ProductItem } from './product';
 
@@ -19,38 +20,40 @@ export async function addProductToDb(db: SqliteConnection, product: ProductItem)
   });
 }
 
-type Prepared = { rows: SqlValue[][]; invalid?: { index: number; error: InvalidProductError } };
+type Prepared = { rows: SqlValue[][]; products: unknown[] };
 
+/** The rows of the items that can be stored; each one that cannot is logged and left out. */
 function prepareRows(products: readonly unknown[]): Prepared {
-  const rows: SqlValue[][] = [];
-  for (const [index, product] of products.entries()) {
+  const prepared: Prepared = { rows: [], products: [] };
+  for (const product of products) {
     try {
-      rows.push(productRow(product));
+      prepared.rows.push(productRow(product));
+      prepared.products.push(product);
     } catch (error) {
-      if (error instanceof InvalidProductError) return { rows, invalid: { index, error } };
-      throw error;
+      if (!(error instanceof InvalidProductError)) throw error;
+      log().error(`${addFailure(product)}: ${error.message}; skipped`);
     }
   }
-  return { rows };
+  return prepared;
 }
 
 /**
  * Stores products in order, as `addProductToDb` one after the other would, in transactions of
- * `BATCH_ROWS` rows: the first product that cannot be stored ends the call with its failure, and
- * every product before it stays stored.
+ * `BATCH_ROWS` rows. An item that cannot be stored (no id, a list where a text belongs) is logged and
+ * skipped, so that one bad item never blocks the rest. A failure of the database itself ends the call
+ * with its failure, and every product before it stays stored.
  */
 export async function addProductsToDb(db: SqliteConnection, products: readonly unknown[]): Promise<void> {
-  const { rows, invalid } = prepareRows(products);
-  for (let start = 0; start < rows.length; start += BATCH_ROWS) {
-    const chunk = rows.slice(start, start + BATCH_ROWS);
-    const result = await orFail(addFailure(products[start]), async () => {
+  const prepared = prepareRows(products);
+  for (let start = 0; start < prepared.rows.length; start += BATCH_ROWS) {
+    const chunk = prepared.rows.slice(start, start + BATCH_ROWS);
+    const result = await orFail(addFailure(prepared.products[start]), async () => {
       await db.run(BUSY_TIMEOUT);
       return db.runBatch(INSERT_PRODUCT, chunk);
     });
     if (result.error !== undefined)
-      fail(addFailure(products[start + result.applied]), new Error(result.error));
+      fail(addFailure(prepared.products[start + result.applied]), new Error(result.error));
   }
-  if (invalid) fail(addFailure(products[invalid.index]), invalid.error);
 }
 
 /** Deletes one product; an id that is not stored is no failure. */

@@ -33,7 +33,11 @@ export type FileSystem = {
   paths: FilePaths;
   exists(path: string): Promise<boolean>;
   list(folder: string): Promise<FileEntry[]>;
-  readFile(path: string, encoding: 'utf8' | 'base64'): Promise<string>;
+  /**
+   * Reads a whole file. "utf8" turns bytes that are not UTF-8 into replacement characters;
+   * "utf8-strict" rejects them instead, and drops a leading byte-order mark.
+   */
+  readFile(path: string, encoding: 'utf8' | 'utf8-strict' | 'base64'): Promise<string>;
   writeFile(path: string, content: string, encoding: 'utf8' | 'base64'): Promise<void>;
   /** Creates the folder and its parents; an existing folder is no failure. */
   mkdir(path: string): Promise<void>;

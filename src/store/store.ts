@@ -10,6 +10,7 @@ import { filesSlice } from './filesSlice';
 import { logsQueueSlice } from './logsQueueSlice';
 import { productsSlice } from './productsSlice';
 import { sessionCleared } from './sessionCleared';
+import { cancelSyncRuns } from '../sync/syncRun';
 import { userStateSlice } from './userStateSlice';
 
 export const rootReducer = combineReducers({
@@ -28,10 +29,12 @@ export type RootState = ReturnType<typeof rootReducer>;
 
 export function makeStore(preloadedState?: Partial<RootState>) {
   const listeners = createListenerMiddleware<ClientState, ClientDispatch>();
-  // After a sign-out the settings are fetched again at once, from the server now in use; the terms gate needs them.
+  // After a sign-out the runs of the ended session stop before their next write, and the settings are fetched
+  // again at once, from the server now in use; the terms gate needs them.
   listeners.startListening({
     actionCreator: sessionCleared,
     effect: (_action, api) => {
+      void cancelSyncRuns();
       void api.dispatch(fetchAppSettings({ afterSignOut: true }));
     },
   });

@@ -4,7 +4,7 @@ import { DATABASE_NAME, whileDatabaseClosed } from '../database';
 import { deviceInfo, fileSystem, log } from '../platform';
 import { type FileEntry } from '../platform/fileSystem';
 import { setLastUpdate } from '../store/productsSlice';
-import { SEED_MARK, seedWatermark } from './seedName';
+import { SEED_MARK, seedService, seedWatermark } from './seedName';
 
 /** An existing database larger than this holds data and is never replaced. */
 export const SEED_REPLACES_UP_TO_BYTES = 25_000;
@@ -14,10 +14,19 @@ const SIDE_FILES = ['-journal', '-wal', '-shm'] as const;
 
 type SeedSource = { seed: FileEntry; databaseFolder: string; copy(to: string): Promise<void> };
 
-async function findSeed(): Promise<SeedSource | undefined> {
+/**
+ * A seed holds one service's library: installed for another, its watermark would tell the device it
+ * is level with a library it does not hold, and nothing would ever correct it.
+ */
+const seedFor =
+  (baseUrl: string) =>
+  (entry: FileEntry): boolean =>
+    entry.name.includes(SEED_MARK) && seedService(entry.name) === baseUrl;
+
+async function findSeed(baseUrl: string): Promise<SeedSource | undefined> {
   const fs = fileSystem();
   if (deviceInfo().platform === 'android') {
-    const seed = (await fs.listAssets(SEED_ASSET_FOLDER)).find((entry) => entry.name.includes(SEED_MARK));
+    const seed = (await fs.listAssets(SEED_ASSET_FOLDER)).find(seedFor(baseUrl));
     return (
       seed && {
         seed,
@@ -26,7 +35,7 @@ async function findSeed(): Promise<SeedSource | undefined> {
       }
     );
   }
-  const seed = (await fs.list(fs.paths.mainBundle)).find((entry) => entry.name.includes(SEED_MARK));
+  const seed = (await fs.list(fs.paths.mainBundle)).find(seedFor(baseUrl));
   return seed && { seed, databaseFolder: fs.paths.library, copy: (to) => fs.copyFile(seed.path, to) };
 }
 
@@ -36,10 +45,13 @@ async function existingDatabase(folder: string): Promise<FileEntry | undefined> 
   return (await fs.list(folder)).find((entry) => entry.name === DATABASE_NAME);
 }
 
-/** Puts the packaged seed in place of a missing or empty database; resolves with its watermark if it did. */
-async function installSeed(): Promise<string | undefined> {
+/**
+ * Puts the packaged seed of the service in use in place of a missing or empty database; resolves with
+ * its watermark if it did.
+ */
+async function installSeed(baseUrl: string): Promise<string | undefined> {
   const fs = fileSystem();
-  const source = await findSeed();
+  const source = await findSeed(baseUrl);
   if (!source) return undefined;
   const existing = await existingDatabase(source.databaseFolder);
   if (existing && existing.size > SEED_REPLACES_UP_TO_BYTES) return undefined;
@@ -58,7 +70,8 @@ async function installSeed(): Promise<string | undefined> {
 let copying: Promise<boolean> | undefined;
 
 /**
- * Installs the packaged seed database on a fresh device and takes the watermark from its name.
+ * Installs the packaged seed database of the service in use on a fresh device and takes the watermark
+ * from its name.
  * Nothing opens the database meanwhile; a second call during a copy waits for the first's result.
  * Never fails: any failure yields false.
  */
@@ -66,8 +79,9 @@ export const copyDatabaseData = createClientThunk<boolean, void>(
   'products/copyDatabaseData',
   async (_arg, { getState, dispatch }) => {
     if (copying) return copying;
-    if (getState().productsSlice.lastUpdate !== '') return false;
-    copying = whileDatabaseClosed(installSeed).then(
+    const { productsSlice, appState } = getState();
+    if (productsSlice.lastUpdate !== '') return false;
+    copying = whileDatabaseClosed(() => installSeed(appState.baseUrl)).then(
       (watermark) => {
         if (watermark === undefined) return false;
         dispatch(setLastUpdate(watermark));

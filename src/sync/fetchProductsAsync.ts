@@ -1,6 +1,7 @@
 import { describeError } from '../api/requestError';
 import { createClientThunk } from '../api/thunk';
-import { log, zip } from '../platform';
+import { fileSystem, log, zip } from '../platform';
+import type { ExtractedEntry } from '../platform/zip';
 import type { ClientDispatch } from '../store/clientState';
 import { setLastUpdate } from '../store/productsSlice';
 import { UNZIP_DIR } from './directories';
@@ -8,53 +9,90 @@ import { getProducts } from './getProducts';
 import type { ProductBatch } from './productBatch';
 import { readFiles } from './readArchiveFiles';
 import { handleProductsAsync } from './storeProducts';
+import { SyncCancelled, type SyncRun } from './syncRun';
 
 /** How the batches ended. */
 export type BatchesOutcome = 'complete' | 'stopped';
 
-async function storeArchive(archivePath: string, dispatch: ClientDispatch): Promise<boolean> {
+/** An empty extraction folder, so that a batch reads only its own archive's files. */
+async function emptyExtractionFolder(): Promise<void> {
+  const fs = fileSystem();
+  if (await fs.exists(UNZIP_DIR())) await fs.unlink(UNZIP_DIR());
+  await fs.mkdir(UNZIP_DIR());
+}
+
+async function storeArchive(archivePath: string, dispatch: ClientDispatch, run: SyncRun): Promise<boolean> {
+  let entries: ExtractedEntry[];
   try {
-    await zip().unzip(archivePath, UNZIP_DIR(), 'UTF-8');
+    await emptyExtractionFolder();
+    entries = await zip().unzip(archivePath, UNZIP_DIR(), 'UTF-8');
+    // A batch that comes as an archive has products: an archive without a file has lost them.
+    if (!entries.some((entry) => !entry.isFolder)) throw new Error('the archive holds no product file');
   } catch (error) {
     log().error(`Error extracting products: ${describeError(error)}`);
     return false;
+  } finally {
+    await fileSystem()
+      .unlink(archivePath)
+      .catch(() => undefined);
   }
-  return readFiles(dispatch);
+  return readFiles(entries, dispatch, run);
 }
 
-async function storeInline(items: unknown): Promise<boolean> {
+async function storeInline(items: unknown, run: SyncRun): Promise<boolean> {
   try {
     if (!Array.isArray(items)) throw new Error('the batch has no list of items');
-    await handleProductsAsync(items);
+    await handleProductsAsync(items, run);
     return true;
   } catch (error) {
+    if (error instanceof SyncCancelled) throw error;
     log().error(describeError(error));
     return false;
   }
 }
 
-function storeBatch(batch: ProductBatch, dispatch: ClientDispatch): Promise<boolean> {
+function storeBatch(batch: ProductBatch, dispatch: ClientDispatch, run: SyncRun): Promise<boolean> {
   return batch.archivePath === undefined
-    ? storeInline(batch.items)
-    : storeArchive(batch.archivePath, dispatch);
+    ? storeInline(batch.items, run)
+    : storeArchive(batch.archivePath, dispatch, run);
+}
+
+const describeBatch = (batch: ProductBatch): string =>
+  batch.file === undefined ? 'inline batch' : `archive ${batch.file}`;
+
+/** The log line that says which batch holds the synchronisation up; the next run tries it again. */
+function reportBlocked(asked: string, what: string): void {
+  log().warn(
+    `Product synchronisation blocked after watermark "${asked}" by the ${what}; the next run tries again from there`,
+  );
 }
 
 /**
  * Fetches and stores update batches while the server has more. The watermark moves only after a whole
- * batch is stored; any failure ends the batches, keeping what was stored before it.
+ * batch is stored; any failure ends the batches, keeping what was stored before it. A run whose session
+ * has ended stops before its next write or watermark update (`SyncCancelled`).
  */
-export const fetchProductsAsync = createClientThunk<BatchesOutcome, void>(
+export const fetchProductsAsync = createClientThunk<BatchesOutcome, { run: SyncRun }>(
   'products/fetchProductsAsync',
-  async (_arg, { getState, dispatch }) => {
+  async ({ run }, { getState, dispatch }) => {
     for (;;) {
+      run.check();
       const asked = getState().productsSlice.lastUpdate;
       const batch = await dispatch(getProducts()).unwrap();
-      if (!batch) return 'stopped';
-      if (!(await storeBatch(batch, dispatch))) return 'stopped';
+      run.check();
+      if (!batch) {
+        reportBlocked(asked, 'update request');
+        return 'stopped';
+      }
+      if (!(await storeBatch(batch, dispatch, run))) {
+        reportBlocked(asked, describeBatch(batch));
+        return 'stopped';
+      }
       if (batch.lastUpdate === undefined) {
         log().warn('Product batch without a watermark: stored, the watermark stays');
         return 'stopped';
       }
+      run.check();
       dispatch(setLastUpdate(batch.lastUpdate));
       if (!batch.hasMore) return 'complete';
       if (batch.lastUpdate === asked) {

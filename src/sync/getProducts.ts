@@ -1,12 +1,21 @@
-import { describeError } from '../api/requestError';
+import { describeError, isSuccess } from '../api/requestError';
 import { createClientThunk } from '../api/thunk';
-import { joinUrl } from '../api/urls';
 import { fileSystem, log } from '../platform';
 import { TEMP_DIR } from './directories';
 import { readProductBatch, type ProductBatch } from './productBatch';
-import { getSyncJson } from './serverRequest';
+import { downloadHeaders, getSyncJson } from './serverRequest';
 
 export const PRODUCT_UPDATES_PATH = '/mobile/api/v1/product-updates-or-zip/';
+
+/**
+ * Where an archive is fetched from: the base URL without its final "/", then the site path the batch
+ * names. Anything but a site path is refused, so that an archive always comes from the service itself.
+ */
+export function archiveAddress(baseUrl: string, file: string): string {
+  if (!file.startsWith('/'))
+    throw new Error(`the archive address ${JSON.stringify(file)} is not a path on the service`);
+  return baseUrl.replace(/\/$/, '') + file;
+}
 
 /**
  * Fetches one batch of product updates after the stored watermark; an archive batch is downloaded
@@ -23,12 +32,15 @@ export const getProducts = createClientThunk<ProductBatch | undefined, void>(
       if (!batch) throw new Error('the answer is not an object');
       if (batch.file === undefined) return batch;
       const { appState, auth } = getState();
+      const url = archiveAddress(appState.baseUrl, batch.file);
       const archivePath = `${TEMP_DIR()}product_archive${Date.now()}`;
-      await fileSystem().download({
-        url: joinUrl(appState.baseUrl, batch.file),
+      const { status } = await fileSystem().download({
+        url,
         toFile: archivePath,
-        headers: { Cookie: auth.cookieHeader },
+        headers: downloadHeaders(url, appState.baseUrl, auth.cookieHeader),
       });
+      // An error page is no archive: say so, rather than that the archive is broken.
+      if (!isSuccess(status)) throw new Error(`the archive ${batch.file} answered status ${status}`);
       return { ...batch, archivePath };
     } catch (error) {
       log().error(`Error fetching products: ${describeError(error)}`);

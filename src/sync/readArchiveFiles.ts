@@ -1,39 +1,58 @@
 import { describeError } from '../api/requestError';
 import { fileSystem, log, messageBoxes } from '../platform';
+import type { ExtractedEntry } from '../platform/zip';
 import type { ClientDispatch } from '../store/clientState';
 import { setLoadingPersent } from '../store/productsSlice';
-import { UNZIP_DIR } from './directories';
 import { handleProductsAsync } from './storeProducts';
+import { SyncCancelled, type SyncRun } from './syncRun';
+
+/** Largest product file read: a file is read whole, and a larger one would not fit in a phone's memory. */
+export const MAX_PRODUCT_FILE_BYTES = 64 * 1024 * 1024;
 
 const progress = (done: number, entries: number): number => (done / (entries + 1)) * 100;
 
-async function readProducts(path: string): Promise<unknown[]> {
-  const parsed: unknown = JSON.parse(await fileSystem().readFile(path, 'utf8'));
+async function readProducts(entry: ExtractedEntry): Promise<unknown[]> {
+  if (entry.size > MAX_PRODUCT_FILE_BYTES) {
+    throw new Error(
+      `it holds ${entry.size} bytes, more than the ${MAX_PRODUCT_FILE_BYTES} a product file may`,
+    );
+  }
+  // Strict: bytes that are not UTF-8 would be stored as replacement characters without a word.
+  const text = await fileSystem().readFile(entry.path, 'utf8-strict');
+  const parsed: unknown = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
   // Skipping a file that is not a list would move the watermark past products never stored.
-  if (!Array.isArray(parsed)) throw new Error(`${path} does not hold a list of products`);
+  if (!Array.isArray(parsed)) throw new Error('it does not hold a list of products');
   return parsed;
 }
 
 /**
- * Stores the products of every extracted file, in listing order, reporting progress per file.
- * A file that cannot be read, parsed or stored shows "File saving error" and ends the import:
- * the files after it are not read. Resolves with whether every file was stored.
+ * Stores the products of one archive's files, in archive order, reporting progress per file. A file
+ * that cannot be read, parsed or stored shows "File saving error" and ends the import: the files after
+ * it are not read. Resolves with whether every file was stored.
  */
-export async function readFiles(dispatch: ClientDispatch): Promise<boolean> {
-  try {
-    const entries = await fileSystem().list(UNZIP_DIR());
-    dispatch(setLoadingPersent(progress(1, entries.length)));
-    for (const [index, entry] of entries.entries()) {
-      if (!entry.isFile) continue;
-      const products = await readProducts(entry.path);
+export async function readFiles(
+  entries: readonly ExtractedEntry[],
+  dispatch: ClientDispatch,
+  run: SyncRun,
+): Promise<boolean> {
+  run.check();
+  dispatch(setLoadingPersent(progress(1, entries.length)));
+  for (const [index, entry] of entries.entries()) {
+    if (entry.isFolder) continue;
+    try {
+      const products = await readProducts(entry);
       if (products.length === 0) continue;
-      await handleProductsAsync(products);
-      dispatch(setLoadingPersent(progress(index + 1, entries.length)));
+      await handleProductsAsync(products, run);
+    } catch (error) {
+      if (error instanceof SyncCancelled) throw error;
+      log().error(
+        `Archive file "${entry.name}" (entry ${index + 1} of ${entries.length}) cannot be stored: ${describeError(error)}`,
+      );
+      messageBoxes().alert('File saving error');
+      return false;
     }
-    return true;
-  } catch (error) {
-    log().error(`Archive import failed: ${describeError(error)}`);
-    messageBoxes().alert('File saving error');
-    return false;
+    run.check();
+    dispatch(setLoadingPersent(progress(index + 1, entries.length)));
   }
+  return true;
 }

@@ -17,6 +17,7 @@ import {
   type Product,
 } from '../../src/database';
 import type { SqliteConnection } from '../../src/platform/sqlite';
+import { storableId } from '../../src/database/product';
 import { installDatabasePlatform, type DatabasePlatform } from './databasePlatform';
 
 let platform: DatabasePlatform;
@@ -128,8 +129,14 @@ describe('writes', () => {
 
   test.each([
     ['no id', { title: 'Nameless' }, 'Nameless', /no integer id/],
-    ['a text id', { id: '12', title: 'Stringly' }, 'Stringly', /no integer id/],
-    ['an object as html', { id: 3, title: 'Odd', html: { a: 1 } }, 'Odd', /html is not a text/],
+    ['a text id that is no number', { id: 'twelve', title: 'Stringly' }, 'Stringly', /no integer id/],
+    ['a fractional id', { id: 1.5, title: 'Half' }, 'Half', /no integer id/],
+    [
+      'an object as html',
+      { id: 3, title: 'Odd', html: { a: 1 } },
+      'Odd',
+      /html is neither a text nor a number/,
+    ],
   ])(
     'an item with %s is refused and logged, not stored under an id of its own',
     async (_case, item, title, logged) => {
@@ -153,11 +160,57 @@ describe('writes', () => {
     ]);
   });
 
-  test('an invalid item in a batch keeps the products before it, not those after', async () => {
-    const items: unknown[] = [product(1, 'One'), product(2, 'Two'), { title: 'No id' }, product(4, 'Four')];
-    await expect(addProductsToDb(db, items)).rejects.toThrow('Failed to add product No id to database');
-    expect(ids(await db.all('SELECT id FROM Products'))).toEqual([1, 2]);
+  test('an item that cannot be stored is logged and skipped; the rest of the batch is stored', async () => {
+    const items: unknown[] = [
+      product(1, 'One'),
+      { title: 'No id' },
+      product(3, 'Three', { html: ['a list'] as unknown as string }),
+      product(4, 'Four'),
+    ];
+    await addProductsToDb(db, items);
+    expect(ids(await db.all('SELECT id FROM Products ORDER BY id'))).toEqual([1, 4]);
+    expect(platform.logs.map((line) => line.message)).toEqual([
+      'Failed to add product No id to database: product has no integer id (id: missing); skipped',
+      'Failed to add product Three to database: product 3: html is neither a text nor a number; skipped',
+    ]);
   });
+
+  test("numeric text and numbers are stored as the columns' affinity stores them", async () => {
+    await addProductsToDb(db, [
+      { id: '5', title: 42, isFreeProduct: '1', isLightProduct: true, dynamicFormRequired: '0' },
+      { id: ' 6 ', title: 'Six', isFreeProduct: 1.0, isLightProduct: 'yes', dynamicFormRequired: false },
+      { id: '7.0', title: 'Seven', url: 7.5 },
+    ]);
+    expect(
+      await db.all(
+        'SELECT id, title, url, isFreeProduct, isLightProduct, dynamicFormRequired FROM Products ORDER BY id',
+      ),
+    ).toEqual([
+      { id: 5, title: '42', url: null, isFreeProduct: 1, isLightProduct: 1, dynamicFormRequired: 0 },
+      { id: 6, title: 'Six', url: null, isFreeProduct: 1, isLightProduct: 'yes', dynamicFormRequired: 0 },
+      {
+        id: 7,
+        title: 'Seven',
+        url: '7.5',
+        isFreeProduct: null,
+        isLightProduct: null,
+        dynamicFormRequired: null,
+      },
+    ]);
+  });
+
+  test.each([5, -3, 0, '5', ' 12 ', '+8', '7.0', '1e3', 2.5, '2.5', 'abc', '', '0x10', '5 6', '-0'])(
+    'the id %j is taken exactly when SQLite would keep it as an integer key',
+    async (value) => {
+      const raw = await db.run('CREATE TABLE IF NOT EXISTS Keys (id INTEGER PRIMARY KEY)');
+      expect(raw).toBeDefined();
+      const sqlite = await db
+        .run('INSERT INTO Keys (id) VALUES (?)', [value])
+        .then(async () => (await db.all<{ id: number }>('SELECT id FROM Keys'))[0]?.id)
+        .catch(() => undefined);
+      expect(storableId(value)).toBe(sqlite);
+    },
+  );
 
   test('removing an id that is not stored succeeds and changes nothing', async () => {
     await addProductsToDb(db, [product(1, 'One'), product(2, 'Two')]);

@@ -5,8 +5,12 @@ import { connectToDatabase, DATABASE_NAME, getProductsByName } from '../../src/d
 import type { PlatformName } from '../../src/platform/deviceInfo';
 import { makeStore } from '../../src/store/store';
 import { copyDatabaseData } from '../../src/sync';
-import { seedWatermark } from '../../src/sync/seedName';
+import { seedName, seedService, seedWatermark } from '../../src/sync/seedName';
 import { installTestDevice, type TestDevice } from './testDevice';
+
+/** The service the stores below are set to, and a seed built from its library. */
+const SERVICE = makeStore().getState().appState.baseUrl;
+const seedOf = (watermark: string): string => seedName(watermark, SERVICE);
 
 let device: TestDevice;
 afterEach(async () => {
@@ -47,20 +51,24 @@ const databaseFile = (layout: Layout): string => join(layout.databaseFolder, DAT
 
 describe.each<PlatformName>(['android', 'ios'])('seed copy on %s', (platform) => {
   test('installs the seed on a fresh device and takes the watermark from its name', async () => {
-    const layout = await setUp(platform, 'quorvel_db--4711.sqlite');
+    const layout = await setUp(platform, seedOf('4711'));
     const store = makeStore();
     expect(await store.dispatch(copyDatabaseData()).unwrap()).toBe(true);
     expect(store.getState().productsSlice.lastUpdate).toBe('4711');
-    expect(readFileSync(databaseFile(layout))).toEqual(
-      readFileSync(join(layout.seedFolder, 'quorvel_db--4711.sqlite')),
-    );
+    expect(readFileSync(databaseFile(layout))).toEqual(readFileSync(join(layout.seedFolder, seedOf('4711'))));
+    // The database the client opens is the one the seed was copied to.
+    const db = await connectToDatabase();
+    expect((await getProductsByName(db, 'para', 'poison')).map((row) => row.title)).toEqual([
+      'Paracetamol',
+      'Paraquat',
+    ]);
   });
 
   test.each([
     ['a file of 25000 bytes', 25_000, true],
     ['a file of 25001 bytes', 25_001, false],
   ])('an existing database, %s, is replaced only when small', async (_case, bytes, replaced) => {
-    const layout = await setUp(platform, 'quorvel_db--9.sqlite', bytes);
+    const layout = await setUp(platform, seedOf('9'), bytes);
     const store = makeStore();
     expect(await store.dispatch(copyDatabaseData()).unwrap()).toBe(replaced);
     expect(statSync(databaseFile(layout)).size === bytes).toBe(!replaced);
@@ -68,9 +76,11 @@ describe.each<PlatformName>(['android', 'ios'])('seed copy on %s', (platform) =>
   });
 
   test.each([
-    ['a watermark is held', 'quorvel_db--9.sqlite', '17'],
+    ['a watermark is held', seedOf('9'), '17'],
     ['no seed is packaged', undefined, ''],
     ['the seed name has no "--"', 'quorvel_db.sqlite', ''],
+    ['the seed does not say which service it is from', 'quorvel_db--9.sqlite', ''],
+    ['the seed is from another service', seedName('9', 'https://other.quorvel.example/'), ''],
   ])('yields false and touches nothing when %s', async (_case, seedName, lastUpdate) => {
     const layout = await setUp(platform, seedName, 100);
     const store = makeStore({
@@ -84,7 +94,7 @@ describe.each<PlatformName>(['android', 'ios'])('seed copy on %s', (platform) =>
 
 describe('seed copy and the open database', () => {
   test('a stale journal of the replaced file is removed, so it cannot be applied to the seed', async () => {
-    const layout = await setUp('android', 'quorvel_db--3.sqlite', 0);
+    const layout = await setUp('android', seedOf('3'), 0);
     writeFileSync(databaseFile(layout) + '-journal', Buffer.alloc(4096, 1));
     expect(await makeStore().dispatch(copyDatabaseData()).unwrap()).toBe(true);
     expect(existsSync(databaseFile(layout) + '-journal')).toBe(false);
@@ -93,7 +103,7 @@ describe('seed copy and the open database', () => {
   });
 
   test('two copies at once install once; an opening during the copy waits and sees the seed', async () => {
-    await setUp('android', 'quorvel_db--5.sqlite');
+    await setUp('android', seedOf('5'));
     // A connection opened before the copy is closed by it, not left on the replaced file.
     const early = await connectToDatabase();
     await early.run('CREATE TABLE Early (x)');
@@ -121,4 +131,18 @@ test.each([
   ['quorvel_db.sqlite', undefined],
 ])('the watermark of %j is %j', (name, watermark) => {
   expect(seedWatermark(name)).toBe(watermark);
+});
+
+test.each([
+  [seedName('120', 'http://127.0.0.1:4022/'), '120', 'http://127.0.0.1:4022/'],
+  [
+    seedName('2024-05-01', 'https://xn--bcher-kva.example/a--b/'),
+    '2024-05-01',
+    'https://xn--bcher-kva.example/a--b/',
+  ],
+  ['quorvel_db--120.sqlite', '120', undefined],
+  ['quorvel_db--120--%E0%A4%A.sqlite', '120', undefined],
+])('%j holds watermark %j of service %j', (name, watermark, service) => {
+  expect(seedWatermark(name)).toBe(watermark);
+  expect(seedService(name)).toBe(service);
 });

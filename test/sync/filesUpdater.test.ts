@@ -1,10 +1,11 @@
+import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startTestServer, type Handler, type TestServer } from '../../host/node/testing/testServer';
 import { setCookieHeader } from '../../src/store/authSlice';
 import type { AppStore } from '../../src/store/store';
 import { localFileName, startFilesUpdater } from '../../src/sync';
-import { fetchFilesAsync, handleFetchFilesAsync } from '../../src/sync/files/filesUpdater';
+import { handleFetchFilesAsync } from '../../src/sync/files/filesUpdater';
 import { startSyncFixture, storeFor, type SyncFixture } from './syncFixture';
 import { installTestDevice, type TestDevice } from './testDevice';
 import { recordingStore, signedInStore, signIn } from './testStore';
@@ -176,26 +177,38 @@ describe('against a hostile server', () => {
       }),
       '/files/ok.txt': (_request, response) => response.writeHead(200).end('ok'),
     });
-    await fetchFilesAsync(store);
+    await handleFetchFilesAsync(store);
     expect(await readdir(device.folders.documents)).toEqual(['ok.txt']);
     expect(device.logs.filter((line) => line.startsWith('ERROR Refused file'))).toHaveLength(6);
     expect(store.getState().filesSlice.lastUpdate).toBe('7');
   });
 
-  test('an error status keeps the good local copy and the batch goes on', async () => {
+  test.each([
+    [500, 'the run ends, the watermark stays', ''],
+    [503, 'the run ends, the watermark stays', ''],
+    [404, 'the file is skipped and the batch goes on', '2'],
+    [410, 'the file is skipped and the batch goes on', '2'],
+  ])('a file answered %i keeps the good local copy; %s', async (status, _outcome, watermark) => {
     const store = await start({
       [FILE_UPDATES]: json({
         items: ['/files/logo.png', '/files/other.txt'],
         lastUpdate: '2',
         hasMore: false,
       }),
-      '/files/logo.png': (_request, response) => response.writeHead(500).end('<html>Server error</html>'),
+      '/files/logo.png': (_request, response) => response.writeHead(status).end('<html>Error</html>'),
       '/files/other.txt': (_request, response) => response.writeHead(200).end('other'),
     });
     await writeFile(join(device.folders.documents, 'logo.png'), 'good picture');
-    await fetchFilesAsync(store);
+    await handleFetchFilesAsync(store);
     expect(await readFile(join(device.folders.documents, 'logo.png'), 'utf8')).toBe('good picture');
-    expect(await readFile(join(device.folders.documents, 'other.txt'), 'utf8')).toBe('other');
-    expect(store.getState().filesSlice.lastUpdate).toBe('2');
+    expect(store.getState().filesSlice.lastUpdate).toBe(watermark);
+    expect(existsSync(join(device.folders.documents, 'other.txt'))).toBe(watermark !== '');
+    expect(
+      device.logs.some((line) => line.includes('/files/logo.png') && line.includes(`status ${status}`)),
+    ).toBe(true);
+    if (watermark === '')
+      expect(device.logs).toContain(
+        `WARN File synchronisation blocked after watermark "" by the file /files/logo.png (answered status ${status}); the next run tries again from there`,
+      );
   });
 });

@@ -104,7 +104,6 @@ describe('bad archives', () => {
     ['cutMidway', /Error fetching products: /],
     ['notZip', /Broken archive/],
     ['notArray', /does not hold a list of products/],
-    ['missingId', /product has no integer id/],
   ] as const)('%s: a clear logged error, nothing outside, earlier batches kept', async (fault, logged) => {
     fixture = await startSyncFixture({
       librarySize: 40,

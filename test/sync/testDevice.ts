@@ -1,7 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createDeviceInfo } from '../../host/node/deviceInfo';
 import { createNodePlatform, type NodePlatform } from '../../host/node/platform';
 import { ONLINE } from '../../host/node/reachability';
 import { DATABASE_NAME } from '../../src/database';
@@ -27,10 +26,14 @@ export async function installTestDevice(options: TestDeviceOptions = {}): Promis
   const root = options.root ?? (await mkdtemp(join(tmpdir(), 'quorvel-device-')));
   const logs: string[] = [];
   const requests: string[] = [];
-  const base = createNodePlatform({ deviceDir: root, initialNetwork: ONLINE, logCapture: logs });
+  const base = createNodePlatform({
+    deviceDir: root,
+    initialNetwork: ONLINE,
+    logCapture: logs,
+    platform: options.platform,
+  });
   const platform: NodePlatform = {
     ...base,
-    deviceInfo: createDeviceInfo({ platform: options.platform ?? 'android' }),
     http: {
       request: (request: HttpRequest) => {
         requests.push(request.url);

@@ -1,20 +1,41 @@
+import { describeError } from '../../api/requestError';
 import { log, reachability } from '../../platform';
 import type { StoreAccess } from '../../store/clientState';
 import { setLastUpdate, toggleIsFetching } from '../../store/filesSlice';
+import { withSyncRun, type SyncRun } from '../syncRun';
 import { getFiles } from './getFiles';
-import { saveFilesAsync } from './saveFiles';
+import { clearLandingFolder, saveFilesAsync } from './saveFiles';
 
 /** What the updater needs of the store: state, actions and change notification. */
 export type FilesUpdaterStore = StoreAccess & { subscribe(listener: () => void): () => void };
 
-/** Fetches and downloads file batches while the server has more; the watermark moves after each whole batch. */
-export async function fetchFilesAsync(store: StoreAccess): Promise<void> {
+function reportBlocked(asked: string, what: string): void {
+  log().warn(
+    `File synchronisation blocked after watermark "${asked}" by ${what}; the next run tries again from there`,
+  );
+}
+
+/**
+ * Fetches and downloads file batches while the server has more; the watermark moves after each whole
+ * batch. A run whose session has ended stops before its next download or watermark update.
+ */
+export async function fetchFilesAsync(store: StoreAccess, run: SyncRun): Promise<void> {
   for (;;) {
+    run.check();
     const asked = store.getState().filesSlice.lastUpdate;
     const batch = await store.dispatch(getFiles()).unwrap();
-    if (!batch) return;
-    if (!(await saveFilesAsync(store, batch.items))) return;
+    if (!batch) {
+      run.check();
+      reportBlocked(asked, 'the update request');
+      return;
+    }
+    const failed = await saveFilesAsync(store, batch.items, run);
+    if (failed) {
+      reportBlocked(asked, `the file ${failed.item} (${failed.reason})`);
+      return;
+    }
     if (batch.lastUpdate === undefined) return;
+    run.check();
     store.dispatch(setLastUpdate(batch.lastUpdate));
     if (!batch.hasMore) return;
     if (batch.lastUpdate === asked) {
@@ -24,24 +45,33 @@ export async function fetchFilesAsync(store: StoreAccess): Promise<void> {
   }
 }
 
-/** One run, unless the device is known to be offline; the progress flag always ends lowered. */
+/** One run, unless signed out or known to be offline; the progress flag always ends lowered. */
 export async function handleFetchFilesAsync(store: StoreAccess): Promise<void> {
+  if (store.getState().auth.cookieHeader === '') return;
   const network = await reachability()
     .fetch()
     .catch(() => undefined);
   if (network?.isConnected === false) return;
-  store.dispatch(toggleIsFetching(true));
-  try {
-    await fetchFilesAsync(store);
-  } finally {
-    store.dispatch(toggleIsFetching(false));
-  }
+  await withSyncRun(store, async (run) => {
+    if (!run.isCurrent()) return;
+    store.dispatch(toggleIsFetching(true));
+    try {
+      await clearLandingFolder();
+      await fetchFilesAsync(store, run);
+    } catch (error) {
+      if (run.isCurrent()) throw error;
+      log().info('File synchronisation cancelled: the session it began under has ended');
+    } finally {
+      store.dispatch(toggleIsFetching(false));
+    }
+  });
 }
 
 /**
  * Keeps the local files level with the server while the main tabs are shown: a run now and after each
- * change of the session cookie. Runs never overlap; a trigger during a run leads to one more run after
- * it. The returned function stops the updater; a run in progress finishes on its own.
+ * change of the session cookie to a new session (never to none: a sign-out starts no run). Runs never
+ * overlap; a trigger during a run leads to one more run after it. The returned function stops the
+ * updater; a run in progress stops at its next step if its session has ended, else finishes on its own.
  */
 export function startFilesUpdater(store: FilesUpdaterStore): () => void {
   let running = false;
@@ -55,7 +85,7 @@ export function startFilesUpdater(store: FilesUpdaterStore): () => void {
       do {
         again = false;
         await handleFetchFilesAsync(store).catch((error: unknown) => {
-          log().error(`Error fetching files: ${error instanceof Error ? error.message : String(error)}`);
+          log().error(`Error fetching files: ${describeError(error)}`);
         });
       } while (again && !stopped);
     } finally {
@@ -64,7 +94,7 @@ export function startFilesUpdater(store: FilesUpdaterStore): () => void {
   };
 
   const trigger = (): void => {
-    if (stopped) return;
+    if (stopped || store.getState().auth.cookieHeader === '') return;
     if (running) again = true;
     else void runUntilSettled();
   };

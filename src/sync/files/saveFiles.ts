@@ -1,52 +1,83 @@
-import { isSuccess } from '../../api/requestError';
-import { joinUrl } from '../../api/urls';
+import { describeError, isSuccess } from '../../api/requestError';
 import { fileSystem, log } from '../../platform';
 import type { StoreAccess } from '../../store/clientState';
+import { downloadHeaders } from '../serverRequest';
+import type { SyncRun } from '../syncRun';
+import { fileAddress } from './fileAddress';
 import { localFileName } from './localFileName';
+
+/** Answers that say the service has no such file: skipped, so that one missing file blocks nothing. */
+const GONE = new Set([404, 410]);
+
+const folder = (path: string): string => path.replace(/\/+$/, '');
+
+/** Where downloads land before they replace a local copy; emptied at the start of every run. */
+export const landingFolder = (): string => `${folder(fileSystem().paths.temporary)}/quorvel-files`;
+
+/** Removes what downloads of an earlier run left, a run the process did not survive included. */
+export async function clearLandingFolder(): Promise<void> {
+  const fs = fileSystem();
+  if (await fs.exists(landingFolder())) await fs.unlink(landingFolder());
+  await fs.mkdir(landingFolder());
+}
 
 let downloads = 0;
 
 /**
- * Downloads one file into the documents folder under its local name. The body arrives in the temporary
- * folder first, so an error page never replaces a good copy. Rejects when the download fails.
+ * Downloads one file into the documents folder under its local name. The body lands in the landing
+ * folder first, so an error page or a cut body never replaces a good copy. Resolves false when the
+ * service has no such file; rejects when the download fails.
  */
-async function saveFile(store: StoreAccess, address: string, name: string): Promise<void> {
+async function saveFile(store: StoreAccess, item: string, name: string, run: SyncRun): Promise<boolean> {
   const fs = fileSystem();
   const { appState, auth } = store.getState();
   downloads += 1;
-  const landing = `${fs.paths.temporary.replace(/\/+$/, '')}/quorvel-file-${Date.now()}-${downloads}`;
+  const landing = `${landingFolder()}/${Date.now()}-${downloads}`;
+  const url = fileAddress(appState.baseUrl, item);
   try {
     const { status } = await fs.download({
-      url: address.startsWith('http') ? address : joinUrl(appState.baseUrl, address),
+      url,
       toFile: landing,
-      headers: { Cookie: auth.cookieHeader },
+      headers: downloadHeaders(url, appState.baseUrl, auth.cookieHeader),
     });
-    if (!isSuccess(status)) {
-      log().warn(`File ${address} answered status ${status}; the local copy is kept`);
-      return;
+    if (GONE.has(status)) {
+      log().warn(`File ${item} answered status ${status}: the service has no such file; skipped`);
+      return false;
     }
-    await fs.copyFile(landing, `${fs.paths.documents.replace(/\/+$/, '')}/${name}`);
+    // A server error ends the run, and the batch is fetched again.
+    if (!isSuccess(status)) throw new Error(`answered status ${status}`);
+    run.check();
+    await fs.copyFile(landing, `${folder(fs.paths.documents)}/${name}`);
+    return true;
   } finally {
     await fs.unlink(landing).catch(() => undefined);
   }
 }
 
-/** Downloads a batch's files one after the other; resolves false at the first download that fails. */
-export async function saveFilesAsync(store: StoreAccess, items: readonly unknown[]): Promise<boolean> {
+/**
+ * Downloads a batch's files one after the other. Resolves with the first file that fails and why, or
+ * with nothing once every file is stored or skipped.
+ */
+export async function saveFilesAsync(
+  store: StoreAccess,
+  items: readonly unknown[],
+  run: SyncRun,
+): Promise<{ item: string; reason: string } | undefined> {
   for (const item of items) {
     const name = typeof item === 'string' ? localFileName(item) : undefined;
     if (typeof item !== 'string' || name === undefined) {
       log().error(`Refused file ${JSON.stringify(item)}: its name would not stay in the documents folder`);
       continue;
     }
+    run.check();
     try {
-      await saveFile(store, item, name);
+      await saveFile(store, item, name, run);
     } catch (error) {
-      log().error(
-        `Error downloading file ${item}: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      return false;
+      if (!run.isCurrent()) throw error;
+      const reason = describeError(error);
+      log().error(`Error downloading file ${item}: ${reason}`);
+      return { item, reason };
     }
   }
-  return true;
+  return undefined;
 }

@@ -1,0 +1,98 @@
+import { createHash } from 'node:crypto';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { connectToDatabase, type Product } from '../../../src/database';
+import type { ClientState } from '../../../src/store/clientState';
+import { localFileName } from '../../../src/sync';
+
+/** The service's current library, as its admin listing gives it. */
+export type ServiceLibrary = { lastUpdate: string; items: Array<{ revision: number; product: Product }> };
+export type ServiceFiles = {
+  lastUpdate: string;
+  items: Array<{ path: string; revision: number; sha256: string }>;
+};
+
+async function admin<T>(baseUrl: string, path: string): Promise<T> {
+  const response = await fetch(`${baseUrl}__admin/${path}`);
+  if (!response.ok) throw new Error(`admin ${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+export const serviceLibrary = (baseUrl: string): Promise<ServiceLibrary> => admin(baseUrl, 'library');
+export const serviceFiles = (baseUrl: string): Promise<ServiceFiles> => admin(baseUrl, 'files');
+
+export async function localRows(): Promise<Product[]> {
+  return (await connectToDatabase()).all<Product>('SELECT * FROM Products ORDER BY id');
+}
+
+export async function integrity(): Promise<string> {
+  const rows = await (await connectToDatabase()).all<{ integrity_check: string }>('PRAGMA integrity_check');
+  return rows.map((row) => row.integrity_check).join('\n');
+}
+
+const digest = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
+
+/** Digests of the documents folder's files by name; hidden names are not the updater's. */
+async function localFiles(documents: string): Promise<Map<string, string>> {
+  const names = (await readdir(documents, { withFileTypes: true })).filter(
+    (entry) => entry.isFile() && !entry.name.startsWith('.'),
+  );
+  const files = new Map<string, string>();
+  for (const entry of names) files.set(entry.name, digest(await readFile(join(documents, entry.name))));
+  return files;
+}
+
+const nameOf = (path: string): string => localFileName(path) ?? path;
+
+/** For each local name, the digest of the file published last under it, among those up to `revision`. */
+function lastByName(
+  files: ServiceFiles,
+  revision: number,
+): Map<string, { revision: number; sha256: string }> {
+  const last = new Map<string, { revision: number; sha256: string }>();
+  for (const file of files.items) {
+    if (file.revision <= revision) last.set(nameOf(file.path), file);
+  }
+  return last;
+}
+
+/**
+ * What must hold at any moment, a kill included: the database is sound, and no watermark is ahead of
+ * what is stored (every product and file up to it is there as the service has it, or newer).
+ */
+export async function expectNothingAhead(
+  state: ClientState,
+  baseUrl: string,
+  documents: string,
+): Promise<void> {
+  expect(await integrity()).toBe('ok');
+  const library = await serviceLibrary(baseUrl);
+  const watermark = Number(state.productsSlice.lastUpdate || '0');
+  const local = new Map((await localRows()).map((row) => [row.id, row]));
+  const covered = library.items.filter((item) => item.revision <= watermark);
+  expect(covered.map((item) => local.get(item.product.id))).toEqual(covered.map((item) => item.product));
+
+  const files = await serviceFiles(baseUrl);
+  const fileWatermark = Number(state.filesSlice.lastUpdate || '0');
+  const stored = await localFiles(documents);
+  for (const [name, file] of lastByName(files, fileWatermark)) {
+    const newer = files.items.filter(
+      (other) => nameOf(other.path) === name && other.revision >= file.revision,
+    );
+    expect(newer.map((other) => other.sha256)).toContain(stored.get(name));
+  }
+}
+
+/** After a complete sync: the device holds exactly the service's library, row for row, and every file. */
+export async function expectConverged(state: ClientState, baseUrl: string, documents: string): Promise<void> {
+  expect(await integrity()).toBe('ok');
+  const library = await serviceLibrary(baseUrl);
+  expect(await localRows()).toEqual(library.items.map((item) => item.product).sort((a, b) => a.id - b.id));
+  expect(state.productsSlice.lastUpdate).toBe(library.lastUpdate);
+
+  const files = await serviceFiles(baseUrl);
+  expect(state.filesSlice.lastUpdate).toBe(files.lastUpdate);
+  const stored = await localFiles(documents);
+  for (const [name, file] of lastByName(files, Number(files.lastUpdate)))
+    expect(stored.get(name)).toBe(file.sha256);
+}
