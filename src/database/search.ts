@@ -63,6 +63,18 @@ export function getProductsByNameFlag(
   return search(db, text, type, flags);
 }
 
+// A page reads the rows of the text's first letter in id order (the unary plus keeps the title
+// range of the search index out of it) and stops after `limit`; an empty text has no first letter.
+function pageQuery(text: string, flags: AccessFlags | undefined, after: boolean): string {
+  const initial = text === '' ? '' : 'lower(substr(title, 1, 1)) = lower(substr(?, 1, 1)) AND ';
+  const where = `${initial}+title LIKE ? ESCAPE '\\' AND type = ?${accessCondition(flags)}`;
+  return `SELECT id, title FROM Products WHERE ${where}${after ? ' AND id > ?' : ''}${ORDER} LIMIT ?`;
+}
+
+function pageParams(text: string, type: string, after: SqlValue[], limit: number): SqlValue[] {
+  return [...(text === '' ? [] : [text]), prefixPattern(text), type, ...after, limit];
+}
+
 /**
  * The first `limit` rows of the name search (restricted by `flags` when given, as
  * `getProductsByNameFlag` is), and the number of rows the whole search finds.
@@ -75,15 +87,13 @@ export async function getFirstPageByName(
   limit: number,
 ): Promise<FirstPage> {
   return orFail(failure(text), async () => {
-    const where = `${MATCH}${accessCondition(flags)}`;
-    const params: SqlValue[] = [prefixPattern(text), type];
     const [, rows, counted] = await Promise.all([
       busyTimeout(db),
-      db.all<ProductTitle>(`SELECT id, title FROM Products WHERE ${where}${ORDER} LIMIT ?`, [
-        ...params,
-        limit,
-      ]),
-      db.all<{ total: number }>(`SELECT count(*) AS total FROM Products WHERE ${where}`, params),
+      db.all<ProductTitle>(pageQuery(text, flags, false), pageParams(text, type, [], limit)),
+      db.all<{ total: number }>(
+        `SELECT count(*) AS total FROM Products WHERE ${MATCH}${accessCondition(flags)}`,
+        [prefixPattern(text), type],
+      ),
     ]);
     return { rows, total: counted[0]?.total ?? 0 };
   });
@@ -99,10 +109,9 @@ export async function getPageByNameAfter(
   limit: number,
 ): Promise<ProductTitle[]> {
   return orFail(failure(text), async () => {
-    const sql = `SELECT id, title FROM Products WHERE ${MATCH}${accessCondition(flags)} AND id > ?${ORDER} LIMIT ?`;
     const [, rows] = await Promise.all([
       busyTimeout(db),
-      db.all<ProductTitle>(sql, [prefixPattern(text), type, afterId, limit]),
+      db.all<ProductTitle>(pageQuery(text, flags, true), pageParams(text, type, [afterId], limit)),
     ]);
     return rows;
   });

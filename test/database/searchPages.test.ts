@@ -133,3 +133,26 @@ describe('search pages', () => {
     expect(rows.length).toBe(PAGE_ROWS);
   });
 });
+
+test.each([
+  [
+    'first',
+    "SELECT id, title FROM Products WHERE lower(substr(title, 1, 1)) = lower(substr(?, 1, 1)) AND +title LIKE ? ESCAPE '\\' AND type = ? AND (isLightProduct = 1 OR isFreeProduct = 1) ORDER BY id LIMIT ?",
+    ['pa', 'pa%', 'poison', 30],
+  ],
+  [
+    'next',
+    "SELECT id, title FROM Products WHERE lower(substr(title, 1, 1)) = lower(substr(?, 1, 1)) AND +title LIKE ? ESCAPE '\\' AND type = ? AND id > ? ORDER BY id LIMIT ?",
+    ['pa', 'pa%', 'poison', 4000, 30],
+  ],
+])(
+  'the %s page walks the rows of its first letter in id order, without sorting',
+  async (_page, sql, params) => {
+    const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+    expect(plan.map((row) => row.detail)).toEqual([
+      expect.stringMatching(
+        /^SEARCH Products USING COVERING INDEX idx_products_initial \(type=\? AND <expr>=\?/,
+      ),
+    ]);
+  },
+);
