@@ -1,15 +1,17 @@
-// npm run bench:search -- [--sizes 30000,300000] [--queries 300]
+// npm run bench:search -- [--sizes 30000,300000] [--queries 300] [--host-queries 100]
 // Title-prefix search, p50 / p99 per prefix length (1 to 5 characters) on a library of each size,
 // side by side: the result list's first page with the total count and a following page, through
 // the client's database module, next to the same queries run directly on better-sqlite3, and the
-// query of every row that the list ran before it fetched pages.
+// query of every row that the list ran before it fetched pages; then the same searches sent from
+// Chromium through the host, as before (two requests, every row) and now (one request, a page).
 // Each library is written straight into a database file from the stand-in service's generator, with
 // short bodies: the search reads only its index, never a body.
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
+import type { Browser } from 'playwright-core';
 import { createNodePlatform } from '../host/node/platform';
 import { createLibraryGenerator } from '../service/library/generator';
 import {
@@ -24,16 +26,22 @@ import {
 import { prefixPattern } from '../src/database/search';
 import { installPlatform } from '../src/platform';
 import { PAGE_ROWS } from '../src/lookup/search/searchProducts';
+import buildBundle from '../test/browser/globalSetup';
+import { launchChromium } from '../test/browser/support/chromium';
+import { openDevice } from '../test/browser/support/device';
+import { openThroughHost, searchVariants, timeThroughHost } from './hostSearch';
 import { percentile } from './samples';
 
 const { values } = parseArgs({
   options: {
     sizes: { type: 'string', default: '30000,300000' },
     queries: { type: 'string', default: '300' },
+    'host-queries': { type: 'string', default: '100' },
   },
 });
 const sizes = values.sizes.split(',').map(Number);
 const queries = Number(values.queries);
+const hostQueries = Number(values['host-queries']);
 const MAX_PREFIX = 5;
 const FLAGS = { isLightProductsAvailable: true, isFreeProductsAvailable: true };
 const BODY = '<p>Short body: the search never reads it.</p>';
@@ -88,9 +96,11 @@ async function writeLibrary(file: string, size: number): Promise<void> {
 
 const WHERE = "title LIKE ? ESCAPE '\\' AND type = ?";
 const ACCESS = ' AND (isLightProduct = 1 OR isFreeProduct = 1)';
+// The client's page query: the rows of the first letter in id order.
+const PAGE_WHERE = `lower(substr(title, 1, 1)) = lower(substr(?, 1, 1)) AND +${WHERE}`;
 
 /** Every figure of one library, by prefix length and then by label. */
-async function measureLibrary(file: string, size: number): Promise<Map<string, Timing>[]> {
+async function measureLibrary(file: string, size: number, browser: Browser): Promise<Map<string, Timing>[]> {
   console.log(`Writing a library of ${size} monographs ...`);
   await writeLibrary(file, size);
   const db = await connectToDatabase();
@@ -101,10 +111,15 @@ async function measureLibrary(file: string, size: number): Promise<Map<string, T
       .all(queries) as { title: string }[]
   ).map((row) => row.title);
   const raw = {
-    page: direct.prepare(`SELECT id, title FROM Products WHERE ${WHERE} ORDER BY id LIMIT ?`),
-    pageFlags: direct.prepare(`SELECT id, title FROM Products WHERE ${WHERE}${ACCESS} ORDER BY id LIMIT ?`),
+    page: direct.prepare(`SELECT id, title FROM Products WHERE ${PAGE_WHERE} ORDER BY id LIMIT ?`),
+    pageFlags: direct.prepare(
+      `SELECT id, title FROM Products WHERE ${PAGE_WHERE}${ACCESS} ORDER BY id LIMIT ?`,
+    ),
     count: direct.prepare(`SELECT count(*) AS total FROM Products WHERE ${WHERE}`),
-    after: direct.prepare(`SELECT id, title FROM Products WHERE ${WHERE} AND id > ? ORDER BY id LIMIT ?`),
+    after: direct.prepare(
+      `SELECT id, title FROM Products WHERE ${PAGE_WHERE} AND id > ? ORDER BY id LIMIT ?`,
+    ),
+    titleRange: direct.prepare(`SELECT id, title FROM Products WHERE ${WHERE} ORDER BY id LIMIT ?`),
     every: direct.prepare(`SELECT id, title FROM Products WHERE ${WHERE} ORDER BY id`),
   };
   // The id the second page starts after, for each prefix.
@@ -112,7 +127,7 @@ async function measureLibrary(file: string, size: number): Promise<Map<string, T
   const secondPageAfter = (prefix: string): number => {
     let id = firstPageEnd.get(prefix);
     if (id === undefined) {
-      const page = raw.page.all(prefixPattern(prefix), 'poison', PAGE_ROWS) as { id: number }[];
+      const page = raw.page.all(prefix, prefixPattern(prefix), 'poison', PAGE_ROWS) as { id: number }[];
       id = page.at(-1)?.id ?? 0;
       firstPageEnd.set(prefix, id);
     }
@@ -132,16 +147,21 @@ async function measureLibrary(file: string, size: number): Promise<Map<string, T
     await add('  raw: page + count', (p) => {
       const pattern = prefixPattern(p);
       raw.count.get(pattern, 'poison');
-      return raw.page.all(pattern, 'poison', PAGE_ROWS).length;
+      return raw.page.all(p, pattern, 'poison', PAGE_ROWS).length;
     });
-    await add('  raw: page alone', (p) => raw.page.all(prefixPattern(p), 'poison', PAGE_ROWS).length);
+    await add('  raw: page alone', (p) => raw.page.all(p, prefixPattern(p), 'poison', PAGE_ROWS).length);
+    await add('  raw: count alone', (p) => Number(raw.count.get(prefixPattern(p), 'poison') !== undefined));
+    await add(
+      '  before: page by title range and sort',
+      (p) => raw.titleRange.all(prefixPattern(p), 'poison', PAGE_ROWS).length,
+    );
     await add(
       'first page + count, access flags',
       async (p) => (await getFirstPageByName(db, p, 'poison', FLAGS, PAGE_ROWS)).rows.length,
     );
     await add(
       '  raw: page alone, access flags',
-      (p) => raw.pageFlags.all(prefixPattern(p), 'poison', PAGE_ROWS).length,
+      (p) => raw.pageFlags.all(p, prefixPattern(p), 'poison', PAGE_ROWS).length,
     );
     await add(
       'second page (id after the first)',
@@ -150,27 +170,56 @@ async function measureLibrary(file: string, size: number): Promise<Map<string, T
     );
     await add(
       '  raw: second page',
-      (p) => raw.after.all(prefixPattern(p), 'poison', secondPageAfter(p), PAGE_ROWS).length,
+      (p) => raw.after.all(p, prefixPattern(p), 'poison', secondPageAfter(p), PAGE_ROWS).length,
     );
     await add('before: every row', async (p) => (await getProductsByName(db, p, 'poison')).length);
     await add('  raw: every row', (p) => raw.every.all(prefixPattern(p), 'poison').length);
     byLength.push(figures);
   }
   direct.close();
+
+  // The app page's requests to the host: the device folder is the one holding this library.
+  const nowhere = 'http://127.0.0.1:9/';
+  const device = await openDevice(browser, {
+    envs: { INTE: nowhere, PREP: nowhere, PROD: nowhere, WWW: nowhere },
+    dataDir: dirname(dirname(file)),
+  });
+  try {
+    const variants = searchVariants(await openThroughHost(device.page));
+    for (let length = 1; length <= MAX_PREFIX; length += 1) {
+      const prefixes = titles.slice(0, hostQueries).map((title) => title.slice(0, length));
+      const times = await timeThroughHost(device.page, variants, prefixes);
+      for (const [label, ms] of times) {
+        byLength[length - 1]?.set(`host: ${label}`, {
+          p50: percentile(ms, 50),
+          p99: percentile(ms, 99),
+          rows: Number.NaN,
+        });
+      }
+    }
+  } finally {
+    await device.close();
+  }
   return byLength;
 }
 
 const device = mkdtempSync(join(tmpdir(), 'quorvel-bench-search-'));
+let browser: Browser | undefined;
 try {
   mkdirSync(join(device, 'databases'), { recursive: true });
   installPlatform(createNodePlatform({ deviceDir: device, logCapture: [] }));
   const file = join(device, 'databases', DATABASE_NAME);
+  console.log('Building the bundle for the page that calls the host ...');
+  await buildBundle();
+  browser = await launchChromium();
   const results: Map<string, Timing>[][] = [];
-  for (const size of sizes) results.push(await measureLibrary(file, size));
+  for (const size of sizes) results.push(await measureLibrary(file, size, browser));
 
   const cell = (timing: Timing | undefined): string =>
-    timing ? `${timing.p50.toFixed(3)} / ${timing.p99.toFixed(3)} (${Math.round(timing.rows)})` : '-';
-  const labelWidth = 40;
+    timing
+      ? `${timing.p50.toFixed(3)} / ${timing.p99.toFixed(3)}${Number.isNaN(timing.rows) ? '' : ` (${Math.round(timing.rows)})`}`
+      : '-';
+  const labelWidth = 60;
   const cellWidth = 28;
   const header =
     'ms p50 / p99 (mean rows)'.padEnd(labelWidth) +
@@ -187,5 +236,6 @@ try {
   }
   console.log(`\n${lines.join('\n')}`);
 } finally {
+  await browser?.close();
   rmSync(device, { recursive: true, force: true });
 }
