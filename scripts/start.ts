@@ -2,7 +2,6 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { build } from 'vite';
 import { readBuildNumber } from '../host/node/deviceInfo';
 import { createNodePlatform } from '../host/node/platform';
 import { DEFAULT_BUNDLE_DIR, PROJECT_ROOT, startHost } from '../host/server/host';
@@ -42,6 +41,8 @@ async function ensureBundle(): Promise<void> {
   );
   if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
   console.log('Building the browser bundle ...');
+  // The build tooling takes about a third of a second to load: only a build pays for it.
+  const { build } = await import('vite');
   await build({ configFile: join(PROJECT_ROOT, 'vite.config.ts'), logLevel: 'warn' });
 }
 

@@ -8,5 +8,12 @@ export {
   selectProductTitleByUrl,
 } from './reads';
 export { createTables, removeTable, resetDb } from './schema';
-export { getProductsByName, getProductsByNameFlag, type AccessFlags } from './search';
+export {
+  getFirstPageByName,
+  getPageByNameAfter,
+  getProductsByName,
+  getProductsByNameFlag,
+  type AccessFlags,
+  type FirstPage,
+} from './search';
 export { addProductsToDb, addProductToDb, BATCH_ROWS, removeProductFromDb } from './writes';

@@ -8,6 +8,10 @@ const CREATE_STATEMENTS = [
   // Both indexes above begin with id, so a title prefix search could only scan one of them; this one
   // turns it into a range search (LIKE is case-insensitive for A to Z, hence NOCASE).
   'CREATE INDEX IF NOT EXISTS idx_products_search ON Products (type, title COLLATE NOCASE, isFreeProduct, isLightProduct)',
+  // The result list's pages come in id order. Within one type and first letter (folded as LIKE
+  // folds it) this index holds the rows in id order, so a page reads about the entries it returns
+  // instead of every title a short prefix matches.
+  'CREATE INDEX IF NOT EXISTS idx_products_initial ON Products (type, lower(substr(title, 1, 1)), id, title, isFreeProduct, isLightProduct)',
 ] as const;
 
 /** Creates the table and its indexes when missing, one statement after the other. */

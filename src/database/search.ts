@@ -1,42 +1,56 @@
-import type { SqliteConnection } from '../platform/sqlite';
+import type { SqliteConnection, SqlValue } from '../platform/sqlite';
 import { orFail } from './failures';
 import type { ProductTitle } from './product';
 
 export type AccessFlags = { isLightProductsAvailable: boolean; isFreeProductsAvailable: boolean };
+
+/** The first rows of a search in table order, with how many rows the whole search finds. */
+export type FirstPage = { rows: ProductTitle[]; total: number };
 
 /** The typed text as a literal prefix: "%", "_" and the backslash escaped, then one "%". */
 export function prefixPattern(text: string): string {
   return text.replace(/[\\%_]/g, (character) => `\\${character}`) + '%';
 }
 
-const SEARCH = "SELECT id, title FROM Products WHERE title LIKE ? ESCAPE '\\' AND type = ?";
+const BUSY_TIMEOUT = 'PRAGMA busy_timeout = 5000';
+const MATCH = "title LIKE ? ESCAPE '\\' AND type = ?";
 // The search index returns rows in title order; results keep the table's order, ascending id.
 const ORDER = ' ORDER BY id';
 
-function accessCondition(flags: AccessFlags): string {
-  if (flags.isLightProductsAvailable && flags.isFreeProductsAvailable) {
+function accessCondition(flags: AccessFlags | undefined): string {
+  if (flags?.isLightProductsAvailable && flags.isFreeProductsAvailable) {
     return ' AND (isLightProduct = 1 OR isFreeProduct = 1)';
   }
-  if (flags.isLightProductsAvailable) return ' AND isLightProduct = 1';
-  if (flags.isFreeProductsAvailable) return ' AND isFreeProduct = 1';
+  if (flags?.isLightProductsAvailable) return ' AND isLightProduct = 1';
+  if (flags?.isFreeProductsAvailable) return ' AND isFreeProduct = 1';
   return '';
 }
+
+const failure = (text: string): string => `Failed to get product with name ${text} from database`;
+
+// Each search sets the busy timeout first. Its queries are called without waiting for it: a
+// connection runs statements in call order, and one behind a round trip takes them in one.
+const busyTimeout = (db: SqliteConnection): Promise<unknown> => db.run(BUSY_TIMEOUT);
 
 async function search(
   db: SqliteConnection,
   text: string,
   type: string,
-  condition: string,
+  flags: AccessFlags | undefined,
 ): Promise<ProductTitle[]> {
-  return orFail(`Failed to get product with name ${text} from database`, async () => {
-    await db.run('PRAGMA busy_timeout = 5000');
-    return db.all<ProductTitle>(SEARCH + condition + ORDER, [prefixPattern(text), type]);
+  return orFail(failure(text), async () => {
+    const sql = `SELECT id, title FROM Products WHERE ${MATCH}${accessCondition(flags)}${ORDER}`;
+    const [, rows] = await Promise.all([
+      busyTimeout(db),
+      db.all<ProductTitle>(sql, [prefixPattern(text), type]),
+    ]);
+    return rows;
   });
 }
 
 /** Titles of the given type beginning with the typed text, without access filter. */
 export function getProductsByName(db: SqliteConnection, text: string, type: string): Promise<ProductTitle[]> {
-  return search(db, text, type, '');
+  return search(db, text, type, undefined);
 }
 
 /** As `getProductsByName`, restricted to the product groups the user's access flags open. */
@@ -46,5 +60,59 @@ export function getProductsByNameFlag(
   type: string,
   flags: AccessFlags,
 ): Promise<ProductTitle[]> {
-  return search(db, text, type, accessCondition(flags));
+  return search(db, text, type, flags);
+}
+
+// A page reads the rows of the text's first letter in id order (the unary plus keeps the title
+// range of the search index out of it) and stops after `limit`; an empty text has no first letter.
+function pageQuery(text: string, flags: AccessFlags | undefined, after: boolean): string {
+  const initial = text === '' ? '' : 'lower(substr(title, 1, 1)) = lower(substr(?, 1, 1)) AND ';
+  const where = `${initial}+title LIKE ? ESCAPE '\\' AND type = ?${accessCondition(flags)}`;
+  return `SELECT id, title FROM Products WHERE ${where}${after ? ' AND id > ?' : ''}${ORDER} LIMIT ?`;
+}
+
+function pageParams(text: string, type: string, after: SqlValue[], limit: number): SqlValue[] {
+  return [...(text === '' ? [] : [text]), prefixPattern(text), type, ...after, limit];
+}
+
+/**
+ * The first `limit` rows of the name search (restricted by `flags` when given, as
+ * `getProductsByNameFlag` is), and the number of rows the whole search finds.
+ */
+export async function getFirstPageByName(
+  db: SqliteConnection,
+  text: string,
+  type: string,
+  flags: AccessFlags | undefined,
+  limit: number,
+): Promise<FirstPage> {
+  return orFail(failure(text), async () => {
+    const [, rows, counted] = await Promise.all([
+      busyTimeout(db),
+      db.all<ProductTitle>(pageQuery(text, flags, false), pageParams(text, type, [], limit)),
+      db.all<{ total: number }>(
+        `SELECT count(*) AS total FROM Products WHERE ${MATCH}${accessCondition(flags)}`,
+        [prefixPattern(text), type],
+      ),
+    ]);
+    return { rows, total: counted[0]?.total ?? 0 };
+  });
+}
+
+/** The next `limit` rows of the same search after the row with id `afterId`, in the same order. */
+export async function getPageByNameAfter(
+  db: SqliteConnection,
+  text: string,
+  type: string,
+  flags: AccessFlags | undefined,
+  afterId: number,
+  limit: number,
+): Promise<ProductTitle[]> {
+  return orFail(failure(text), async () => {
+    const [, rows] = await Promise.all([
+      busyTimeout(db),
+      db.all<ProductTitle>(pageQuery(text, flags, true), pageParams(text, type, [afterId], limit)),
+    ]);
+    return rows;
+  });
 }

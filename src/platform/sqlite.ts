@@ -7,6 +7,7 @@ export type BatchResult = {
   error?: string;
 };
 
+/** Statements run in the order they are called, also when a caller does not wait between them. */
 export type SqliteConnection = {
   /** Runs one statement; rejects with the database's error. */
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;

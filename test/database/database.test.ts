@@ -60,6 +60,7 @@ describe('schema', () => {
     expect((await schemaObjects()).map((row) => row.name)).toEqual([
       'Products',
       'idx_products_flags',
+      'idx_products_initial',
       'idx_products_search',
       'idx_products_url',
     ]);
@@ -72,7 +73,7 @@ describe('schema', () => {
     await expect(removeTable(db, 'Products; DROP TABLE x')).rejects.toThrow(
       'Failed to drop table Products; DROP TABLE x',
     );
-    expect(await schemaObjects()).toHaveLength(4);
+    expect(await schemaObjects()).toHaveLength(5);
   });
 
   test('repeated connections reach the same file, and none is opened while the file is replaced', async () => {

@@ -1,4 +1,4 @@
-import { useState, type JSX } from 'react';
+import { type JSX } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,13 +10,16 @@ import type { ProductTitle } from '../../database';
 import { EmptyListComponent } from './EmptyListComponent';
 import { ListItem } from './ListItem';
 
-/** Rows built at first, and added each time the list is scrolled near its end: about two screens. */
-export const ROWS_PER_STEP = 30;
-/** How close to the end, in points, a scroll must come before the next rows are built. */
+/** How close to the end, in points, a scroll must come before the next rows are asked for. */
 const NEAR_END = 600;
 
 type ResultListProps = {
+  /** The rows fetched so far. */
   results: readonly ProductTitle[];
+  /** More rows follow the ones fetched. */
+  hasMore: boolean;
+  /** Asks for the next rows; called when the list is scrolled near its end. */
+  onNearEnd: () => void;
   /** Shows the "still loading" row after the results. */
   isFetching: boolean;
   stillLoading: string;
@@ -24,31 +27,25 @@ type ResultListProps = {
 };
 
 /**
- * The search results, built lazily: a new result list draws only its first rows, and the rest
- * come as the user scrolls. The rows take no layout measurements, so a keystroke costs only the
+ * The search results, built lazily: the list holds only the pages fetched so far, and the next page
+ * comes as the user scrolls. The rows take no layout measurements, so a keystroke costs only the
  * rows it changes.
  */
 export function ResultList({
   results,
+  hasMore,
+  onNearEnd,
   isFetching,
   stillLoading,
   nothingFound,
 }: ResultListProps): JSX.Element {
-  const [shown, setShown] = useState(ROWS_PER_STEP);
-  const [shownOf, setShownOf] = useState(results);
-  if (shownOf !== results) {
-    // New results start again with their first rows, in this same render.
-    setShownOf(results);
-    setShown(ROWS_PER_STEP);
-  }
-
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
     const nearEnd = contentOffset.y + layoutMeasurement.height > contentSize.height - NEAR_END;
-    if (nearEnd && shown < results.length) setShown((count) => count + ROWS_PER_STEP);
+    if (nearEnd && hasMore) onNearEnd();
   };
 
-  if (results.length === 0 && !isFetching) return <EmptyListComponent title={nothingFound} />;
+  if (results.length === 0 && !hasMore && !isFetching) return <EmptyListComponent title={nothingFound} />;
   return (
     <ScrollView
       keyboardDismissMode="on-drag"
@@ -56,10 +53,10 @@ export function ResultList({
       onScroll={onScroll}
       scrollEventThrottle={100}
     >
-      {results.slice(0, shown).map((row) => (
+      {results.map((row) => (
         <ListItem key={row.id} title={row.title ?? ''} id={row.id} />
       ))}
-      {isFetching && shown >= results.length && <Text style={styles.stillLoading}>{stillLoading}</Text>}
+      {isFetching && !hasMore && <Text style={styles.stillLoading}>{stillLoading}</Text>}
     </ScrollView>
   );
 }

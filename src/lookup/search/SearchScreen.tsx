@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState, type JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ProductTitle } from '../../database';
 import { log } from '../../platform';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { EmptyListComponent } from './EmptyListComponent';
@@ -10,6 +9,7 @@ import { SearchField } from './SearchField';
 import type { ProductType } from './searchProducts';
 import { searchProducts } from './searchProducts';
 import { useDebounced } from './useDebounced';
+import { useResultPages } from './useResultPages';
 
 export const SEARCH_DEBOUNCE_MS = 5;
 
@@ -27,7 +27,7 @@ const STILL_LOADING = 'The database is still loading, please wait a moment and s
 export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Element {
   const store = useAppStore();
   const isFetching = useAppSelector((state) => state.productsSlice.isFetching);
-  const [results, setResults] = useState<ProductTitle[]>([]);
+  const { pages, show, loadMore } = useResultPages();
   const [query, setQuery] = useState('');
   const latestSearch = useRef(0);
 
@@ -39,12 +39,12 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
           if (search !== latestSearch.current) return;
           // The text and its rows change in one render.
           setQuery(text);
-          if (rows !== undefined) setResults(rows);
+          if (rows !== undefined) show(rows);
         },
         (error: unknown) => log().error(`Search failed: ${String(error)}`),
       );
     },
-    [store, texts.type],
+    [store, texts.type, show],
   );
   const debouncedSearch = useDebounced(handleSearch, SEARCH_DEBOUNCE_MS);
 
@@ -61,7 +61,9 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
         <EmptyListComponent title={texts.hint} />
       ) : (
         <ResultList
-          results={results}
+          results={pages.rows}
+          hasMore={pages.next !== undefined}
+          onNearEnd={loadMore}
           isFetching={isFetching}
           stillLoading={STILL_LOADING}
           nothingFound={texts.nothingFound}

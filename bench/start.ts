@@ -1,0 +1,174 @@
+// npm run bench:start -- [--runs 5]
+// Cold start as a user meets it: from starting `npm start`'s process (tsx scripts/start.ts, with a
+// fresh bundle) to the first screen a user can act on, on a fresh device (the terms' Accept button)
+// and on a signed-in one (the Poisons search field); next to a bare Node process start and the same
+// start with the build tooling loaded up front, all in the same run.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { PROJECT_ROOT } from '../host/server/host';
+import buildBundle from '../test/browser/globalSetup';
+import { launchChromium } from '../test/browser/support/chromium';
+import { searchField } from '../test/browser/support/lookup';
+import { acceptTerms, button, signIn, type Account } from '../test/browser/support/steps';
+import { figureHeader, figureLine } from './samples';
+
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
+const runs = Number(values.runs);
+
+/** A port whose next four are free too (the stand-in services take them), found by asking. */
+async function freePortBlock(): Promise<number> {
+  for (;;) {
+    const port = await new Promise<number>((resolve, reject) => {
+      const server = createServer().listen(0, '127.0.0.1', () => {
+        const address = server.address();
+        server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+      });
+    });
+    if (port > 65530) continue;
+    const free = await Promise.all(
+      [1, 2, 3, 4].map(
+        (offset) =>
+          new Promise<boolean>((resolve) => {
+            const probe = createServer()
+              .once('error', () => resolve(false))
+              .listen(port + offset, '127.0.0.1', () => probe.close(() => resolve(true)));
+          }),
+      ),
+    );
+    if (free.every(Boolean)) return port;
+  }
+}
+
+type Started = { appUrl: string; accounts: Account[]; stop(): Promise<void> };
+
+/** Starts the client as `npm start` does; resolves when it prints the address to open. */
+function startClient(dataDir: string, port: number, preload: readonly string[] = []): Promise<Started> {
+  const child = spawn(
+    process.execPath,
+    [...preload.flatMap((module) => ['--import', module]), '--import', 'tsx', 'scripts/start.ts'].concat([
+      '--data-dir',
+      dataDir,
+      '--port',
+      String(port),
+    ]),
+    { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async (): Promise<void> => {
+    child.kill('SIGINT');
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const appUrl = /Open (\S+) in a browser/.exec(text)?.[1];
+      if (!appUrl) return;
+      const accounts = (/Accounts: (.*)/.exec(text)?.[1] ?? '').split(', ').map((pair) => {
+        const [username = '', password = ''] = pair.split(' / ');
+        return { username, password };
+      });
+      resolve({ appUrl, accounts, stop });
+    });
+    void exited.then(() => reject(new Error(`The client ended before it was ready:\n${text}`)));
+  });
+}
+
+/** Milliseconds from starting the process until `ready` holds on the page. */
+async function timedStart(
+  browser: Browser,
+  dataDir: string,
+  port: number,
+  ready: (page: Page) => Promise<unknown>,
+  preload: readonly string[] = [],
+): Promise<{ ms: number; started: Started; page: Page }> {
+  const page = await browser.newPage();
+  const startedAt = performance.now();
+  const started = await startClient(dataDir, port, preload);
+  await page.goto(started.appUrl);
+  await ready(page);
+  return { ms: performance.now() - startedAt, started, page };
+}
+
+const freshScreen = (page: Page): Promise<void> => button(page, 'Accept').waitFor({ timeout: 30_000 });
+const signedInScreen = (page: Page): Promise<void> =>
+  searchField(page, 'poison').waitFor({ timeout: 30_000 });
+
+/** A process that starts and ends at once: bare Node, or Node with the TypeScript loader. */
+function emptyProcess(loader: readonly string[]): number {
+  const startedAt = performance.now();
+  spawnSync(process.execPath, [...loader, '-e', ''], { cwd: PROJECT_ROOT, stdio: 'ignore' });
+  return performance.now() - startedAt;
+}
+
+const work = mkdtempSync(join(tmpdir(), 'quorvel-bench-start-'));
+let browser: Browser | undefined;
+try {
+  console.log('Building the bundle, so that each start finds it fresh ...');
+  await buildBundle();
+  browser = await launchChromium();
+  const port = await freePortBlock();
+
+  // The signed-in device: terms accepted and signed in once, then started again for each run.
+  const signedInDir = join(work, 'signed-in');
+  {
+    const { started, page } = await timedStart(browser, signedInDir, port, freshScreen);
+    await acceptTerms(page);
+    const account = started.accounts[0];
+    if (!account) throw new Error('The stand-in service printed no account');
+    await signIn(page, account);
+    await signedInScreen(page);
+    await page.close();
+    await started.stop();
+  }
+
+  const samples = {
+    node: [] as number[],
+    tsx: [] as number[],
+    fresh: [] as number[],
+    signedIn: [] as number[],
+  };
+  const before = { fresh: [] as number[], signedIn: [] as number[] };
+  const measure = async (
+    into: number[],
+    dataDir: string,
+    ready: (page: Page) => Promise<unknown>,
+    preload: readonly string[] = [],
+  ): Promise<void> => {
+    const { ms, started, page } = await timedStart(browser as Browser, dataDir, port, ready, preload);
+    into.push(ms);
+    await page.close();
+    await started.stop();
+  };
+  // One warm-up of each, then the kinds in turn, so that a drift of the machine touches all alike.
+  for (let run = -1; run < runs; run += 1) {
+    const keep = <T>(list: T[]): T[] => (run < 0 ? [] : list);
+    keep(samples.node).push(emptyProcess([]));
+    keep(samples.tsx).push(emptyProcess(['--import', 'tsx']));
+    const freshDir = join(work, `fresh-${run + 1}`);
+    await measure(keep(samples.fresh), freshDir, freshScreen);
+    rmSync(freshDir, { recursive: true, force: true });
+    await measure(keep(samples.signedIn), signedInDir, signedInScreen);
+    const beforeDir = join(work, `before-${run + 1}`);
+    await measure(keep(before.fresh), beforeDir, freshScreen, ['vite']);
+    rmSync(beforeDir, { recursive: true, force: true });
+    await measure(keep(before.signedIn), signedInDir, signedInScreen, ['vite']);
+  }
+
+  console.log(`\n${runs} starts of each kind after one warm-up; times in ms`);
+  console.log(figureHeader('process start to first interactive screen'));
+  console.log(figureLine('  fresh device (terms shown)', samples.fresh, '≤ 1000 ms'));
+  console.log(figureLine('  signed-in device (Poisons search)', samples.signedIn, '≤ 1000 ms'));
+  console.log(figureLine('  fresh device, build tooling loaded at start', before.fresh));
+  console.log(figureLine('  signed-in device, build tooling loaded at start', before.signedIn));
+  console.log(figureLine('  raw: bare Node process start and exit', samples.node));
+  console.log(figureLine('  raw: the same with the TypeScript loader', samples.tsx));
+} finally {
+  await browser?.close();
+  rmSync(work, { recursive: true, force: true });
+}
