@@ -270,6 +270,33 @@ describe('usage tracking', () => {
     expect(received.alerts[0]?.records).toEqual([{ pageId: 1004, trackDateTimeUTC: 't' }]);
     expect(received.files).toHaveLength(1);
   });
+
+  test('a repeated Idempotency-Key is answered as accepted and recorded once; a bad one is refused', async () => {
+    const page = { pageId: 1002, trackDateTimeUTC: '2025-03-05 07:05:09' };
+    const post = (path: string, body: unknown, key: string): Promise<Response> =>
+      fetch(api(path), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'idempotency-key': key },
+        body: JSON.stringify(body),
+      });
+    const cases: [string, unknown, string, number][] = [
+      ['track-page-views/', { pages: [page] }, '"k-1"', 200],
+      ['track-page-views/', { pages: [page] }, '"k-1"', 200],
+      // The same key on another endpoint is another key.
+      ['track-file-views/', { files: [] }, '"k-1"', 200],
+      ['track-page-views/', { pages: [page, page] }, '"k-1"', 422],
+      ['track-page-views/', { pages: [page] }, 'k-2', 400],
+      ['track-page-views/', { pages: [page] }, '""', 400],
+      ['track-page-views/', { pages: [page] }, `"${'k'.repeat(256)}"`, 400],
+      ['track-page-views/', { pages: [page] }, '"k\\"3"', 200],
+    ];
+    for (const [path, body, key, status] of cases)
+      expect((await post(path, body, key)).status, `${path} ${key}`).toBe(status);
+    const received = service.received();
+    expect(received.pages.map((p) => p.idempotencyKey)).toEqual(['k-1', 'k"3']);
+    expect(received.files.map((p) => p.idempotencyKey)).toEqual(['k-1']);
+    expect(received.repeats).toMatchObject([{ kind: 'pages', idempotencyKey: 'k-1' }]);
+  });
 });
 
 describe('product and file synchronisation', () => {

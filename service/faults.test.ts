@@ -74,6 +74,19 @@ describe('faults over HTTP', () => {
     expect((await fetch(settingsUrl())).status).toBe(200);
   });
 
+  test('a cut answer fails the request after the service has handled it', async () => {
+    service.setFault('/mobile/api/v1/track-page-views/', { cutAnswer: true, times: 1 });
+    const post = (): Promise<Response> =>
+      fetch(`${service.url}mobile/api/v1/track-page-views/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ pages: [{ pageId: 1, trackDateTimeUTC: 't' }] }),
+      });
+    await expect(post()).rejects.toThrow();
+    expect(service.received().pages).toHaveLength(1);
+    expect((await post()).status).toBe(200);
+  });
+
   test('a product batch can fail with 500 and a JSON body', async () => {
     service.setFault('/mobile/api/v1/product-updates-or-zip/', { status: 500 });
     const response = await fetch(`${service.url}mobile/api/v1/product-updates-or-zip/`, {

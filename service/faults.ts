@@ -31,6 +31,8 @@ export type Fault = {
   delayMs?: number;
   /** Drop the connection without an answer. */
   cutConnection?: boolean;
+  /** Handle the request in full, then drop the connection instead of answering: the answer is lost. */
+  cutAnswer?: boolean;
   /** Answer with an HTML page where JSON is expected (status 200 unless `status` says otherwise). */
   notJson?: boolean;
   /** Archive downloads only. */

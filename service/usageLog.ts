@@ -6,7 +6,12 @@ export type ReceivedPost = {
   hadCookie: boolean;
   receivedAt: string;
   records: unknown[];
+  /** The post's Idempotency-Key, null when it came without one. */
+  idempotencyKey: string | null;
 };
+
+/** A post that repeated an accepted key with the same records: answered as accepted, recorded nothing. */
+export type RepeatedPost = { kind: UsageKind; idempotencyKey: string; receivedAt: string };
 
 export type FormSubmission = {
   form: string;
@@ -22,16 +27,42 @@ export type Received = {
   alerts: ReceivedPost[];
   files: ReceivedPost[];
   forms: FormSubmission[];
+  repeats: RepeatedPost[];
 };
+
+/** What became of a usage post. */
+export type AddOutcome = 'recorded' | 'repeat' | 'conflict';
 
 export type UsageKind = 'pages' | 'alerts' | 'files';
 
 /** Keeps what the usage endpoints received, in order of arrival, for tests to read. */
 export class UsageLog {
   private received: Received = emptyReceived();
+  /** The records each accepted key came with, per endpoint. */
+  private keys = new Map<string, string>();
 
-  add(kind: UsageKind, post: ReceivedPost): void {
+  /**
+   * Records a post, unless its key was accepted before: the same records again are a repeat (nothing new
+   * is recorded), other records under a used key a conflict.
+   */
+  add(kind: UsageKind, post: ReceivedPost): AddOutcome {
+    if (post.idempotencyKey !== null) {
+      const slot = `${kind} ${post.idempotencyKey}`;
+      const records = JSON.stringify(post.records);
+      const earlier = this.keys.get(slot);
+      if (earlier !== undefined) {
+        if (earlier !== records) return 'conflict';
+        this.received.repeats.push({
+          kind,
+          idempotencyKey: post.idempotencyKey,
+          receivedAt: post.receivedAt,
+        });
+        return 'repeat';
+      }
+      this.keys.set(slot, records);
+    }
     this.received[kind].push(post);
+    return 'recorded';
   }
 
   addForm(submission: FormSubmission): void {
@@ -44,9 +75,10 @@ export class UsageLog {
 
   reset(): void {
     this.received = emptyReceived();
+    this.keys.clear();
   }
 }
 
 function emptyReceived(): Received {
-  return { pages: [], alerts: [], files: [], forms: [] };
+  return { pages: [], alerts: [], files: [], forms: [], repeats: [] };
 }

@@ -1,10 +1,10 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { ADMIN_PREFIX, pathOf, rememberFault } from '../context';
+import { ADMIN_PREFIX, faultOf, pathOf, rememberFault } from '../context';
 import { faultPage } from '../pages/errorPages';
 
-/** Applies the switched-on faults before any route runs (admin routes are never faulted). */
+/** Applies the switched-on faults before any route runs, or after it for a lost answer (admin routes are never faulted). */
 export function registerFaultHook(app: FastifyInstance, ctx: ServiceContext): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
@@ -26,5 +26,9 @@ export function registerFaultHook(app: FastifyInstance, ctx: ServiceContext): vo
     if (fault.status)
       return reply.code(fault.status).send({ message: `Simulated failure (${fault.status})` });
     return undefined;
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (faultOf(request)?.cutAnswer) request.raw.socket.destroy();
+    return payload;
   });
 }

@@ -11,6 +11,8 @@ export type RequestLayerArgs = {
   path: string;
   method?: HttpMethod;
   body?: unknown;
+  /** Headers of the request's own; the session and content headers are the base request's. */
+  headers?: Readonly<Record<string, string>>;
   /** Refuse to send while signed out: the request is nothing without the session. */
   needsSession?: boolean;
 };
@@ -31,7 +33,7 @@ export const dynamicBaseQuery: BaseQueryFn<
 > = async (args, api) => {
   const { appState, auth } = api.getState() as ClientState;
   const url = joinUrl(appState.baseUrl, args.path);
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...args.headers };
   if (auth.cookieHeader && isServiceOrigin(url, appState.baseUrl)) headers.Cookie = auth.cookieHeader;
   else if (args.needsSession) return { error: { kind: 'signedOut' } };
   if (args.body !== undefined) headers['Content-Type'] = 'application/json';

@@ -135,6 +135,49 @@ describe('sending the queues', () => {
     expect(client.store.getState().logsQueue.alertsQueue).toEqual([late]);
   });
 
+  test('a post whose answer was lost goes again unchanged under its key, then newer records under a new one', async () => {
+    client.platform.controls.setOffline(true);
+    await reportPageView(client.store, 51);
+    client.platform.controls.setOffline(false);
+    client.service.setFault(PAGES, { cutAnswer: true, times: 1 });
+    await handleSavedLogsAsync(client.store);
+    expect(client.store.getState().logsQueue.alertsQueue.map((r) => r.pageId)).toEqual([51]);
+    client.platform.controls.setOffline(true);
+    await reportPageView(client.store, 52);
+    client.platform.controls.setOffline(false);
+    await handleSavedLogsAsync(client.store);
+
+    const [lost, repeat, newer] = client.wire.to(PAGES);
+    const keyOf = (post: typeof lost): unknown => post?.headers['idempotency-key'];
+    expect(repeat?.body).toBe(lost?.body);
+    expect(keyOf(repeat)).toBe(keyOf(lost));
+    expect(keyOf(newer)).not.toBe(keyOf(lost));
+    expect(Object.keys(JSON.parse(newer?.body ?? '{}') as object)).toEqual(['pages']);
+    const received = client.service.received();
+    expect(received.pages.map((post) => post.records)).toMatchObject([[{ pageId: 51 }], [{ pageId: 52 }]]);
+    expect(received.repeats).toHaveLength(1);
+    expect(client.store.getState().logsQueue).toEqual({ alertsQueue: [], logsQueue: [], filesQueue: [] });
+  });
+
+  test('while the post left from before keeps failing, newer records wait behind it', async () => {
+    await queueOneOfEach();
+    client.platform.controls.setOffline(false);
+    client.service.setFault(PAGES, { status: 503 });
+    await handleSavedLogsAsync(client.store);
+    client.platform.controls.setOffline(true);
+    await reportPageView(client.store, 61);
+    client.platform.controls.setOffline(false);
+    await handleSavedLogsAsync(client.store);
+    const bodies = (): unknown[] => client.wire.to(PAGES).map((post) => JSON.parse(post.body));
+    expect(bodies()).toMatchObject([{ pages: [{ pageId: 11 }] }, { pages: [{ pageId: 11 }] }]);
+    expect(client.store.getState().logsQueue.alertsQueue.map((r) => r.pageId)).toEqual([11, 61]);
+
+    client.service.clearFaults();
+    await handleSavedLogsAsync(client.store);
+    expect(bodies().slice(2)).toMatchObject([{ pages: [{ pageId: 11 }] }, { pages: [{ pageId: 61 }] }]);
+    expect(client.store.getState().logsQueue.alertsQueue).toEqual([]);
+  });
+
   test('overlapping triggers post every record exactly once', async () => {
     await queueOneOfEach();
     client.service.setFault(PAGES, { delayMs: 100 });

@@ -1,48 +1,19 @@
 import { reachability } from '../platform';
 import { type NetworkState } from '../platform/reachability';
 import type { StoreAccess } from '../store/clientState';
-import { removeSentRecords } from '../store/logsQueueSlice';
-import { logApi } from './logApi';
-
-type Send = { reset(): void; unwrap(): Promise<number> };
-
-async function succeeded(request: Send): Promise<boolean> {
-  try {
-    await request.unwrap();
-    return true;
-  } catch {
-    return false;
-  } finally {
-    request.reset();
-  }
-}
+import { deliverQueue, FILE_VIEWS, PAGE_VIEWS, URGENT_ALERTS } from './queueDelivery';
 
 /**
  * Sends the three queues as they are at the start, one after another: page views, urgent alerts, file views.
- * Each queue loses exactly the records sent, and only when its post succeeds; a failure stops nothing else.
+ * Each queue loses exactly the records sent, and only when their post succeeds; a failure stops nothing else.
  * Nothing is sent while signed out: a usage record always goes with the session it was made in.
  */
 export async function handleSavedLogsAsync(store: StoreAccess): Promise<void> {
   if (store.getState().auth.cookieHeader === '') return;
-  const { alertsQueue, logsQueue, filesQueue = [] } = store.getState().logsQueue;
-  if (
-    alertsQueue.length > 0 &&
-    (await succeeded(store.dispatch(logApi.endpoints.logPage.initiate(alertsQueue))))
-  ) {
-    store.dispatch(removeSentRecords({ queue: 'alertsQueue', records: alertsQueue }));
-  }
-  if (
-    logsQueue.length > 0 &&
-    (await succeeded(store.dispatch(logApi.endpoints.logAlert.initiate(logsQueue))))
-  ) {
-    store.dispatch(removeSentRecords({ queue: 'logsQueue', records: logsQueue }));
-  }
-  if (
-    filesQueue.length > 0 &&
-    (await succeeded(store.dispatch(logApi.endpoints.logFile.initiate(filesQueue))))
-  ) {
-    store.dispatch(removeSentRecords({ queue: 'filesQueue', records: filesQueue }));
-  }
+  const start = store.getState().logsQueue;
+  await deliverQueue(store, PAGE_VIEWS, start);
+  await deliverQueue(store, URGENT_ALERTS, start);
+  await deliverQueue(store, FILE_VIEWS, start);
 }
 
 type Runs = { running: boolean; again: boolean; idle: Promise<void> };
@@ -52,7 +23,7 @@ const runsByStore = new WeakMap<StoreAccess, Runs>();
 
 /**
  * Starts a run of `handleSavedLogsAsync`, or, when one is in progress, one more right after it, so that
- * runs never overlap and no record is posted twice. Resolves when the queues have been tried.
+ * runs never overlap. Resolves when the queues have been tried.
  */
 export function sendQueuedRecords(store: StoreAccess): Promise<void> {
   let runs = runsByStore.get(store);

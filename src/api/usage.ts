@@ -17,7 +17,8 @@ async function isInternetReachableNow(): Promise<boolean> {
 /**
  * Every record is queued first and is on disk before it is sent; when the internet is reachable it is then
  * sent at once, with whatever else waits. A failed send leaves it queued for the next occasion, and a
- * process that ends before the send, or before the sent record leaves the queue, finds it again at restart.
+ * process that ends before the send, or before the sent record leaves the queue, finds it again at restart,
+ * in the batch and under the key it was posted with, so that the service can tell the repeat.
  */
 async function record(store: StoreAccess, queued: () => void, reachable: boolean): Promise<void> {
   queued();

@@ -1,4 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { KeyedBatch, PendingBatches } from './pendingBatches';
 import { sessionCleared } from './sessionCleared';
 import type { FileViewRecord, PageViewRecord, UrgentAlertRecord } from './usageRecords';
 
@@ -8,17 +9,22 @@ export type LogsQueueState = {
   alertsQueue: PageViewRecord[];
   /** Absent in state restored from older stores; counts as empty. */
   filesQueue?: FileViewRecord[];
+  /**
+   * The batch of each queue posted and not yet accepted; its records are still in the queue too. Absent
+   * while nothing is in flight, and so in state stored before batches had keys.
+   */
+  pendingBatches?: PendingBatches;
 };
 
 export type QueueName = 'alertsQueue' | 'logsQueue' | 'filesQueue';
 
-type SentRecords =
-  | { queue: 'alertsQueue'; records: PageViewRecord[] }
-  | { queue: 'logsQueue'; records: UrgentAlertRecord[] }
-  | { queue: 'filesQueue'; records: FileViewRecord[] };
+type PreparedBatch =
+  | { queue: 'alertsQueue'; batch: KeyedBatch<PageViewRecord> }
+  | { queue: 'logsQueue'; batch: KeyedBatch<UrgentAlertRecord> }
+  | { queue: 'filesQueue'; batch: KeyedBatch<FileViewRecord> };
 
 /** Removes, for each sent record, its first equal record in the queue; records queued meanwhile stay. */
-function withoutSent<T>(queue: readonly T[], sent: readonly T[]): T[] {
+export function withoutSent<T>(queue: readonly T[], sent: readonly T[]): T[] {
   const remaining = queue.map((record) => JSON.stringify(record));
   const kept = [...queue];
   for (const record of sent) {
@@ -28,6 +34,17 @@ function withoutSent<T>(queue: readonly T[], sent: readonly T[]): T[] {
     kept.splice(index, 1);
   }
   return kept;
+}
+
+/** Whether every record of the batch is still in the queue (a batch never outlives its records). */
+function holdsAll<T>(queue: readonly T[], records: readonly T[]): boolean {
+  return withoutSent(queue, records).length === queue.length - records.length;
+}
+
+function dropBatch(state: LogsQueueState, queue: QueueName): void {
+  if (!state.pendingBatches) return;
+  delete state.pendingBatches[queue];
+  if (Object.keys(state.pendingBatches).length === 0) delete state.pendingBatches;
 }
 
 export const logsQueueSlice = createSlice({
@@ -46,32 +63,55 @@ export const logsQueueSlice = createSlice({
     },
     clearLogsQueue(state) {
       state.logsQueue = [];
+      dropBatch(state, 'logsQueue');
     },
     clearAlertsQueue(state) {
       state.alertsQueue = [];
+      dropBatch(state, 'alertsQueue');
     },
     clearFilesQueue(state) {
       state.filesQueue = [];
+      dropBatch(state, 'filesQueue');
     },
-    clearQueues(state) {
-      state.logsQueue = [];
-      state.alertsQueue = [];
-      state.filesQueue = [];
+    clearQueues() {
+      return { logsQueue: [], alertsQueue: [], filesQueue: [] };
     },
-    /** A queued send succeeded: those records, and only those, leave their queue. */
-    removeSentRecords(state, action: PayloadAction<SentRecords>) {
-      const sent = action.payload;
-      switch (sent.queue) {
+    /**
+     * A batch is about to be posted. A queue holds one at a time, so one already pending stays; and a batch
+     * whose records have left the queue meanwhile (the queues were cleared) is not taken.
+     */
+    batchPrepared(state, action: PayloadAction<PreparedBatch>) {
+      const prepared = action.payload;
+      const pending = state.pendingBatches ?? {};
+      if (pending[prepared.queue]) return;
+      switch (prepared.queue) {
         case 'alertsQueue':
-          state.alertsQueue = withoutSent(state.alertsQueue, sent.records);
+          if (!holdsAll(state.alertsQueue, prepared.batch.records)) return;
+          pending.alertsQueue = prepared.batch;
           break;
         case 'logsQueue':
-          state.logsQueue = withoutSent(state.logsQueue, sent.records);
+          if (!holdsAll(state.logsQueue, prepared.batch.records)) return;
+          pending.logsQueue = prepared.batch;
           break;
         case 'filesQueue':
-          state.filesQueue = withoutSent(state.filesQueue ?? [], sent.records);
+          if (!holdsAll(state.filesQueue ?? [], prepared.batch.records)) return;
+          pending.filesQueue = prepared.batch;
           break;
       }
+      state.pendingBatches = pending;
+    },
+    /** The service accepted the batch under this key: its records, and only those, leave their queue. */
+    batchAccepted(state, action: PayloadAction<{ queue: QueueName; key: string }>) {
+      const { queue, key } = action.payload;
+      const pending = state.pendingBatches;
+      if (pending?.[queue]?.key !== key) return;
+      if (queue === 'alertsQueue' && pending.alertsQueue)
+        state.alertsQueue = withoutSent(state.alertsQueue, pending.alertsQueue.records);
+      if (queue === 'logsQueue' && pending.logsQueue)
+        state.logsQueue = withoutSent(state.logsQueue, pending.logsQueue.records);
+      if (queue === 'filesQueue' && pending.filesQueue)
+        state.filesQueue = withoutSent(state.filesQueue ?? [], pending.filesQueue.records);
+      dropBatch(state, queue);
     },
   },
   extraReducers: (builder) => {
@@ -88,5 +128,6 @@ export const {
   clearAlertsQueue,
   clearFilesQueue,
   clearQueues,
-  removeSentRecords,
+  batchPrepared,
+  batchAccepted,
 } = logsQueueSlice.actions;

@@ -112,6 +112,27 @@ describe('restoring the stored entries', () => {
     expect(logger.lines.some((line) => line.includes('kept as "root.unreadable.'))).toBe(true);
   });
 
+  const page = { pageId: 7, trackDateTimeUTC: '2026-01-01 00:00:00' };
+  const batch = { key: '0d6b2f1e-5d2a-4c3b-9a1f-2b7c8e9d0a11', records: [page] };
+  test.each([
+    ['a batch in flight is kept with its key', { alertsQueue: batch }, { alertsQueue: batch }],
+    ['a batch list that is not an object is left out', 5, undefined],
+    [
+      'a key that is no header text is left out',
+      { alertsQueue: { key: 'k"\r\nX-Evil: 1', records: [page] }, logsQueue: batch },
+      { logsQueue: batch },
+    ],
+    ['a batch without a record list is left out', { alertsQueue: { key: 'k1', records: 'x' } }, undefined],
+  ])('%s, and the queues stay', async (_name, pendingBatches, expected) => {
+    const storage = createKeyValueStorage(tempDir());
+    const logsQueue = { logsQueue: [page], alertsQueue: [page], pendingBatches };
+    await storage.setItem('root', JSON.stringify({ logsQueue }));
+    const state = (await restart(storage)).getState().logsQueue;
+    expect(state.pendingBatches).toEqual(expected);
+    expect(state.alertsQueue).toEqual([page]);
+    expect(state.logsQueue).toEqual([page]);
+  });
+
   test('a storage that cannot be read at all still gives a store with the defaults', async () => {
     const storage: KeyValueStorage = {
       ...createKeyValueStorage(tempDir()),

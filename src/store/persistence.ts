@@ -2,6 +2,7 @@ import type { KeyValueStorage } from '../platform/keyValueStorage';
 import type { Logger } from '../platform/log';
 import type { ClientState } from './clientState';
 import { filesSlice, type FilesState } from './filesSlice';
+import { withReadableBatches } from './pendingBatches';
 import { productsSlice, type ProductsState } from './productsSlice';
 
 /** The slices the "root" entry holds, each whole. */
@@ -142,6 +143,7 @@ export async function restoreState(
     else rootIntact = false;
   }
   if (!rootIntact && rootEntry.text !== undefined) await keepAside(storage, 'root', rootEntry.text, logger);
+  state.logsQueue = withReadableBatches(state.logsQueue);
   const filesDefault = filesSlice.getInitialState();
   state.filesSlice = mergeFields(mergeFields(filesDefault, state.filesSlice, ['lastUpdate']), files, [
     'lastUpdate',

@@ -9,7 +9,14 @@ import {
 } from './appStateSlice';
 import { isAcceptableBaseUrl } from './baseUrl';
 import { ENVS, defaultBaseUrl, isProduction } from './config';
-import { addAlertToQueue, addFileToQueue, logsQueueSlice, removeSentRecords } from './logsQueueSlice';
+import {
+  addAlertToQueue,
+  addFileToQueue,
+  batchAccepted,
+  batchPrepared,
+  clearQueues,
+  logsQueueSlice,
+} from './logsQueueSlice';
 import { setLoadingPersent, toggleIsFetching } from './productsSlice';
 import { makeStore } from './store';
 
@@ -83,13 +90,49 @@ describe('logsQueue', () => {
     expect(logsQueueSlice.reducer(restored, addFileToQueue(record)).filesQueue).toEqual([record]);
   });
 
-  test('removing sent records keeps the ones queued meanwhile, also an equal one queued twice', () => {
-    const a = { pageId: 1, trackDateTimeUTC: '2026-01-01 00:00:00' };
-    const b = { pageId: 2, trackDateTimeUTC: '2026-01-01 00:00:01' };
-    let state = logsQueueSlice.getInitialState();
-    for (const record of [a, b, a]) state = logsQueueSlice.reducer(state, addAlertToQueue(record));
-    state = logsQueueSlice.reducer(state, removeSentRecords({ queue: 'alertsQueue', records: [a, b] }));
+  const a = { pageId: 1, trackDateTimeUTC: '2026-01-01 00:00:00' };
+  const b = { pageId: 2, trackDateTimeUTC: '2026-01-01 00:00:01' };
+  const queued = (...records: (typeof a)[]) =>
+    records.reduce(
+      (state, record) => logsQueueSlice.reducer(state, addAlertToQueue(record)),
+      logsQueueSlice.getInitialState(),
+    );
+
+  test('an accepted batch removes its records only, and keeps an equal one queued after it', () => {
+    let state = queued(a, b);
+    state = logsQueueSlice.reducer(
+      state,
+      batchPrepared({ queue: 'alertsQueue', batch: { key: 'k1', records: [a, b] } }),
+    );
+    state = logsQueueSlice.reducer(state, addAlertToQueue(a));
+    state = logsQueueSlice.reducer(state, batchAccepted({ queue: 'alertsQueue', key: 'k1' }));
     expect(state.alertsQueue).toEqual([a]);
+    expect(state.pendingBatches).toBeUndefined();
+  });
+
+  test.each([
+    ['a second batch while one is pending', ['k1', 'k2'], 'k1'],
+    ['an answer under a key that is no longer pending', ['k1'], 'k1'],
+  ])('%s changes nothing', (_name, keys, acceptedTwice) => {
+    let state = queued(a, b);
+    for (const key of keys)
+      state = logsQueueSlice.reducer(
+        state,
+        batchPrepared({ queue: 'alertsQueue', batch: { key, records: [a] } }),
+      );
+    expect(state.pendingBatches?.alertsQueue?.key).toBe('k1');
+    state = logsQueueSlice.reducer(state, batchAccepted({ queue: 'alertsQueue', key: acceptedTwice }));
+    state = logsQueueSlice.reducer(state, batchAccepted({ queue: 'alertsQueue', key: acceptedTwice }));
+    expect(state.alertsQueue).toEqual([b]);
+  });
+
+  test('a batch whose records were cleared meanwhile is not taken', () => {
+    let state = logsQueueSlice.reducer(queued(a), clearQueues());
+    state = logsQueueSlice.reducer(
+      state,
+      batchPrepared({ queue: 'alertsQueue', batch: { key: 'k1', records: [a] } }),
+    );
+    expect(state).toEqual({ alertsQueue: [], logsQueue: [], filesQueue: [] });
   });
 });
 

@@ -135,6 +135,8 @@ const SCENARIOS: Scenario[] = [
   ...[
     ['a server error', { status: 503 }],
     ['a dropped connection', { cutConnection: true }],
+    // The service does the work and the answer never comes back.
+    ['a lost answer', { cutAnswer: true }],
   ].flatMap(([what, fault]) => [
     {
       name: `${String(what)} on the login during a 401 storm`,
@@ -270,11 +272,12 @@ describe('faults on the session and the usage posts', () => {
 describe('the host process killed', () => {
   const script = fileURLToPath(new URL('./fixtures/usageChild.ts', import.meta.url));
 
+  // With its key, a batch the service had already recorded before the kill is repeated and recorded no more.
   test.each([
-    ['between queueing and sending', 1, 'queued'],
-    // The one duplicate allowed: the service had answered, but the record's removal never reached the disk.
-    ['between the service answer and the removal', 2, 'answered'],
-  ] as const)('%s: the record arrives after the restart, received %i times', async (_name, times, mode) => {
+    ['between queueing and sending', 'queued'],
+    ['while the post is in flight, after the service recorded it', 'posted'],
+    ['between the service answer and the removal', 'answered'],
+  ] as const)('%s: the record arrives exactly once, after the restart at the latest', async (_name, mode) => {
     client = await startClient();
     const current = client;
     const cookie = await loginCookie(current.service.url, FULL_ACCOUNT.username, FULL_ACCOUNT.password);
@@ -296,7 +299,8 @@ describe('the host process killed', () => {
       });
       child.kill('SIGKILL');
       await exited;
-      expect(idsOf(current.service.received(), 'pages')).toEqual(mode === 'answered' ? [77] : []);
+      const recordedBeforeKill = mode !== 'queued';
+      expect(idsOf(current.service.received(), 'pages')).toEqual(recordedBeforeKill ? [77] : []);
 
       installPlatform(createNodePlatform({ deviceDir, initialNetwork: ONLINE }));
       const store = await createAppStore();
@@ -304,7 +308,8 @@ describe('the host process killed', () => {
       const stop = startSavedLogsSender(store);
       await eventually(() => store.getState().logsQueue.alertsQueue.length === 0);
       stop();
-      expect(idsOf(current.service.received(), 'pages')).toEqual(Array.from({ length: times }, () => 77));
+      expect(idsOf(current.service.received(), 'pages')).toEqual([77]);
+      expect(current.service.received().repeats).toHaveLength(recordedBeforeKill ? 1 : 0);
       expect(store.getState().auth.cookieHeader).toBe(cookie);
     } finally {
       await rm(deviceDir, { recursive: true, force: true });
