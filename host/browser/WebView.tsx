@@ -7,6 +7,7 @@ import type {
   WebViewSource,
 } from '../../src/platform/WebView';
 import type { StoredDocument } from '../server/webViewDocuments';
+import { isWebViewDocumentAddress } from '../server/webViewOrigins';
 import type { WebViewCrashes } from './device/webViewCrashes';
 import type { RpcCall } from './rpc/client';
 
@@ -35,7 +36,10 @@ function isBridgeMessage(data: unknown): data is BridgeMessage & { quorvel: 'web
 /** Hands the source to the host, which serves it on the web-view origin with the bridge in it. */
 async function storeSource(rpc: RpcCall, source: WebViewSource): Promise<Loaded> {
   if ('html' in source) {
-    const stored = await rpc<StoredDocument>('webView.putDocument', source.html, source.baseUrl);
+    // An absent base URL is left out: in the call's JSON it would arrive as null.
+    const stored = await (source.baseUrl === undefined
+      ? rpc<StoredDocument>('webView.putDocument', source.html)
+      : rpc<StoredDocument>('webView.putDocument', source.html, source.baseUrl));
     return { src: stored.url, reportedUrl: source.baseUrl ?? 'about:blank' };
   }
   return { src: await served(rpc, source.uri, source.headers), reportedUrl: source.uri };
@@ -62,8 +66,9 @@ function sourceKey(source: WebViewSource): string {
 }
 
 /**
- * The web view of the browser host: an iframe on the web-view origin, which holds no token and so
- * cannot reach the host. Every message is checked for that origin and for this iframe.
+ * The web view of the browser host: an iframe whose every document has an origin of its own, which
+ * holds no token and so cannot reach the host, nor any other web view. Every message is checked for
+ * such an origin and for this iframe.
  */
 export function createWebView(
   rpc: RpcCall,
@@ -74,6 +79,8 @@ export function createWebView(
     const latest = useRef(props);
     latest.current = props;
     const frame = useRef<HTMLIFrameElement | null>(null);
+    // The origin of the document the frame shows now: each page step moves to a new one.
+    const frameOrigin = useRef<string | null>(null);
     const loads = useRef(0);
     const [loaded, setLoaded] = useState<Loaded | null>(null);
     const [crashed, setCrashed] = useState(false);
@@ -82,6 +89,7 @@ export function createWebView(
     useEffect(() => {
       let current = true;
       setLoaded(null);
+      frameOrigin.current = null;
       loads.current = 0;
       storeSource(rpc, latest.current.source).then(
         (result) => current && setLoaded(result),
@@ -93,7 +101,8 @@ export function createWebView(
     }, [key]);
 
     const post = (message: Record<string, unknown>): void => {
-      frame.current?.contentWindow?.postMessage({ ...message, quorvel: 'host' }, webViewOrigin);
+      if (frameOrigin.current === null) return;
+      frame.current?.contentWindow?.postMessage({ ...message, quorvel: 'host' }, frameOrigin.current);
     };
 
     useImperativeHandle(props.ref, () => ({
@@ -121,16 +130,20 @@ export function createWebView(
         loading: boolean,
         title: string,
       ): WebViewNavigation => ({
-        url: message.pageUrl ?? (message.url.startsWith(webViewOrigin) ? loaded.reportedUrl : message.url),
+        url:
+          message.pageUrl ??
+          (isWebViewDocumentAddress(message.url, webViewOrigin) ? loaded.reportedUrl : message.url),
         title,
         loading,
         canGoBack: loads.current > 1,
         canGoForward: false,
       });
       const onMessage = (event: MessageEvent): void => {
-        if (event.origin !== webViewOrigin || event.source !== frame.current?.contentWindow) return;
+        if (event.source !== frame.current?.contentWindow) return;
+        if (!isWebViewDocumentAddress(event.origin, webViewOrigin)) return;
         if (!isBridgeMessage(event.data)) return;
         const message = event.data;
+        frameOrigin.current = event.origin;
         const handlers = latest.current;
         switch (message.type) {
           case 'loadStart':

@@ -237,7 +237,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     if (url.pathname === BRIDGE_PATH) {
       return send(response, 200, 'text/javascript; charset=utf-8', await readFile(BRIDGE_FILE));
     }
-    const document = await documents.serve(url.pathname);
+    const document = await documents.serve(url.pathname, request.headers.host);
     if (!document) return send(response, 404, 'text/plain', 'Not found');
     send(response, document.status, document.contentType, document.body);
   }

@@ -8,6 +8,7 @@ import { account, openMonograph, productFrame, searchField, type Monograph } fro
 import { browserSuite } from './support/suite';
 import { waitForSyncEnd } from './support/sync';
 import { button, tab, webModalFrame } from './support/steps';
+import { isWebViewDocumentAddress } from '../../host/server/webViewOrigins';
 
 const suite = browserSuite();
 let device: Device;
@@ -72,7 +73,7 @@ async function modalPage(page: Page, path: string): Promise<Frame> {
     .poll(
       async () => {
         for (const frame of page.frames()) {
-          if (!frame.url().startsWith(device.host.webViewOrigin)) continue;
+          if (!isWebViewDocumentAddress(frame.url(), device.host.webViewOrigin)) continue;
           const shown = await frame
             .evaluate(
               () => document.querySelector<HTMLElement>('script[data-page-url]')?.dataset.pageUrl ?? '',

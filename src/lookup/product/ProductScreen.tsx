@@ -15,6 +15,7 @@ import { useNetworkState } from '../common/useNetworkState';
 import type { ToxicAlertAnswers } from '../dialogs/alertChecks';
 import { ChemicalAlert } from '../dialogs/ChemicalAlert';
 import { ToxicAlert } from '../dialogs/ToxicAlert';
+import { isWebAddress } from '../links/viewableAddresses';
 import { LINK_RULE_OPTIONS, handleNewWindow, shouldStartLoadRequest } from '../links/linkRule';
 import type { LookupModalParamList, LookupStackParamList } from '../navigation/params';
 import { IOS_PAGE_SPACER, applyPageTemplate } from '../pages/applyPageTemplate';
@@ -109,10 +110,10 @@ export function ProductScreen(): JSX.Element {
             onOpenWindow={({ targetUrl }) => handleNewWindow(targetUrl, linkRule)}
             onMessage={({ data }) => {
               const link = pdfLinkFromMessage(data);
-              if (link)
-                navigation.navigate('pdfViewer', {
-                  uri: toAbsoluteUrl(link, store.getState().appState.baseUrl),
-                });
+              if (link === undefined) return;
+              const uri = toAbsoluteUrl(link, store.getState().appState.baseUrl);
+              if (isWebAddress(uri)) navigation.navigate('pdfViewer', { uri });
+              else log().warn(`A page asked to open a PDF at ${uri.slice(0, 100)}; refused`);
             }}
             onRenderProcessGone={({ didCrash }) => didCrash && setWebViewKey((key) => key + 1)}
           />

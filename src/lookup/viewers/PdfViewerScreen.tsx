@@ -6,6 +6,7 @@ import { fileSystem, log, PdfView } from '../../platform';
 import { useAppStore } from '../../store/hooks';
 import { colors, Text, TextButton } from '../../ui';
 import type { LookupModalParamList } from '../navigation/params';
+import { isWebAddress } from '../links/viewableAddresses';
 import { loadPdf } from './loadPdf';
 
 /** A PDF from the local copy or the service, reported as a file view. */
@@ -17,6 +18,11 @@ export function PdfViewerScreen(): JSX.Element {
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
+    if (!isWebAddress(params.uri)) {
+      log().warn(`The PDF viewer refused ${params.uri.slice(0, 100)}: not a web address`);
+      setFailed(true);
+      return;
+    }
     void reportFileView(store, params.uri);
     const { appState, auth } = store.getState();
     loadPdf(params.uri, {
