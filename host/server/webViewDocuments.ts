@@ -28,6 +28,12 @@ function escapeAttribute(value: string): string {
 }
 
 /**
+ * Frames inside a web view's page would load outside the app's navigation decisions: a policy
+ * the page cannot lift refuses them.
+ */
+const NO_FRAMES = `<meta http-equiv="Content-Security-Policy" content="frame-src 'none'">`;
+
+/**
  * Puts the bridge first in the document, before any script of the page and before the
  * page's base address, which would otherwise move the bridge's own address.
  */
@@ -38,6 +44,7 @@ export function withBridge(
 ): string {
   const pageUrl = address.pageUrl ? ` data-page-url="${escapeAttribute(address.pageUrl)}"` : '';
   const tags =
+    NO_FRAMES +
     `<script src="${origins.document}${BRIDGE_PATH}" data-parent-origin="${escapeAttribute(origins.app)}"${pageUrl}></script>` +
     (address.baseUrl ? `<base href="${escapeAttribute(address.baseUrl)}">` : '');
   const head = /<head(\s[^>]*)?>/i.exec(html);

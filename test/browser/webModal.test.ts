@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Device } from './support/device';
 import { callHostFrom } from './support/isolation';
-import { account, openMonograph, productFrame, searchField, type Monograph } from './support/lookup';
+import { account, productFrame, type Monograph } from './support/lookup';
+import { openPublished, publishPoison as publishPoisonOn, type Published } from './support/published';
 import { browserSuite } from './support/suite';
 import { waitForSyncEnd } from './support/sync';
-import { button, tab, webModalFrame } from './support/steps';
+import { button, webModalFrame } from './support/steps';
 import { isWebViewDocumentAddress } from '../../host/server/webViewOrigins';
 
 const suite = browserSuite();
@@ -17,54 +18,8 @@ beforeAll(async () => {
   device = await suite.signedInDevice('full');
 }, 60_000);
 
-type Published = { html?: string; form?: { name: string; required: 0 | 1 } };
-
-/** Publishes a poison monograph without an urgent alert, and returns it. */
-function publishPoison(title: string, { html, form }: Published): Monograph {
-  const slug = title.toLowerCase().replace(/[^a-z]+/g, '-');
-  const dynamicFormUrl = form ? `/forms/${form.name}/` : null;
-  const { ids } = suite.services.prep.publish({
-    products: [
-      {
-        title,
-        type: 'poison',
-        url: `/poisons/${slug}/`,
-        html: html ?? `<h2>Summary</h2><p>${title} is used in the tests of the web modal.</p>`,
-        dynamicFormUrl,
-        dynamicFormRequired: form?.required ?? 0,
-      },
-    ],
-  });
-  const id = ids[0];
-  if (id === undefined) throw new Error('the service published nothing');
-  return { id, title, type: 'poison', urgentAlertType: null, dynamicFormUrl };
-}
-
-/**
- * Opens a monograph published after the last synchronisation, from the search of its tab:
- * a tab change starts the next synchronisation.
- */
-async function openPublished(page: Page, monograph: Monograph): Promise<void> {
-  await tab(page, 'Poisons').click();
-  // A tap on the shown tab may itself go back to the search: the back control can vanish meanwhile.
-  const back = button(page, 'Back').locator('visible=true');
-  const field = searchField(page, 'poison');
-  await expect
-    .poll(
-      async () => {
-        if (await field.isVisible()) return true;
-        await back
-          .first()
-          .click({ timeout: 1000 })
-          .catch(() => undefined);
-        return field.isVisible();
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-  await tab(page, 'Antidotes').click();
-  await openMonograph(page, monograph);
-}
+const publishPoison = (title: string, published: Published): Monograph =>
+  publishPoisonOn(suite.services.prep, title, published);
 
 /** The web modal's frame as a script sees it, once it shows a page of the given path. */
 async function modalPage(page: Page, path: string): Promise<Frame> {
