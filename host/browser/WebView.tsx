@@ -86,13 +86,24 @@ export function createWebView(
     const [crashed, setCrashed] = useState(false);
     const key = sourceKey(props.source);
 
+    // The sources this web view has shown, the current one last, as a phone's web view keeps its history.
+    const history = useRef<{ key: string; loaded: Loaded }[]>([]);
+    const shownKey = useRef<string | null>(null);
+
     useEffect(() => {
+      // Going back has already shown this source: the owner only caught up with it.
+      if (shownKey.current === key) return;
+      shownKey.current = key;
       let current = true;
       setLoaded(null);
       frameOrigin.current = null;
       loads.current = 0;
       storeSource(rpc, latest.current.source).then(
-        (result) => current && setLoaded(result),
+        (result) => {
+          if (!current) return;
+          history.current.push({ key, loaded: result });
+          setLoaded(result);
+        },
         (error: unknown) => console.error('The web view could not load its source', error),
       );
       return () => {
@@ -108,7 +119,18 @@ export function createWebView(
     useImperativeHandle(props.ref, () => ({
       goBack: () => {
         // history.back() in a frame with nothing behind it would move the app page itself.
-        if (loads.current > 1) post({ type: 'goBack' });
+        if (loads.current > 1) {
+          post({ type: 'goBack' });
+          return;
+        }
+        const entries = history.current;
+        const previous = entries[entries.length - 2];
+        if (!previous) return;
+        entries.pop();
+        shownKey.current = previous.key;
+        frameOrigin.current = null;
+        loads.current = 0;
+        setLoaded(previous.loaded);
       },
       reload: () => post({ type: 'reload' }),
       injectJavaScript: (script: string) => post({ type: 'inject', script }),
@@ -135,7 +157,7 @@ export function createWebView(
           (isWebViewDocumentAddress(message.url, webViewOrigin) ? loaded.reportedUrl : message.url),
         title,
         loading,
-        canGoBack: loads.current > 1,
+        canGoBack: loads.current > 1 || history.current.length > 1,
         canGoForward: false,
       });
       const onMessage = (event: MessageEvent): void => {

@@ -93,7 +93,7 @@ describe('dynamic forms in the web modal', { timeout: 60_000 }, () => {
 });
 
 describe('server pages and files in the web modal', { timeout: 60_000 }, () => {
-  test('a server page cannot reach the host; its links load through the host with the session', async () => {
+  test('a server page cannot reach the host; its links load through the host with the session; the arrow goes back', async () => {
     const { page, host } = device;
     const monograph = publishPoison('Barium carbonate', {
       form: { name: 'treatment-feedback', required: 0 },
@@ -116,7 +116,10 @@ describe('server pages and files in the web modal', { timeout: 60_000 }, () => {
           .catch(() => null),
       )
       .toBe(account(suite.services.prep, 'full').username);
-    await button(page, 'Previous page').waitFor();
+    // The arrow goes back one page: the form shows again, and with nothing behind it the arrow goes.
+    await button(page, 'Previous page').click();
+    await webModalFrame(page).getByRole('heading', { name: 'Treatment feedback' }).waitFor();
+    await button(page, 'Previous page').waitFor({ state: 'detached' });
     await button(page, 'Close').click();
     await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
   });
