@@ -124,6 +124,22 @@ describe('server pages and files in the web modal', { timeout: 60_000 }, () => {
     await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
   });
 
+  test('a PDF link inside a server page shows in the own PDF view of the client; the arrow goes back to the page', async () => {
+    const { page } = device;
+    const monograph = publishPoison('Arsenic trioxide', {
+      form: { name: 'treatment-feedback', required: 0 },
+    });
+    await openPublished(page, monograph);
+    const formPage = await modalPage(page, '/forms/treatment-feedback/');
+    await tapLinkTo(formPage, '/media/docs/decontamination-guide.pdf');
+    await page.getByRole('img', { name: /^Page 1 of [1-9]\d*$/ }).waitFor();
+    expect(await page.getByText('File not available').count()).toBe(0);
+    await button(page, 'Previous page').click();
+    await webModalFrame(page).getByRole('heading', { name: 'Treatment feedback' }).waitFor();
+    await button(page, 'Close').click();
+    await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
+  });
+
   test('file:// addresses show inside the documents folder only; others are refused and logged', async () => {
     const { page, platform } = device;
     const documents = platform.controls.folders.documents;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type JSX, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type JSX, type Ref } from 'react';
 import { BackHandler } from 'react-native';
 import { isServiceOrigin } from '../../api/urls';
 import { deviceInfo, log, WebView } from '../../platform';
@@ -9,6 +9,8 @@ import { useLookupServices } from '../common/LookupServices';
 import { openExternally } from '../common/useLinkRule';
 import { webviewRedirectHelper } from '../links/externalSchemes';
 import { isWebModalAddress } from '../links/viewableAddresses';
+import { withoutQuery } from '../pages/urls';
+import { PdfContent } from './PdfContent';
 
 /** Android's cookie refresh after each draw: the jar is written once the web view has settled. */
 export const ANDROID_COOKIE_REFRESH_MS = 600;
@@ -22,6 +24,11 @@ export type CustomHeaderWebViewProps = {
   webViewRef?: Ref<WebViewHandle>;
   onMessage: (data: string) => void;
 };
+
+/** A PDF cannot show in a web view: the modal shows it with the client's own PDF view. */
+export function isPdfAddress(url: string): boolean {
+  return withoutQuery(url).toLowerCase().endsWith('.pdf');
+}
 
 /** The cookies the web modal sends: the extra one first, then the session. */
 export function webModalCookieText(additionalCookie: string | undefined, cookieHeader: string): string {
@@ -76,7 +83,29 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
     return true;
   };
 
+  // The address before a PDF was shown, to go back to; the web view's own history covers the rest.
+  const beforePdf = useRef<string[]>([]);
+  const webView = useRef<WebViewHandle>(null);
+  const showPdf = (url: string): void => {
+    beforePdf.current.push(current.current);
+    changeCurrent(url);
+    if (!isAndroid) setIosSource(url);
+    addNavigationStack();
+  };
   const shown = isAndroid ? currentUri : iosSource;
+  const pdfShown = isPdfAddress(shown);
+  useImperativeHandle(webViewRef, () => ({
+    goBack: () => {
+      const previous = pdfShown ? beforePdf.current.pop() : undefined;
+      if (previous === undefined) return webView.current?.goBack();
+      changeCurrent(previous);
+      if (!isAndroid) setIosSource(previous);
+    },
+    reload: () => webView.current?.reload(),
+    injectJavaScript: (script: string) => webView.current?.injectJavaScript(script),
+  }));
+
+  if (pdfShown) return <PdfContent uri={shown} />;
   return (
     <WebView
       key={identity}
@@ -85,10 +114,14 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
       {...(userAgent ? { userAgent } : {})}
       sharedCookiesEnabled
       allowFileAccess
-      ref={webViewRef}
+      ref={webView}
       onShouldStartLoadWithRequest={({ url }) => {
         if (webviewRedirectHelper(url, openExternally) || refused(url)) return false;
         storeCookies(url);
+        if (isPdfAddress(url)) {
+          showPdf(url);
+          return false;
+        }
         if (!isAndroid) {
           addNavigationStack();
           return true;
