@@ -1,5 +1,5 @@
-import { log } from '../platform';
-import { emptyCookieJar, fetchWithRelogin } from './fetchWithRelogin';
+import { cookieJar, log } from '../platform';
+import { fetchWithRelogin } from './fetchWithRelogin';
 import { describeError } from './requestError';
 import { createClientThunk } from './thunk';
 import { joinUrl } from './urls';
@@ -12,8 +12,9 @@ export const getDynamicFormCookie = createClientThunk<DynamicFormCheck, string>(
   'dynamic/getDynamicFormCookie',
   async (dynamicFormUrl, { getState, dispatch }) => {
     const { appState, auth } = getState();
-    emptyCookieJar();
     try {
+      // The form's answer must set its cookie in an empty jar: the request waits for the clearing.
+      await cookieJar().clearAll();
       const response = await fetchWithRelogin(
         { getState, dispatch },
         joinUrl(appState.baseUrl, dynamicFormUrl),
@@ -25,7 +26,8 @@ export const getDynamicFormCookie = createClientThunk<DynamicFormCheck, string>(
       const piece = (response.headers['set-cookie'] ?? '')
         .split(',')
         .find((part) => part.includes('AspNetCore.Antiforgery'));
-      return piece?.trim();
+      // Kept as the answer wrote it, leading blank and attributes included.
+      return piece;
     } catch (error) {
       log().error(`Error fetching products: ${describeError(error)}`);
       return undefined;
