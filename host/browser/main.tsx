@@ -45,6 +45,7 @@ async function start(): Promise<void> {
           keepAwake={device.keepAwake}
           externalUrls={device.externalUrls}
           crashes={device.crashes}
+          permissions={device.permissions}
           restart={() => {
             // The host first ends this run of the app, as a phone kills the process; then it starts again.
             void device.rpc('device.restart').finally(() => window.location.reload());

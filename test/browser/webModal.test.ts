@@ -185,3 +185,39 @@ describe('links from a monograph', { timeout: 60_000 }, () => {
     await page.getByRole('heading', { name: monograph.title }).waitFor();
   });
 });
+
+describe('documents the web view cannot show', { timeout: 60_000 }, () => {
+  test('ask for the storage permission, then go to the downloads whatever the answer', async () => {
+    const { page, platform } = device;
+    const name = 'incident-report-form.docx';
+    // The file updater runs while the tabs are shown: wait for the document it stores.
+    await expect
+      .poll(() => existsSync(join(platform.controls.folders.documents, name)), { timeout: 20_000 })
+      .toBe(true);
+    const monograph = publishPoison('Strychnine', {
+      html: `<h2>Reporting</h2><p><a href="/media/docs/${name}">Incident report form</a></p>`,
+    });
+    await openPublished(page, monograph);
+    for (const [permission, answer] of [
+      ['granted', 'OK'],
+      ['refused', 'Cancel'],
+    ] as const) {
+      if ((await page.getByTestId('storage-permission').textContent()) !== permission)
+        await page.getByRole('button', { name: /storage permission$/ }).click();
+      await productFrame(page).getByRole('link', { name: 'Incident report form' }).click();
+      const prompt = page.getByRole('alertdialog', { name: 'Write Storage Permission', exact: true });
+      await prompt.waitFor();
+      expect(await prompt.textContent()).toContain('This app needs access to your storage to save files.');
+      expect(await prompt.getByRole('button').allTextContents()).toEqual(['Ask Me Later', 'Cancel', 'OK']);
+      await prompt.getByRole('button', { name: answer }).click();
+      const saved = page.getByRole('alertdialog', { name: 'File Saved', exact: true });
+      await saved.waitFor();
+      // A second copy keeps the first: it is saved under a numbered name.
+      expect(await saved.textContent()).toMatch(/File saved to \/.*\/incident-report-form( \(\d+\))?\.docx/);
+      await saved.getByRole('button', { name: 'OK' }).click();
+      await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
+      const logLine = permission === 'granted' ? 'permission granted' : 'Permission denied';
+      expect((platform.controls.logs ?? []).some((line) => line.includes(logLine))).toBe(true);
+    }
+  });
+});
