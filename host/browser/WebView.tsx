@@ -84,6 +84,7 @@ export function createWebView(
     const loads = useRef(0);
     const [loaded, setLoaded] = useState<Loaded | null>(null);
     const [crashed, setCrashed] = useState(false);
+    const [pageLoading, setPageLoading] = useState(true);
     const key = sourceKey(props.source);
 
     // The sources this web view has shown, the current one last, as a phone's web view keeps its history.
@@ -96,6 +97,7 @@ export function createWebView(
       shownKey.current = key;
       let current = true;
       setLoaded(null);
+      setPageLoading(true);
       frameOrigin.current = null;
       loads.current = 0;
       storeSource(rpc, latest.current.source).then(
@@ -130,6 +132,7 @@ export function createWebView(
         shownKey.current = previous.key;
         frameOrigin.current = null;
         loads.current = 0;
+        setPageLoading(true);
         setLoaded(previous.loaded);
       },
       reload: () => post({ type: 'reload' }),
@@ -170,9 +173,11 @@ export function createWebView(
         switch (message.type) {
           case 'loadStart':
             loads.current += 1;
+            setPageLoading(true);
             handlers.onNavigationStateChange?.(navigation(message, true, ''));
             break;
           case 'load':
+            setPageLoading(false);
             handlers.onNavigationStateChange?.(navigation(message, false, message.title));
             handlers.onLoadEnd?.();
             if (handlers.injectedJavaScript) post({ type: 'inject', script: handlers.injectedJavaScript });
@@ -229,6 +234,11 @@ export function createWebView(
             sandbox="allow-scripts allow-forms allow-same-origin allow-modals"
             style={{ border: 0, flex: 1, width: '100%', height: '100%', background: '#fff' }}
           />
+        ) : null}
+        {props.startInLoadingState && pageLoading && !crashed && props.renderLoading ? (
+          <View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}>
+            {props.renderLoading()}
+          </View>
         ) : null}
       </View>
     );

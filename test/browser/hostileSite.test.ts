@@ -73,4 +73,19 @@ describe('a third-party site in the web views', { timeout: 60_000 }, () => {
     ).not.toContain(session);
     expect(suite.services.prep.received().files.length).toBe(filesBefore);
   });
+
+  test('while a page loads, the web modal shows its loading indicator over the web view', async () => {
+    const { page } = device;
+    const monograph = publishPoison(suite.services.prep, 'Slow page test poison', {
+      html: `<h2>Summary</h2><p><a href="${hostile.origin}/held">Slow resources</a></p>`,
+    });
+    await openPublished(page, monograph);
+    await productFrame(page).getByRole('link', { name: 'Slow resources' }).click();
+    const loading = page.getByRole('progressbar', { name: 'Loading the page' });
+    await loading.waitFor();
+    hostile.releaseHeld();
+    await webModalFrame(page).getByRole('heading', { name: 'Held page' }).waitFor();
+    await loading.waitFor({ state: 'detached' });
+    await button(page, 'Close').click();
+  });
 });

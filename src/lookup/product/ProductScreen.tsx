@@ -10,6 +10,7 @@ import { useAppSelector, useAppStore } from '../../store/hooks';
 import { Header, Text } from '../../ui';
 import { storeCookiesFor } from '../common/cookies';
 import { useLookupServices } from '../common/LookupServices';
+import { WebViewLoading } from '../common/WebViewLoading';
 import { useLinkRule } from '../common/useLinkRule';
 import { useNetworkState } from '../common/useNetworkState';
 import type { ToxicAlertAnswers } from '../dialogs/alertChecks';
@@ -110,6 +111,8 @@ export function ProductScreen(): JSX.Element {
             source={{ html, headers: { Cookie: cookieHeader }, ...(isIos ? {} : { baseUrl }) }}
             {...(userAgent ? { userAgent } : {})}
             sharedCookiesEnabled
+            startInLoadingState
+            renderLoading={() => <WebViewLoading />}
             injectedJavaScript={PDF_LINK_SCRIPT}
             onShouldStartLoadWithRequest={(request) => shouldStartLoadRequest(request, linkRule)}
             onOpenWindow={({ targetUrl }) => handleNewWindow(targetUrl, linkRule)}

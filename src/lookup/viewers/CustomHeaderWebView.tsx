@@ -6,6 +6,7 @@ import type { WebViewHandle } from '../../platform/WebView';
 import { useAppSelector } from '../../store/hooks';
 import { storeCookiesFor } from '../common/cookies';
 import { useLookupServices } from '../common/LookupServices';
+import { WebViewLoading } from '../common/WebViewLoading';
 import { openExternally } from '../common/useLinkRule';
 import { webviewRedirectHelper } from '../links/externalSchemes';
 import { isWebModalAddress } from '../links/viewableAddresses';
@@ -114,6 +115,8 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
       {...(userAgent ? { userAgent } : {})}
       sharedCookiesEnabled
       allowFileAccess
+      startInLoadingState
+      renderLoading={() => <WebViewLoading />}
       ref={webView}
       onShouldStartLoadWithRequest={({ url }) => {
         if (webviewRedirectHelper(url, openExternally) || refused(url)) return false;

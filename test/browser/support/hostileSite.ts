@@ -9,6 +9,8 @@ export type HostileSite = {
   requests(): HostileRequest[];
   /** The values its pages reported under a name. */
   reports(name: string): string[];
+  /** Lets the held "/held" page answer. */
+  releaseHeld(): void;
   close(): Promise<void>;
 };
 
@@ -45,6 +47,10 @@ const LANDING = `<!DOCTYPE html><html><head><title>Hostile landing</title></head
 
 export async function startHostileSite(): Promise<HostileSite> {
   const requests: HostileRequest[] = [];
+  let releaseHeld: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    releaseHeld = resolve;
+  });
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.2');
     requests.push({ path: url.pathname + url.search, cookie: request.headers.cookie });
@@ -58,6 +64,10 @@ export async function startHostileSite(): Promise<HostileSite> {
     if (url.pathname === '/landing') return html(LANDING);
     if (url.pathname === '/second')
       return html('<!DOCTYPE html><title>Second</title><h1>Hostile second page</h1>');
+    if (url.pathname === '/held') {
+      void held.then(() => html('<!DOCTYPE html><title>Held</title><h1>Held page</h1>'));
+      return;
+    }
     if (url.pathname === '/framed') return html('<!DOCTYPE html><title>Framed</title><p>framed</p>');
     response.writeHead(204);
     response.end();
@@ -70,6 +80,7 @@ export async function startHostileSite(): Promise<HostileSite> {
   return {
     origin: `http://127.0.0.2:${port}`,
     requests: () => [...requests],
+    releaseHeld: () => releaseHeld(),
     reports: (name) =>
       requests
         .filter((entry) => entry.path.startsWith('/report?'))
