@@ -186,6 +186,26 @@ describe('links from a monograph', { timeout: 60_000 }, () => {
   });
 });
 
+describe('local pages', { timeout: 60_000 }, () => {
+  test('a link to a page kept among the local files shows it in the local page screen, which has no base URL', async () => {
+    const { page, platform } = device;
+    await expect
+      .poll(() => existsSync(join(platform.controls.folders.documents, 'first-aid.html')), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    const monograph = publishPoison('Local page test poison', {
+      html: `<h2>First aid</h2><p><a href="/first-aid.html">First aid at home</a></p>`,
+    });
+    await openPublished(page, monograph);
+    await productFrame(page).getByRole('link', { name: 'First aid at home' }).click();
+    const localPage = page.getByTestId('local-page-web-view').frameLocator('iframe');
+    expect(await localPage.locator('h1').first().textContent()).toBeTruthy();
+    await button(page, 'Back').locator('visible=true').last().click();
+    await page.getByTestId('local-page-web-view').waitFor({ state: 'detached' });
+  });
+});
+
 describe('documents the web view cannot show', { timeout: 60_000 }, () => {
   test('ask for the storage permission, then go to the downloads whatever the answer', async () => {
     const { page, platform } = device;
