@@ -19,14 +19,6 @@ afterAll(() => hostile?.close());
 const logged = (text: string): boolean =>
   (device.platform.controls.logs ?? []).some((line) => line.includes(text));
 
-/** The value of the session cookie the device holds for the service. */
-async function sessionValue(): Promise<string> {
-  const header = await device.platform.controls.cookieJar.cookieHeaderFor(suite.services.prep.url);
-  const value = header.split(';')[0]?.split('=')[1] ?? '';
-  if (value.length < 8) throw new Error(`no session cookie in the jar: "${header}"`);
-  return value;
-}
-
 describe('a third-party site in the web views', { timeout: 60_000 }, () => {
   test('it gets no session, cannot reach the monograph beneath, and its script addresses and frames are refused', async () => {
     const { page } = device;
@@ -64,13 +56,13 @@ describe('a third-party site in the web views', { timeout: 60_000 }, () => {
     await webModalFrame(page).getByRole('heading', { name: 'Hostile second page' }).waitFor();
     await button(page, 'Close').click();
 
-    const session = await sessionValue();
     const pages = hostile.requests().filter((request) => !request.path.startsWith('/report'));
     expect(pages.map((request) => request.path)).toEqual([`/landing?next=${baseUrl}`, '/second']);
-    for (const request of hostile.requests()) expect(request.cookie ?? '').not.toContain(session);
-    expect(
+    // Only the site's own cookie ever goes back to it: no session, and nothing stored for it but that.
+    for (const request of hostile.requests()) expect(request.cookie ?? 'tracker=1').toBe('tracker=1');
+    expect(['', 'tracker=1']).toContain(
       await device.platform.controls.cookieJar.cookieHeaderFor(`${hostile.origin}/second`),
-    ).not.toContain(session);
+    );
     expect(suite.services.prep.received().files.length).toBe(filesBefore);
   });
 

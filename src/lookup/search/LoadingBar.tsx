@@ -28,11 +28,10 @@ export function LoadingBar(): JSX.Element | null {
     <View
       style={styles.bar}
       role="progressbar"
-      aria-label={products.isFetching ? 'Updating the app content' : 'Updating local files'}
+      aria-label={text}
       aria-valuemin={0}
       aria-valuemax={100}
       {...(percent === undefined ? {} : { 'aria-valuenow': percent })}
-      aria-valuetext={text}
     >
       <ActivityIndicator size="small" aria-hidden />
       <Text style={styles.text}>{text}</Text>
