@@ -1,5 +1,6 @@
 // npm start: the stand-in services (one per environment), the host, and the address to open.
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { readBuildNumber } from '../host/node/deviceInfo';
@@ -15,6 +16,7 @@ const { values } = parseArgs({
     server: { type: 'string' },
     'data-dir': { type: 'string', default: join(PROJECT_ROOT, '.data/device') },
     port: { type: 'string', default: String(DEFAULT_START_PORT) },
+    'web-view-port': { type: 'string' },
     dev: { type: 'boolean', default: false },
   },
 });
@@ -22,6 +24,27 @@ const { values } = parseArgs({
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 1 || port > 65530)
   throw new Error(`--port needs a port number, not "${values.port}"`);
+const webViewPortOption = values['web-view-port'] === undefined ? undefined : Number(values['web-view-port']);
+if (
+  webViewPortOption !== undefined &&
+  (!Number.isInteger(webViewPortOption) || webViewPortOption < 1 || webViewPortOption > 65535)
+)
+  throw new Error(`--web-view-port needs a port number, not "${values['web-view-port']}"`);
+
+/** Whether nothing listens on the port of the loopback address yet. */
+function isFree(candidate: number): Promise<boolean> {
+  return new Promise((answer) => {
+    const probe = createServer();
+    probe.once('error', () => answer(false));
+    probe.listen(candidate, '127.0.0.1', () => probe.close(() => answer(true)));
+  });
+}
+
+/** The first free port from `from` on: the web views' listener follows the host and its services. */
+async function firstFreePort(from: number): Promise<number> {
+  for (let candidate = from; candidate <= 65535; candidate++) if (await isFree(candidate)) return candidate;
+  throw new Error(`No free port from ${from} on for the web views`);
+}
 
 function newestChange(folder: string): number {
   let newest = 0;
@@ -101,6 +124,7 @@ const host = await startHost({
   build: { envs, isProduction: false, isTestBuild: true },
   webPages: platform.controls.webPages,
   port,
+  webViewPort: webViewPortOption ?? (await firstFreePort(port + 1 + ENV_NAMES.length)),
   dev: values.dev,
 });
 
@@ -111,6 +135,7 @@ if (services[0]) {
     `Accounts: ${services[0].accounts.map((account) => `${account.username} / ${account.password}`).join(', ')}`,
   );
 }
+console.log(`Web views: ${host.webViewOrigin} (each document under a name of its own below localhost)`);
 console.log(`\nOpen ${host.appUrl} in a browser (Ctrl-C stops everything).`);
 
 let stopping = false;

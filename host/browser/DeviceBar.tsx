@@ -2,6 +2,7 @@ import type { JSX } from 'react';
 import type { DeviceAppState } from './device/appState';
 import type { DeviceExternalUrls } from './device/externalUrls';
 import type { DeviceKeepAwake } from './device/keepAwake';
+import type { DevicePermissions } from './device/permissions';
 import { useObservable, type Observable } from './device/observable';
 import type { WebViewCrashes } from './device/webViewCrashes';
 
@@ -12,6 +13,7 @@ export type DeviceBarProps = {
   keepAwake: DeviceKeepAwake;
   externalUrls: DeviceExternalUrls;
   crashes: WebViewCrashes;
+  permissions: DevicePermissions;
   restart(): void;
 };
 
@@ -22,6 +24,7 @@ export function DeviceBar(props: DeviceBarProps): JSX.Element {
   const awake = useObservable(props.keepAwake.active);
   const opened = useObservable(props.externalUrls.opened);
   const inBackground = status !== 'active';
+  const storageWrite = useObservable(props.permissions.storageWrite);
   return (
     <aside className="device-bar" aria-label="Device">
       <button type="button" onClick={() => props.setOnline(!online)}>
@@ -36,9 +39,17 @@ export function DeviceBar(props: DeviceBarProps): JSX.Element {
       <button type="button" onClick={() => props.crashes.crashTop()}>
         Crash web view
       </button>
+      <button
+        type="button"
+        onClick={() => props.permissions.storageWrite.set(storageWrite === 'granted' ? 'denied' : 'granted')}
+      >
+        {storageWrite === 'granted' ? 'Refuse storage permission' : 'Grant storage permission'}
+      </button>
       <dl>
         <dt>Network</dt>
         <dd data-testid="network-state">{online ? 'online' : 'offline'}</dd>
+        <dt>Storage</dt>
+        <dd data-testid="storage-permission">{storageWrite === 'granted' ? 'granted' : 'refused'}</dd>
         <dt>App</dt>
         <dd data-testid="app-state">{status}</dd>
         <dt>Screen</dt>

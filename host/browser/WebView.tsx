@@ -7,6 +7,7 @@ import type {
   WebViewSource,
 } from '../../src/platform/WebView';
 import type { StoredDocument } from '../server/webViewDocuments';
+import { isWebViewDocumentAddress } from '../server/webViewOrigins';
 import type { WebViewCrashes } from './device/webViewCrashes';
 import type { RpcCall } from './rpc/client';
 
@@ -40,7 +41,10 @@ function agentHeaders(userAgent: string | undefined): Record<string, string> | u
 /** Hands the source to the host, which serves it on the web-view origin with the bridge in it. */
 async function storeSource(rpc: RpcCall, source: WebViewSource, userAgent?: string): Promise<Loaded> {
   if ('html' in source) {
-    const stored = await rpc<StoredDocument>('webView.putDocument', source.html, source.baseUrl);
+    // An absent base URL is left out: in the call's JSON it would arrive as null.
+    const stored = await (source.baseUrl === undefined
+      ? rpc<StoredDocument>('webView.putDocument', source.html)
+      : rpc<StoredDocument>('webView.putDocument', source.html, source.baseUrl));
     return { src: stored.url, reportedUrl: source.baseUrl ?? 'about:blank' };
   }
   const headers = { ...source.headers, ...agentHeaders(userAgent) };
@@ -68,8 +72,9 @@ function sourceKey(source: WebViewSource): string {
 }
 
 /**
- * The web view of the browser host: an iframe on the web-view origin, which holds no token and so
- * cannot reach the host. Every message is checked for that origin and for this iframe.
+ * The web view of the browser host: an iframe whose every document has an origin of its own, which
+ * holds no token and so cannot reach the host, nor any other web view. Every message is checked for
+ * such an origin and for this iframe.
  */
 export function createWebView(
   rpc: RpcCall,
@@ -80,17 +85,33 @@ export function createWebView(
     const latest = useRef(props);
     latest.current = props;
     const frame = useRef<HTMLIFrameElement | null>(null);
+    // The origin of the document the frame shows now: each page step moves to a new one.
+    const frameOrigin = useRef<string | null>(null);
     const loads = useRef(0);
     const [loaded, setLoaded] = useState<Loaded | null>(null);
     const [crashed, setCrashed] = useState(false);
+    const [pageLoading, setPageLoading] = useState(true);
     const key = sourceKey(props.source);
 
+    // The sources this web view has shown, the current one last, as a phone's web view keeps its history.
+    const history = useRef<{ key: string; loaded: Loaded }[]>([]);
+    const shownKey = useRef<string | null>(null);
+
     useEffect(() => {
+      // Going back has already shown this source: the owner only caught up with it.
+      if (shownKey.current === key) return;
+      shownKey.current = key;
       let current = true;
       setLoaded(null);
+      setPageLoading(true);
+      frameOrigin.current = null;
       loads.current = 0;
       storeSource(rpc, latest.current.source, latest.current.userAgent).then(
-        (result) => current && setLoaded(result),
+        (result) => {
+          if (!current) return;
+          history.current.push({ key, loaded: result });
+          setLoaded(result);
+        },
         (error: unknown) => console.error('The web view could not load its source', error),
       );
       return () => {
@@ -99,13 +120,26 @@ export function createWebView(
     }, [key]);
 
     const post = (message: Record<string, unknown>): void => {
-      frame.current?.contentWindow?.postMessage({ ...message, quorvel: 'host' }, webViewOrigin);
+      if (frameOrigin.current === null) return;
+      frame.current?.contentWindow?.postMessage({ ...message, quorvel: 'host' }, frameOrigin.current);
     };
 
     useImperativeHandle(props.ref, () => ({
       goBack: () => {
         // history.back() in a frame with nothing behind it would move the app page itself.
-        if (loads.current > 1) post({ type: 'goBack' });
+        if (loads.current > 1) {
+          post({ type: 'goBack' });
+          return;
+        }
+        const entries = history.current;
+        const previous = entries[entries.length - 2];
+        if (!previous) return;
+        entries.pop();
+        shownKey.current = previous.key;
+        frameOrigin.current = null;
+        loads.current = 0;
+        setPageLoading(true);
+        setLoaded(previous.loaded);
       },
       reload: () => post({ type: 'reload' }),
       injectJavaScript: (script: string) => post({ type: 'inject', script }),
@@ -127,23 +161,29 @@ export function createWebView(
         loading: boolean,
         title: string,
       ): WebViewNavigation => ({
-        url: message.pageUrl ?? (message.url.startsWith(webViewOrigin) ? loaded.reportedUrl : message.url),
+        url:
+          message.pageUrl ??
+          (isWebViewDocumentAddress(message.url, webViewOrigin) ? loaded.reportedUrl : message.url),
         title,
         loading,
-        canGoBack: loads.current > 1,
+        canGoBack: loads.current > 1 || history.current.length > 1,
         canGoForward: false,
       });
       const onMessage = (event: MessageEvent): void => {
-        if (event.origin !== webViewOrigin || event.source !== frame.current?.contentWindow) return;
+        if (event.source !== frame.current?.contentWindow) return;
+        if (!isWebViewDocumentAddress(event.origin, webViewOrigin)) return;
         if (!isBridgeMessage(event.data)) return;
         const message = event.data;
+        frameOrigin.current = event.origin;
         const handlers = latest.current;
         switch (message.type) {
           case 'loadStart':
             loads.current += 1;
+            setPageLoading(true);
             handlers.onNavigationStateChange?.(navigation(message, true, ''));
             break;
           case 'load':
+            setPageLoading(false);
             handlers.onNavigationStateChange?.(navigation(message, false, message.title));
             handlers.onLoadEnd?.();
             if (handlers.injectedJavaScript) post({ type: 'inject', script: handlers.injectedJavaScript });
@@ -200,6 +240,11 @@ export function createWebView(
             sandbox="allow-scripts allow-forms allow-same-origin allow-modals"
             style={{ border: 0, flex: 1, width: '100%', height: '100%', background: '#fff' }}
           />
+        ) : null}
+        {props.startInLoadingState && pageLoading && !crashed && props.renderLoading ? (
+          <View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}>
+            {props.renderLoading()}
+          </View>
         ) : null}
       </View>
     );

@@ -4,7 +4,7 @@ import { AppRegistry } from 'react-native';
 import { installPlatform } from '../../src/platform/registry';
 import { HOST_CONFIG_ELEMENT_ID, type HostPageConfig } from '../server/hostConfig';
 import { DeviceBar } from './DeviceBar';
-import { MessageBoxLayer } from './MessageBoxLayer';
+import { createMessageBoxLayerElement, MessageBoxLayer } from './MessageBoxLayer';
 import { createBrowserDevice } from './platform';
 import './device.css';
 
@@ -30,13 +30,14 @@ async function start(): Promise<void> {
   const { width, height } = config.screen;
   document.body.style.setProperty('--phone-width', `${width}px`);
   document.body.style.setProperty('--phone-height', `${height}px`);
+  const messageBoxLayer = createMessageBoxLayerElement();
   flushSync(() =>
     createRoot(deviceElement).render(
       <>
         <div className="phone" data-testid="phone" style={{ width, height }}>
           <div className="phone-screen" id="phone-screen" />
-          <MessageBoxLayer boxes={device.messageBoxes} />
         </div>
+        <MessageBoxLayer boxes={device.messageBoxes} layer={messageBoxLayer} />
         <DeviceBar
           online={device.online}
           setOnline={(online) => void device.rpc('device.setOnline', online)}
@@ -44,6 +45,7 @@ async function start(): Promise<void> {
           keepAwake={device.keepAwake}
           externalUrls={device.externalUrls}
           crashes={device.crashes}
+          permissions={device.permissions}
           restart={() => {
             // The host first ends this run of the app, as a phone kills the process; then it starts again.
             void device.rpc('device.restart').finally(() => window.location.reload());

@@ -4,11 +4,12 @@ import { createDeviceAppState, type DeviceAppState } from './device/appState';
 import { createExternalUrls, type DeviceExternalUrls } from './device/externalUrls';
 import { createKeepAwake, type DeviceKeepAwake } from './device/keepAwake';
 import { createMessageBoxes, type DeviceMessageBoxes } from './device/messageBoxes';
+import { createDevicePermissions, type DevicePermissions } from './device/permissions';
 import type { Observable } from './device/observable';
 import { webViewCrashes, type WebViewCrashes } from './device/webViewCrashes';
 import { BrowserPdfView } from './PdfView';
 import { createRpcClient, type RpcCall } from './rpc/client';
-import { rpcFileSystem, rpcPermissions, rpcZip } from './rpc/files';
+import { rpcFileSystem, rpcZip } from './rpc/files';
 import { rpcLog } from './rpc/log';
 import { rpcCookieJar, rpcHttp } from './rpc/network';
 import { connectHostEvents } from './rpc/reachability';
@@ -25,6 +26,7 @@ export type BrowserDevice = {
   keepAwake: DeviceKeepAwake;
   externalUrls: DeviceExternalUrls;
   messageBoxes: DeviceMessageBoxes;
+  permissions: DevicePermissions;
   crashes: WebViewCrashes;
 };
 
@@ -40,6 +42,7 @@ export async function createBrowserDevice(token: string, webViewOrigin: string):
   const keepAwake = createKeepAwake(document, (navigator as WakeLockNavigator).wakeLock);
   const externalUrls = createExternalUrls(sessionStorage, (url) => window.open(url, '_blank', 'noopener'));
   const messageBoxes = createMessageBoxes();
+  const permissions = createDevicePermissions(messageBoxes);
   const platform: Platform = {
     keyValueStorage: rpcKeyValueStorage(rpc),
     secureStore: rpcSecureStore(rpc),
@@ -58,7 +61,7 @@ export async function createBrowserDevice(token: string, webViewOrigin: string):
     zip: rpcZip(rpc),
     externalUrls,
     messageBoxes,
-    permissions: rpcPermissions(rpc),
+    permissions,
     keepAwake,
     log: rpcLog(rpc),
     WebView: createWebView(rpc, webViewOrigin, webViewCrashes),
@@ -72,6 +75,7 @@ export async function createBrowserDevice(token: string, webViewOrigin: string):
     keepAwake,
     externalUrls,
     messageBoxes,
+    permissions,
     crashes: webViewCrashes,
   };
 }

@@ -1,6 +1,7 @@
 import { createExternalUrls } from './externalUrls';
 import { createKeepAwake } from './keepAwake';
 import { createLogger } from './log';
+import { STORAGE_WRITE_RATIONALE } from '../../src/lookup/viewers/openFileLink';
 import { createPermissions } from './permissions';
 
 test('the logger writes one plain line per entry, with its level', () => {
@@ -32,8 +33,8 @@ test('opened addresses and permission prompts are recorded', async () => {
   await urls.openURL('tel:0800123');
   expect(urls.opened).toEqual(['tel:0800123']);
   const permissions = createPermissions();
-  expect(await permissions.requestStorageWrite()).toBe('granted');
+  expect(await permissions.requestStorageWrite(STORAGE_WRITE_RATIONALE)).toBe('granted');
   permissions.setStorageWriteAnswer('never_ask_again');
-  expect(await permissions.requestStorageWrite()).toBe('never_ask_again');
+  expect(await permissions.requestStorageWrite(STORAGE_WRITE_RATIONALE)).toBe('never_ask_again');
   expect(permissions.storageWriteRequests()).toBe(2);
 });

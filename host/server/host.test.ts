@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { memoryCapabilities } from '../../test/browser/support/memoryCapabilities';
 import { startHost, type Host } from './host';
+import { isWebViewDocumentAddress } from './webViewOrigins';
 
 let host: Host;
 let bundleDir: string;
@@ -20,6 +22,22 @@ function rpc(
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify({ calls }),
+  });
+}
+
+/** A GET to the host's listener under another Host name, as the browser sends for a "localhost" subdomain. */
+function getAs(url: string, hostName: string): Promise<{ status: number; body: string }> {
+  const target = new URL(url);
+  return new Promise((resolveAnswer, reject) => {
+    get(
+      { host: '127.0.0.1', port: target.port, path: target.pathname, headers: { host: hostName } },
+      (answer) => {
+        let body = '';
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk: string) => (body += chunk));
+        answer.on('end', () => resolveAnswer({ status: answer.statusCode ?? 0, body }));
+      },
+    ).on('error', reject);
   });
 }
 
@@ -177,12 +195,17 @@ describe('RPC endpoint', () => {
     const [stored] = (await answers(
       await rpc(headers, [{ call: 'webView.putDocument', args: ['<p>Terms</p>', 'http://127.0.0.1:2/'] }]),
     )) as [{ value: { url: string } }];
-    expect(stored.value.url.startsWith(host.webViewOrigin)).toBe(true);
-    const document = await (await fetch(stored.value.url)).text();
+    expect(isWebViewDocumentAddress(stored.value.url, host.webViewOrigin)).toBe(true);
+    const { body: document } = await getAs(stored.value.url, new URL(stored.value.url).host);
     expect(document).toContain('<p>Terms</p>');
     expect(document).toContain('/__quorvel/bridge.js');
     expect(document).toContain('<base href="http://127.0.0.1:2/">');
     expect(document).not.toContain(host.token);
+    // Under any other origin of the listener the document is not there.
+    const port = new URL(host.webViewOrigin).port;
+    for (const other of [`127.0.0.1:${port}`, `${'0'.repeat(32)}.localhost:${port}`]) {
+      expect((await getAs(stored.value.url, other)).status).toBe(404);
+    }
   });
 
   test('a restart of the app ends the old page: its token is refused, the reloaded page has a new one', async () => {

@@ -17,6 +17,7 @@ import { BUSY_RETRY_AFTER_S, readBody, RpcBodyBudget } from './rpcBody';
 import type { RpcAnswerLine, RpcRequest } from './rpcMethods';
 import { isClientPagePath, readStaticFile } from './staticFiles';
 import { BRIDGE_PATH, WebViewDocuments } from './webViewDocuments';
+import { isWebViewHost, webViewFrameSources } from './webViewOrigins';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = resolve(HERE, '../..');
@@ -225,7 +226,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     }
     if (url.pathname === '/index.html' || isClientPagePath(url.pathname)) {
       const html = await indexHtml(url.pathname);
-      const headers = appPageHeaders({ html, appOrigin, webViewOrigins: [webViewOrigin] });
+      const headers = appPageHeaders({ html, appOrigin, webViewOrigins: webViewFrameSources(webViewOrigin) });
       return send(response, 200, 'text/html; charset=utf-8', html, headers);
     }
     if (vite) {
@@ -239,12 +240,14 @@ export async function startHost(options: HostOptions): Promise<Host> {
 
   async function handleWebView(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', webViewOrigin);
-    if (!isHostOf(request, webViewOrigin)) return send(response, 403, 'text/plain', 'wrong host');
+    if (!isWebViewHost(request.headers.host, webViewOrigin)) {
+      return send(response, 403, 'text/plain', 'wrong host');
+    }
     if (request.method !== 'GET') return send(response, 405, 'text/plain', 'Not allowed');
     if (url.pathname === BRIDGE_PATH) {
       return send(response, 200, 'text/javascript; charset=utf-8', await readFile(BRIDGE_FILE));
     }
-    const document = await documents.serve(url.pathname);
+    const document = await documents.serve(url.pathname, request.headers.host);
     if (!document) return send(response, 404, 'text/plain', 'Not found');
     send(response, document.status, document.contentType, document.body, {
       'content-security-policy': webViewDocumentPolicy(appOrigin),

@@ -7,6 +7,7 @@ import { isInside } from '../node/appPaths';
 import { isReallyInside } from '../node/realPath';
 import type { WebPageLoader, WebPageRequest } from '../node/webPages';
 import { contentTypeOf } from './staticFiles';
+import { documentIdOfOrigin, documentOrigin } from './webViewOrigins';
 
 export const BRIDGE_PATH = '/__quorvel/bridge.js';
 const MAX_ENTRIES = 500;
@@ -28,17 +29,24 @@ function escapeAttribute(value: string): string {
 }
 
 /**
+ * Frames inside a web view's page would load outside the app's navigation decisions: a policy
+ * the page cannot lift refuses them.
+ */
+const NO_FRAMES = `<meta http-equiv="Content-Security-Policy" content="frame-src 'none'">`;
+
+/**
  * Puts the bridge first in the document, before any script of the page and before the
  * page's base address, which would otherwise move the bridge's own address.
  */
 export function withBridge(
   html: string,
-  origins: { webView: string; app: string },
+  origins: { document: string; app: string },
   address: { baseUrl?: string; pageUrl?: string } = {},
 ): string {
   const pageUrl = address.pageUrl ? ` data-page-url="${escapeAttribute(address.pageUrl)}"` : '';
   const tags =
-    `<script src="${origins.webView}${BRIDGE_PATH}" data-parent-origin="${escapeAttribute(origins.app)}"${pageUrl}></script>` +
+    NO_FRAMES +
+    `<script src="${origins.document}${BRIDGE_PATH}" data-parent-origin="${escapeAttribute(origins.app)}"${pageUrl}></script>` +
     (address.baseUrl ? `<base href="${escapeAttribute(address.baseUrl)}">` : '');
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head)
@@ -65,17 +73,22 @@ export type WebViewDocumentsOptions = {
 };
 
 /**
- * What the app hands to its web views, each under a random id, served on the web-view origin:
+ * What the app hands to its web views, each under a random id and on an origin of its own:
  * documents given as HTML, remote pages fetched by the host with the device's cookie jar, and
  * files of the documents folder. Only the app (through the RPC endpoint) can add one, after it
  * has allowed the navigation.
  */
 export class WebViewDocuments {
   private readonly entries = new Map<string, Entry>();
-  private readonly origins: { webView: string; app: string };
 
-  constructor(private readonly options: WebViewDocumentsOptions) {
-    this.origins = { webView: options.webViewOrigin, app: options.appOrigin };
+  constructor(private readonly options: WebViewDocumentsOptions) {}
+
+  private url(kind: 'doc' | 'page' | 'file', id: string, rest = ''): string {
+    return `${documentOrigin(this.options.webViewOrigin, id)}/${kind}/${id}${rest}`;
+  }
+
+  private origins(id: string): { document: string; app: string } {
+    return { document: documentOrigin(this.options.webViewOrigin, id), app: this.options.appOrigin };
   }
 
   private add(entry: Entry): string {
@@ -93,7 +106,7 @@ export class WebViewDocuments {
     const id = this.add(
       baseUrl === undefined ? { kind: 'document', html } : { kind: 'document', html, baseUrl },
     );
-    return { id, url: `${this.origins.webView}/doc/${id}` };
+    return { id, url: this.url('doc', id) };
   }
 
   putPage(uri: string, headers?: Record<string, string>, form?: PostedForm): StoredDocument {
@@ -105,7 +118,7 @@ export class WebViewDocuments {
       ...(form ? { body: form.body, contentType: form.contentType } : {}),
     };
     const id = this.add({ kind: 'page', request });
-    return { id, url: `${this.origins.webView}/page/${id}` };
+    return { id, url: this.url('page', id) };
   }
 
   /** A file:// address inside the documents folder; anything else is refused and logged. */
@@ -124,37 +137,47 @@ export class WebViewDocuments {
     const id = this.add({ kind: 'folder', folder: dirname(path) });
     return {
       id,
-      url: `${this.origins.webView}/file/${id}/${encodeURIComponent(path.slice(dirname(path).length + 1))}`,
+      url: this.url('file', id, `/${encodeURIComponent(path.slice(dirname(path).length + 1))}`),
     };
   }
 
-  /** The document for a path of the web-view origin, or null when there is none. */
-  async serve(path: string): Promise<ServedDocument | null> {
+  /**
+   * The document for a path of the web-view listener, asked for under `host` (the request's Host),
+   * or null when there is none: a document is served only under its own origin.
+   */
+  async serve(path: string, host: string | undefined): Promise<ServedDocument | null> {
     const match = /^\/(doc|page|file)\/([0-9a-f]{32})(\/.*)?$/.exec(path);
-    const entry = match ? this.entries.get(match[2] ?? '') : undefined;
+    const id = match?.[2] ?? '';
+    const entry = match ? this.entries.get(id) : undefined;
     if (!match || !entry) return null;
+    if (host === undefined || documentIdOfOrigin(`http://${host}`, this.options.webViewOrigin) !== id)
+      return null;
+    const origins = this.origins(id);
     if (entry.kind === 'document' && match[1] === 'doc' && match[3] === undefined) {
       return {
         status: 200,
         contentType: 'text/html; charset=utf-8',
-        body: withBridge(entry.html, this.origins, {
+        body: withBridge(entry.html, origins, {
           ...(entry.baseUrl ? { baseUrl: entry.baseUrl, pageUrl: entry.baseUrl } : {}),
         }),
       };
     }
     if (entry.kind === 'page' && match[1] === 'page' && match[3] === undefined)
-      return this.servePage(entry.request);
+      return this.servePage(entry.request, origins);
     if (entry.kind === 'folder' && match[1] === 'file' && match[3] !== undefined) {
-      return this.serveFile(entry.folder, match[3]);
+      return this.serveFile(entry.folder, match[3], origins);
     }
     return null;
   }
 
-  private async servePage(request: WebPageRequest): Promise<ServedDocument> {
+  private async servePage(
+    request: WebPageRequest,
+    origins: { document: string; app: string },
+  ): Promise<ServedDocument> {
     const html = (status: number, text: string, address: { baseUrl?: string; pageUrl?: string }) => ({
       status,
       contentType: 'text/html; charset=utf-8',
-      body: withBridge(text, this.origins, address),
+      body: withBridge(text, origins, address),
     });
     if (!this.options.webPages) return html(502, errorDocument('This host shows no remote pages.'), {});
     let page;
@@ -170,7 +193,11 @@ export class WebViewDocuments {
     return html(page.status, page.body.toString('utf8'), { baseUrl: page.url, pageUrl: page.url });
   }
 
-  private async serveFile(folder: string, rest: string): Promise<ServedDocument | null> {
+  private async serveFile(
+    folder: string,
+    rest: string,
+    origins: { document: string; app: string },
+  ): Promise<ServedDocument | null> {
     const documents = resolve(this.options.fileSystem.paths.documents);
     let path: string;
     try {
@@ -191,6 +218,6 @@ export class WebViewDocuments {
     const contentType = contentTypeOf(path);
     if (!contentType.startsWith('text/html')) return { status: 200, contentType, body };
     const pageUrl = pathToFileURL(path).href;
-    return { status: 200, contentType, body: withBridge(body.toString('utf8'), this.origins, { pageUrl }) };
+    return { status: 200, contentType, body: withBridge(body.toString('utf8'), origins, { pageUrl }) };
   }
 }

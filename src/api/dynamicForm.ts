@@ -29,7 +29,8 @@ export const getDynamicFormCookie = createClientThunk<DynamicFormCheck, string>(
       const piece = (response.headers['set-cookie'] ?? '')
         .split(',')
         .find((part) => part.includes('AspNetCore.Antiforgery'));
-      return piece?.trim();
+      // Kept as the answer wrote it, leading blank and attributes included.
+      return piece;
     } catch (error) {
       log().error(`Error fetching products: ${describeError(error)}`);
       return undefined;

@@ -1,4 +1,4 @@
-import type { ComponentType, Ref } from 'react';
+import type { ComponentType, ReactElement, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type WebViewSource =
@@ -47,6 +47,9 @@ export type WebViewProps = {
   /** Whether the page may read file:// addresses inside the documents folder. */
   allowFileAccess?: boolean;
   sharedCookiesEnabled?: boolean;
+  /** Shows `renderLoading` over the web view from the start and while each page loads. */
+  startInLoadingState?: boolean;
+  renderLoading?: () => ReactElement;
   testID?: string;
   ref?: Ref<WebViewHandle>;
 };

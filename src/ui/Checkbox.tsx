@@ -30,7 +30,7 @@ export function Checkbox({ label, value, onValueChange }: CheckboxProps): JSX.El
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, minHeight: 44 },
   circle: {
     width: 24,
     height: 24,

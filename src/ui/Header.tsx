@@ -60,7 +60,16 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     maxWidth: '80%',
   },
-  back: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center', paddingHorizontal: 12 },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    minWidth: 44,
+    minHeight: 44,
+  },
   backContent: { flexDirection: 'row', alignItems: 'center' },
   chevron: {
     width: 12,

@@ -7,7 +7,7 @@ export function LoadingModal({ isVisible }: { isVisible: boolean }): JSX.Element
   if (!isVisible) return null;
   return (
     <View style={styles.layer} role="progressbar" aria-label="Loading" aria-busy>
-      <ActivityIndicator size="large" color="#ffffff" />
+      <ActivityIndicator size="large" color="#ffffff" aria-hidden />
     </View>
   );
 }

@@ -10,9 +10,15 @@ export type TextButtonProps = Omit<PressableProps, 'children'> & {
 };
 
 /** A frameless text button: white for the bar colour, or bold blue ("secondary") for white backgrounds. */
-export function TextButton({ title, type, textStyle, ...rest }: TextButtonProps): JSX.Element {
+export function TextButton({ title, type, textStyle, style, ...rest }: TextButtonProps): JSX.Element {
   return (
-    <Pressable role="button" aria-label={title} {...rest}>
+    <Pressable
+      role="button"
+      aria-label={title}
+      // A touch area of at least 44 × 44 first; the caller's style after it.
+      style={(state) => [styles.touchArea, typeof style === 'function' ? style(state) : style]}
+      {...rest}
+    >
       {({ pressed }) => (
         <Text
           style={[
@@ -30,6 +36,7 @@ export function TextButton({ title, type, textStyle, ...rest }: TextButtonProps)
 }
 
 const styles = StyleSheet.create({
+  touchArea: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   text: { color: colors.textButtonColor, fontSize: 16 },
   secondary: { fontWeight: 'bold', color: colors.secondaryButtonColor },
   pressed: { opacity: 0.5 },

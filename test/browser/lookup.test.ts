@@ -92,19 +92,25 @@ describe('lookup in the browser', { timeout: 60_000 }, () => {
     expect(
       screen && dialog && dialog.x >= screen.x && dialog.x + dialog.width <= screen.x + screen.width,
     ).toBe(true);
-    await button(page, 'Submit').click();
-    const box = messageBox(page, 'Missing information!');
-    await box.waitFor({ state: 'attached' });
-    expect(await box.textContent()).toContain(
-      'Please check the box to confirm you have read and understood this warning.',
-    );
+    // Each check's message box is drawn above the dialog and goes at once with its OK.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await button(page, 'Submit').click();
+      const box = messageBox(page, 'Missing information!');
+      await box.waitFor();
+      expect(await box.textContent()).toContain(
+        'Please check the box to confirm you have read and understood this warning.',
+      );
+      await expect
+        .poll(() => box.getByRole('button', { name: 'OK' }).evaluate((b) => b === document.activeElement))
+        .toBe(true);
+      await box.getByRole('button', { name: 'OK' }).click();
+      await box.waitFor({ state: 'detached' });
+    }
     await page.getByRole('checkbox', { name: /Please check the box/ }).click();
     await button(page, 'Submit').click();
     await button(page, 'Submit').waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: chemical.title }).waitFor();
-    // The host draws its message boxes under the dialog's modal layer: the box is reachable only now.
-    await box.getByRole('button', { name: 'OK' }).click();
-    await box.waitFor({ state: 'detached' });
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
 });
 
@@ -239,23 +245,24 @@ describe('urgent alerts', { timeout: 60_000 }, () => {
     await button(page, 'Go offline').click();
     await openMonograph(page, toxic);
     const close = button(page, 'Close');
-    // The host draws its boxes under the dialog's modal layer; they are read here and closed afterwards.
-    await close.click();
-    await messageBox(page, 'Invalid input!').waitFor({ state: 'attached' });
+    // Every check's box shows above the dialog and is dismissed before the next press.
+    const failedCheck = async (title: string, text: string): Promise<void> => {
+      await close.click();
+      const box = messageBox(page, title);
+      await box.waitFor();
+      expect(await box.textContent()).toContain(text);
+      await box.getByRole('button', { name: 'OK' }).click();
+      await box.waitFor({ state: 'detached' });
+    };
+    await failedCheck('Invalid input!', '');
     await page.getByRole('radio', { name: 'Yes' }).click();
-    await close.click();
-    await expect
-      .poll(() => messageBox(page, 'Missing information!').textContent())
-      .toContain('Please enter your name and telephone number.');
+    await failedCheck('Missing information!', 'Please enter your name and telephone number.');
     await page.getByLabel('Your name and contact number').fill('Dr Test 0123');
-    await close.click();
-    await expect.poll(() => messageBox(page, 'Missing information!').count()).toBe(2);
+    await failedCheck('Missing information!', 'Please check the box');
     await page.getByRole('checkbox', { name: /Please check the box/ }).click();
     await close.click();
     await page.getByRole('radio', { name: 'Yes' }).waitFor({ state: 'detached' });
-    for (let open = await page.getByRole('alertdialog').count(); open > 0; open--) {
-      await page.getByRole('alertdialog').last().getByRole('button', { name: 'OK' }).click();
-    }
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(alertsFor(toxic.id)).toEqual([]);
     await button(page, 'Go online').click();
     await expect

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { callHostFrom } from './support/isolation';
 import { browserSuite } from './support/suite';
 import { acceptTerms, button, messageBox, termsFrame, webModalFrame } from './support/steps';
+import { isWebViewDocumentAddress } from '../../host/server/webViewOrigins';
 
 const suite = browserSuite();
 const device = (offline = false) => suite.device({ offline });
@@ -88,7 +89,9 @@ describe('terms web view', { timeout: 60_000 }, () => {
   test('a page in the web view cannot call the host: no token, other origin', async () => {
     const { page, host } = await device();
     await termsFrame(page).getByRole('heading', { name: 'Terms of use' }).waitFor();
-    const frame = page.frames().find((candidate) => candidate.url().startsWith(host.webViewOrigin));
+    const frame = page
+      .frames()
+      .find((candidate) => isWebViewDocumentAddress(candidate.url(), host.webViewOrigin));
     expect(frame).toBeDefined();
     const outcome = frame && (await callHostFrom(frame, host.appOrigin));
     expect(outcome).toBe('blocked');

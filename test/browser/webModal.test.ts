@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Device } from './support/device';
 import { callHostFrom } from './support/isolation';
-import { account, openMonograph, productFrame, searchField, type Monograph } from './support/lookup';
+import { account, productFrame, type Monograph } from './support/lookup';
+import { openPublished, publishPoison as publishPoisonOn, type Published } from './support/published';
 import { browserSuite } from './support/suite';
-import { button, tab, webModalFrame } from './support/steps';
+import { button, webModalFrame } from './support/steps';
+import { isWebViewDocumentAddress } from '../../host/server/webViewOrigins';
 
 const suite = browserSuite();
 let device: Device;
@@ -15,54 +17,8 @@ beforeAll(async () => {
   device = await suite.signedInDevice('full');
 }, 60_000);
 
-type Published = { html?: string; form?: { name: string; required: 0 | 1 } };
-
-/** Publishes a poison monograph without an urgent alert, and returns it. */
-function publishPoison(title: string, { html, form }: Published): Monograph {
-  const slug = title.toLowerCase().replace(/[^a-z]+/g, '-');
-  const dynamicFormUrl = form ? `/forms/${form.name}/` : null;
-  const { ids } = suite.services.prep.publish({
-    products: [
-      {
-        title,
-        type: 'poison',
-        url: `/poisons/${slug}/`,
-        html: html ?? `<h2>Summary</h2><p>${title} is used in the tests of the web modal.</p>`,
-        dynamicFormUrl,
-        dynamicFormRequired: form?.required ?? 0,
-      },
-    ],
-  });
-  const id = ids[0];
-  if (id === undefined) throw new Error('the service published nothing');
-  return { id, title, type: 'poison', urgentAlertType: null, dynamicFormUrl };
-}
-
-/**
- * Opens a monograph published after the last synchronisation, from the search of its tab:
- * a tab change starts the next synchronisation.
- */
-async function openPublished(page: Page, monograph: Monograph): Promise<void> {
-  await tab(page, 'Poisons').click();
-  // A tap on the shown tab may itself go back to the search: the back control can vanish meanwhile.
-  const back = button(page, 'Back').locator('visible=true');
-  const field = searchField(page, 'poison');
-  await expect
-    .poll(
-      async () => {
-        if (await field.isVisible()) return true;
-        await back
-          .first()
-          .click({ timeout: 1000 })
-          .catch(() => undefined);
-        return field.isVisible();
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-  await tab(page, 'Antidotes').click();
-  await openMonograph(page, monograph);
-}
+const publishPoison = (title: string, published: Published): Monograph =>
+  publishPoisonOn(suite.services.prep, title, published);
 
 /** The web modal's frame as a script sees it, once it shows a page of the given path. */
 async function modalPage(page: Page, path: string): Promise<Frame> {
@@ -71,7 +27,7 @@ async function modalPage(page: Page, path: string): Promise<Frame> {
     .poll(
       async () => {
         for (const frame of page.frames()) {
-          if (!frame.url().startsWith(device.host.webViewOrigin)) continue;
+          if (!isWebViewDocumentAddress(frame.url(), device.host.webViewOrigin)) continue;
           const shown = await frame
             .evaluate(
               () => document.querySelector<HTMLElement>('script[data-page-url]')?.dataset.pageUrl ?? '',
@@ -135,7 +91,7 @@ describe('dynamic forms in the web modal', { timeout: 60_000 }, () => {
 });
 
 describe('server pages and files in the web modal', { timeout: 60_000 }, () => {
-  test('a server page cannot reach the host; its links load through the host with the session', async () => {
+  test('a server page cannot reach the host; its links load through the host with the session; the arrow goes back', async () => {
     const { page, host } = device;
     const monograph = publishPoison('Barium carbonate', {
       form: { name: 'treatment-feedback', required: 0 },
@@ -158,7 +114,26 @@ describe('server pages and files in the web modal', { timeout: 60_000 }, () => {
           .catch(() => null),
       )
       .toBe(account(suite.services.prep, 'full').username);
-    await button(page, 'Previous page').waitFor();
+    // The arrow goes back one page: the form shows again, and with nothing behind it the arrow goes.
+    await button(page, 'Previous page').click();
+    await webModalFrame(page).getByRole('heading', { name: 'Treatment feedback' }).waitFor();
+    await button(page, 'Previous page').waitFor({ state: 'detached' });
+    await button(page, 'Close').click();
+    await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
+  });
+
+  test('a PDF link inside a server page shows in the own PDF view of the client; the arrow goes back to the page', async () => {
+    const { page } = device;
+    const monograph = publishPoison('Arsenic trioxide', {
+      form: { name: 'treatment-feedback', required: 0 },
+    });
+    await openPublished(page, monograph);
+    const formPage = await modalPage(page, '/forms/treatment-feedback/');
+    await tapLinkTo(formPage, '/media/docs/decontamination-guide.pdf');
+    await page.getByRole('img', { name: /^Page 1 of [1-9]\d*$/ }).waitFor();
+    expect(await page.getByText('File not available').count()).toBe(0);
+    await button(page, 'Previous page').click();
+    await webModalFrame(page).getByRole('heading', { name: 'Treatment feedback' }).waitFor();
     await button(page, 'Close').click();
     await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
   });
@@ -206,5 +181,61 @@ describe('links from a monograph', { timeout: 60_000 }, () => {
     await button(page, 'Close').click();
     await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: monograph.title }).waitFor();
+  });
+});
+
+describe('local pages', { timeout: 60_000 }, () => {
+  test('a link to a page kept among the local files shows it in the local page screen, which has no base URL', async () => {
+    const { page, platform } = device;
+    await expect
+      .poll(() => existsSync(join(platform.controls.folders.documents, 'first-aid.html')), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    const monograph = publishPoison('Local page test poison', {
+      html: `<h2>First aid</h2><p><a href="/first-aid.html">First aid at home</a></p>`,
+    });
+    await openPublished(page, monograph);
+    await productFrame(page).getByRole('link', { name: 'First aid at home' }).click();
+    const localPage = page.getByTestId('local-page-web-view').frameLocator('iframe');
+    expect(await localPage.locator('h1').first().textContent()).toBeTruthy();
+    await button(page, 'Back').locator('visible=true').last().click();
+    await page.getByTestId('local-page-web-view').waitFor({ state: 'detached' });
+  });
+});
+
+describe('documents the web view cannot show', { timeout: 60_000 }, () => {
+  test('ask for the storage permission, then go to the downloads whatever the answer', async () => {
+    const { page, platform } = device;
+    const name = 'incident-report-form.docx';
+    // The file updater runs while the tabs are shown: wait for the document it stores.
+    await expect
+      .poll(() => existsSync(join(platform.controls.folders.documents, name)), { timeout: 20_000 })
+      .toBe(true);
+    const monograph = publishPoison('Strychnine', {
+      html: `<h2>Reporting</h2><p><a href="/media/docs/${name}">Incident report form</a></p>`,
+    });
+    await openPublished(page, monograph);
+    for (const [permission, answer] of [
+      ['granted', 'OK'],
+      ['refused', 'Cancel'],
+    ] as const) {
+      if ((await page.getByTestId('storage-permission').textContent()) !== permission)
+        await page.getByRole('button', { name: /storage permission$/ }).click();
+      await productFrame(page).getByRole('link', { name: 'Incident report form' }).click();
+      const prompt = page.getByRole('alertdialog', { name: 'Write Storage Permission', exact: true });
+      await prompt.waitFor();
+      expect(await prompt.textContent()).toContain('This app needs access to your storage to save files.');
+      expect(await prompt.getByRole('button').allTextContents()).toEqual(['Ask Me Later', 'Cancel', 'OK']);
+      await prompt.getByRole('button', { name: answer }).click();
+      const saved = page.getByRole('alertdialog', { name: 'File Saved', exact: true });
+      await saved.waitFor();
+      // A second copy keeps the first: it is saved under a numbered name.
+      expect(await saved.textContent()).toMatch(/File saved to \/.*\/incident-report-form( \(\d+\))?\.docx/);
+      await saved.getByRole('button', { name: 'OK' }).click();
+      await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
+      const logLine = permission === 'granted' ? 'permission granted' : 'Permission denied';
+      expect((platform.controls.logs ?? []).some((line) => line.includes(logLine))).toBe(true);
+    }
   });
 });

@@ -90,6 +90,15 @@ describe('ProductScreen', () => {
     );
   });
 
+  test('a monograph that is not stored shows its header with the way back and says so, and is logged', async () => {
+    renderLookup(lookupStore(), <Root id={99} />);
+    await screen.findByText('This monograph is not available on this device.');
+    expect(screen.getByRole('heading').textContent).toBe('ignored');
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(device.controls.logs?.some((line) => line.includes('Monograph 99 is not available'))).toBe(true);
+  });
+
   test('a monograph link opens a second product screen, offline too; tel: goes to the external opener', async () => {
     device.controls.setOffline(true);
     renderLookup(lookupStore(), <Root id={1} />);

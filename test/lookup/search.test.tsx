@@ -115,6 +115,33 @@ describe('the Poisons search', () => {
     expect(device.controls.keepAwake.isActive()).toBe(false);
   });
 
+  test('a search typed while the library loads runs again when the loading ends, and finds what arrived', async () => {
+    const store = lookupStore(user({ isFullProductsAvailable: true }));
+    renderLookup(store, <PoisonsNavigator />);
+    act(() => {
+      store.dispatch(toggleIsFetching(true));
+    });
+    type('Zinc');
+    await screen.findByText(/still loading/);
+    await storeProducts([{ id: 9, title: 'Zinc phosphide', type: 'poison', url: '/p/9', html: '<p>9</p>' }]);
+    act(() => {
+      store.dispatch(toggleIsFetching(false));
+    });
+    await screen.findByText('Zinc phosphide');
+    expect(screen.queryByText('No poisons found for your search criteria!')).toBeNull();
+  });
+
+  test('a search that fails keeps the typed text and says so', async () => {
+    vi.spyOn(device.platform.sqlite, 'open').mockRejectedValue(new Error('disk I/O error'));
+    renderLookup(lookupStore(user({ isFullProductsAvailable: true })), <PoisonsNavigator />);
+    type('Para');
+    await screen.findByText('The search could not be run. Please try again.');
+    expect(screen.getByRole<HTMLInputElement>('searchbox', { name: 'Search for poisons' }).value).toBe(
+      'Para',
+    );
+    expect(screen.queryByText('No poisons found for your search criteria!')).toBeNull();
+  });
+
   test('a long result list builds its first rows, and more each time it is scrolled near its end', async () => {
     await storeProducts(
       Array.from({ length: 70 }, (_, index) => ({

@@ -106,16 +106,13 @@ describe('WebModalScreen', () => {
     expect(device.controls.openedUrls).toEqual(['mailto:help@poisons.example']);
   });
 
-  test('a PDF link with a local copy shows the copy and queues the file view while offline', async () => {
+  test('a PDF link with a local copy shows the copy in the PDF view and queues the file view while offline', async () => {
     writeFileSync(join(device.controls.folders.documents, 'leaflet.pdf'), '%PDF');
     device.controls.setOffline(true);
     const store = lookupStore();
     renderLookup(store, <Root params={{ uri: `${BASE}files/leaflet.pdf?v=1` }} />);
-    await waitFor(() =>
-      expect(lastView().source).toMatchObject({
-        uri: `file://${device.controls.folders.documents}/leaflet.pdf`,
-      }),
-    );
+    await screen.findByText('pdf');
+    expect(device.webViews.filter((props) => props.testID === 'web-modal-web-view')).toEqual([]);
     await waitFor(() =>
       expect(store.getState().logsQueue.filesQueue).toEqual([
         { fileUrl: `${BASE}files/leaflet.pdf?v=1`, trackDateTimeUTC: expect.any(String) },

@@ -225,6 +225,24 @@ const PROBES: [string, () => Probe, Expected][] = [
     wrongHost,
   ],
   [
+    'a web-view document under a name that only begins like a document origin',
+    () => ({
+      to: 'webView',
+      path: documentEntry,
+      headers: { host: `${'a'.repeat(32)}.localhost.evil.test:${new URL(host.webViewOrigin).port}` },
+    }),
+    wrongHost,
+  ],
+  [
+    'a web-view document under a localhost name that is no document id',
+    () => ({
+      to: 'webView',
+      path: documentEntry,
+      headers: { host: `evil.localhost:${new URL(host.webViewOrigin).port}` },
+    }),
+    wrongHost,
+  ],
+  [
     'a web-view document under the app host',
     () => ({ to: 'webView', path: documentEntry, headers: { host: new URL(host.appOrigin).host } }),
     wrongHost,

@@ -1,5 +1,4 @@
 import type { FilePaths, FileSystem } from '../../../src/platform/fileSystem';
-import type { Permissions } from '../../../src/platform/permissions';
 import type { Zip } from '../../../src/platform/zip';
 import type { RpcCall } from './client';
 
@@ -24,8 +23,4 @@ export function rpcZip(rpc: RpcCall): Zip {
   return {
     unzip: (archivePath, targetFolder, charset) => rpc('zip.unzip', archivePath, targetFolder, charset),
   };
-}
-
-export function rpcPermissions(rpc: RpcCall): Permissions {
-  return { requestStorageWrite: () => rpc('permissions.requestStorageWrite') };
 }

@@ -4,15 +4,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../ui';
 import { ACKNOWLEDGEMENT_LABEL } from './alertChecks';
 
+const ALERT_TITLE = 'Toxic Agent Alert';
+
 /** The modal frame of both urgent-alert dialogs: no way out but the card's own button. */
 export function AlertCard({ visible, children }: { visible: boolean; children: ReactNode }): JSX.Element {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={() => undefined}
+      aria-label={ALERT_TITLE}
+    >
       <View style={[styles.backdrop, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={styles.card} role="dialog" aria-label="Toxic Agent Alert">
+        <View style={styles.card}>
           <View style={styles.titleStrip}>
-            <Text style={styles.title}>Toxic Agent Alert</Text>
+            <Text style={styles.title} role="heading">
+              {ALERT_TITLE}
+            </Text>
           </View>
           {children}
         </View>
@@ -49,9 +59,15 @@ export function AcknowledgementRow({
         aria-checked={checked}
         aria-label={ACKNOWLEDGEMENT_LABEL}
         onPress={onToggle}
-        hitSlop={6}
+        style={styles.touchArea}
       >
-        <View style={styles.box}>{checked && <Text style={styles.tick}>✓</Text>}</View>
+        <View style={styles.box}>
+          {checked && (
+            <Text style={styles.tick} aria-hidden>
+              ✓
+            </Text>
+          )}
+        </View>
       </Pressable>
       <Text style={styles.ackLabel}>{ACKNOWLEDGEMENT_LABEL}</Text>
     </View>
@@ -93,7 +109,9 @@ const styles = StyleSheet.create({
   },
   phone: { color: colors.phoneColor, fontWeight: '600' },
   bold: { fontWeight: 'bold' },
-  ackRow: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14 },
+  ackRow: { flexDirection: 'row', alignItems: 'center', gap: 0, padding: 4 },
+  // 24 + 2 × 10: the touch area of a gloved finger.
+  touchArea: { padding: 10 },
   box: {
     width: 24,
     height: 24,

@@ -92,7 +92,14 @@ export function ToxicAlert({ isVisible, onSubmit }: ToxicAlertProps): JSX.Elemen
 const styles = StyleSheet.create({
   flexShrink: { flexShrink: 1 },
   choices: { flexDirection: 'row', justifyContent: 'center', gap: 32, marginVertical: 6 },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 6,
+  },
   circle: {
     width: 22,
     height: 22,

@@ -70,11 +70,13 @@ describe('shouldStartLoadRequest', () => {
     expect(events).toEqual([]);
   });
 
-  test('a frame inside the page loads in its frame', () => {
-    const { context } = contextFor(LINK_RULE_OPTIONS.product);
+  test('a frame inside the page is refused and routes nowhere', async () => {
+    const { context, events } = contextFor(LINK_RULE_OPTIONS.alertDetails);
     expect(shouldStartLoadRequest({ url: 'https://video.example/embed', isTopFrame: false }, context)).toBe(
-      true,
+      false,
     );
+    await settle();
+    expect(events).toEqual([]);
   });
 
   test('any other address is cancelled and routed in the background', async () => {
@@ -113,6 +115,29 @@ describe('handleExistingProduct', () => {
     await handleExistingProduct(`${BASE}monographs/paracetamol?from=list`, context);
     expect(events).toEqual(['lookup /monographs/paracetamol', 'open product']);
     expect(opened).toEqual([{ name: 'product', params: { title: 'Paracetamol', id: 7 } }]);
+  });
+
+  test.each([
+    ['percent-encoded letters', 'poisons/caf%C3%A9/', ['lookup /poisons/café/', 'open product']],
+    ['letters as they are', 'poisons/café/', ['lookup /poisons/café/', 'open product']],
+    [
+      'a stored encoded path',
+      'poisons/100%25-pure/',
+      ['lookup /poisons/100%-pure/', 'lookup /poisons/100%25-pure/', 'open product'],
+    ],
+    [
+      'a malformed escape',
+      'poisons/caf%E9/',
+      ['lookup /poisons/caf%E9/', 'local poisons/caf%E9/', 'open webModal'],
+    ],
+  ])('a monograph address with %s finds its monograph', async (_name, path, expected) => {
+    const stored = {
+      '/poisons/café/': { id: 3, title: 'Café' },
+      '/poisons/100%25-pure/': { id: 4, title: 'Pure' },
+    };
+    const { context, events } = contextFor(LINK_RULE_OPTIONS.product, { products: stored });
+    await handleExistingProduct(`${BASE}${path}`, context);
+    expect(events).toEqual(expected);
   });
 
   test('a fragment stays part of the looked-up path', async () => {

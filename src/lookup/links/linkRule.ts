@@ -62,13 +62,24 @@ export function shouldStartLoadRequest(request: NavigationRequest, context: Link
     if (context.options.storeCookies) context.storeCookies();
     if (webviewRedirectHelper(request.url, context.openExternal)) return false;
     if (request.mainDocumentUrl?.includes('about:blank')) return true;
-    // A frame embedded in the page loads in its frame; only the page itself is routed.
-    if (request.isTopFrame === false) return true;
+    // A frame embedded in the page would load outside the rule, unchecked: it is refused.
+    if (request.isTopFrame === false) {
+      context.log.warn(`Refused a frame of the page: ${request.url.slice(0, 100)}`);
+      return false;
+    }
     void handleExistingProduct(request.url, context);
     return false;
   } catch (error) {
     context.log.error(`Link decision failed: ${String(error)}`);
     return false;
+  }
+}
+
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
   }
 }
 
@@ -79,7 +90,11 @@ export async function handleExistingProduct(url: string, context: LinkRuleContex
     if (url.includes(baseUrl)) {
       const path = withoutQuery(url).replace(baseUrl, () => '');
       try {
-        const product = await context.findProductByUrl('/' + path);
+        // Web views report addresses percent-encoded; the library stores them as text.
+        const decoded = decodedPath(path);
+        const product =
+          (await context.findProductByUrl('/' + decoded)) ??
+          (decoded === path ? undefined : await context.findProductByUrl('/' + path));
         if (product) {
           context.navigate({ name: 'product', params: { title: product.title, id: product.id } });
           return;

@@ -25,7 +25,11 @@ function Placeholder(): JSX.Element {
 }
 
 function TabIcon({ glyph, color }: { glyph: string; color: string }): JSX.Element {
-  return <Text style={[styles.icon, { color }]}>{glyph}</Text>;
+  return (
+    <Text style={[styles.icon, { color }]} aria-hidden>
+      {glyph}
+    </Text>
+  );
 }
 
 /** The signed-in user's main screen: Poisons, Antidotes, Alerts and Extras. */

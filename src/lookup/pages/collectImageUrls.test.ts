@@ -1,4 +1,5 @@
-import { backgroundImageUrl, collectImageUrls } from './collectImageUrls';
+import { collectImageUrls } from './collectImageUrls';
+import { backgroundImageUrl } from './imageAttributes';
 
 describe('collectImageUrls', () => {
   test('img sources in document order come before div backgrounds, each address once', () => {

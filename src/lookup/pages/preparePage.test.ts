@@ -50,12 +50,45 @@ describe('preparePage', () => {
         `<img src="${dataUrl('\xff\xd8JPEG')}">`,
         '<img src="https://poisons.example/img/missing.png">',
         '<img src="https://cdn.example/y.png">',
-        '<p>see https://poisons.example/img/missing.png</p>',
+        '<p>see /img/missing.png</p>',
         `<div style='background-image: url("${dataUrl('PNGDATA')}")'></div>`,
         `<div style="background-image: url('/img/single.png')"></div>`,
       ].join(''),
     );
     expect(page).toContain('data:image/png;base64, ');
+  });
+
+  test.each([
+    [
+      'a longer link and visible text containing the address',
+      '<img src="/img/x.png"><a href="/img/x.png.html">/img/x.png</a>',
+      `<img src="LOCAL"><a href="/img/x.png.html">/img/x.png</a>`,
+    ],
+    [
+      'a one-letter relative source and every other "x" in the page',
+      '<script>var x = "x";</script><img src="x"><p>x-ray</p><!-- <img src="x"> -->',
+      `<script>var x = "x";</script><img src="LOCAL"><p>x-ray</p><!-- <img src="x"> -->`,
+    ],
+    [
+      'an unquoted source, which gets quotes for its blank',
+      '<img src=x title=x>',
+      `<img src="LOCAL" title=x>`,
+    ],
+    [
+      'a div style whose other declarations mention the address',
+      `<div style='color: red; background-image: url("x"); --note: x'>x</div>`,
+      `<div style='color: red; background-image: url("LOCAL"); --note: x'>x</div>`,
+    ],
+    [
+      'the first of two source attributes, as the parser reads it',
+      '<img src="x" src="x">',
+      `<img src="LOCAL" src="x">`,
+    ],
+  ])('only the image attributes change: %s', async (_name, html, expected) => {
+    const { env, fileSystem } = setup();
+    fileSystem.put(`${DOCS}/x`, 'X');
+    fileSystem.put(`${DOCS}/x.png`, 'X');
+    expect(await preparePage(html, '', env)).toBe(expected.replace(/LOCAL/g, dataUrl('X')));
   });
 
   test('a query is part of the local name', async () => {

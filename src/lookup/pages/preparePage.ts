@@ -1,8 +1,9 @@
 import type { PlatformName } from '../../platform/deviceInfo';
 import type { FileSystem } from '../../platform/fileSystem';
 import type { Logger } from '../../platform/log';
+import { isServiceOrigin } from '../../api/urls';
 import { collectImageUrls } from './collectImageUrls';
-import { replaceTexts } from './replaceTexts';
+import { backgroundImageSpan, findImageAttributes, type ImageAttribute } from './imageAttributes';
 import { isPlainFileName, lastPathSegment, toAbsoluteUrl } from './urls';
 
 /** Always this label, whatever the file holds: the web view sniffs the real type. */
@@ -35,15 +36,49 @@ export async function preparePage(
   const replacements = new Map<string, string>();
   for (const [index, url] of urls.entries()) {
     const replacement = found[index];
-    if (replacement === undefined) continue;
-    replacements.set(url, replacement);
-    // The parser hands out attribute values with entities decoded; the text still has them.
-    const escaped = escapeAmpersands(url);
-    if (escaped !== url && !replacements.has(escaped))
-      replacements.set(escaped, escapeAmpersands(replacement));
+    if (replacement !== undefined) replacements.set(url, replacement);
   }
-  replacements.set('target="_blank"', '');
-  return replaceTexts(html, replacements);
+  return rewriteImages(html, replacements);
+}
+
+/**
+ * One pass over the text: each image attribute found by the parser gets its new address, and the
+ * text between them loses its target="_blank". Nothing else changes: a link or visible text that
+ * happens to contain an image's address stays as it was.
+ */
+function rewriteImages(html: string, replacements: ReadonlyMap<string, string>): string {
+  const parts: string[] = [];
+  let at = 0;
+  for (const attribute of findImageAttributes(html)) {
+    const replacement = replacements.get(attribute.url);
+    if (replacement === undefined) continue;
+    parts.push(
+      withoutBlankTargets(html.slice(at, attribute.start)),
+      written(attribute, rewritten(attribute, replacement)),
+    );
+    at = attribute.end;
+  }
+  parts.push(withoutBlankTargets(html.slice(at)));
+  return parts.join('');
+}
+
+function rewritten(attribute: ImageAttribute, replacement: string): string {
+  if (attribute.kind === 'src') return replacement;
+  const span = backgroundImageSpan(attribute.value);
+  if (!span) return attribute.value;
+  return attribute.value.slice(0, span.start) + replacement + attribute.value.slice(span.end);
+}
+
+function withoutBlankTargets(text: string): string {
+  return text.split('target="_blank"').join('');
+}
+
+/** A new value in the attribute's own quotes; an unquoted one gets double quotes, as it may now hold a blank. */
+function written(attribute: ImageAttribute, value: string): string {
+  const escaped = value.replace(/&/g, '&amp;');
+  if (attribute.quote === "'") return escaped.replace(/'/g, '&#39;');
+  const quoted = escaped.replace(/"/g, '&quot;');
+  return attribute.quote === null ? `"${quoted}"` : quoted;
 }
 
 /** The text that stands in for one image address, or undefined to leave it as it is. */
@@ -84,7 +119,7 @@ async function downloadImage(
     await env.fileSystem.mkdir(env.tempDir);
     const toFile = env.tempDir + name;
     // The session cookie goes only to the service itself, never to another host.
-    const headers = absolute.startsWith(env.baseUrl) ? { cookie } : undefined;
+    const headers = isServiceOrigin(absolute, env.baseUrl) ? { cookie } : undefined;
     const { status } = await env.fileSystem.download({
       url: absolute,
       toFile,
@@ -107,8 +142,4 @@ export function absoluteImageUrl(url: string, baseUrl: string): string | undefin
   if (url.startsWith('/')) return toAbsoluteUrl(url, baseUrl);
   if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return undefined;
   return baseUrl + url;
-}
-
-function escapeAmpersands(text: string): string {
-  return text.replace(/&/g, '&amp;');
 }

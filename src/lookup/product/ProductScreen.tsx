@@ -7,14 +7,16 @@ import type { Product } from '../../database';
 import { connectToDatabase, selectProduct, selectProductById } from '../../database';
 import { deviceInfo, log, WebView } from '../../platform';
 import { useAppSelector, useAppStore } from '../../store/hooks';
-import { Header } from '../../ui';
+import { Header, Text } from '../../ui';
 import { storeCookiesFor } from '../common/cookies';
 import { useLookupServices } from '../common/LookupServices';
+import { WebViewLoading } from '../common/WebViewLoading';
 import { useLinkRule } from '../common/useLinkRule';
 import { useNetworkState } from '../common/useNetworkState';
 import type { ToxicAlertAnswers } from '../dialogs/alertChecks';
 import { ChemicalAlert } from '../dialogs/ChemicalAlert';
 import { ToxicAlert } from '../dialogs/ToxicAlert';
+import { isWebAddress } from '../links/viewableAddresses';
 import { LINK_RULE_OPTIONS, handleNewWindow, shouldStartLoadRequest } from '../links/linkRule';
 import type { LookupModalParamList, LookupStackParamList } from '../navigation/params';
 import { IOS_PAGE_SPACER, applyPageTemplate } from '../pages/applyPageTemplate';
@@ -46,6 +48,7 @@ export function ProductScreen(): JSX.Element {
   const linkRule = useLinkRule(LINK_RULE_OPTIONS.product, network.isInternetReachable);
   const [product, setProduct] = useState<Product>();
   const [dialog, setDialog] = useState<Dialog>('none');
+  const [missing, setMissing] = useState(false);
   const [webViewKey, setWebViewKey] = useState(1);
   const page = usePreparedPage(product?.html ?? '', cookieHeader);
   const reachable = useRef(network.isInternetReachable);
@@ -61,16 +64,20 @@ export function ProductScreen(): JSX.Element {
 
   useEffect(() => {
     const { id, title } = route.params ?? {};
+    const notFound = (reason: string): void => {
+      log().error(`Monograph ${id ?? title ?? ''} is not available: ${reason}`);
+      setMissing(true);
+    };
     loadProduct(id, title).then(
       (found) => {
-        if (!found) return;
+        if (!found) return notFound('not in the local database');
         void reportPageView(store, found.id);
         setProduct(found);
         if (found.urgentAlertType === 'Chemical') setDialog('chemical');
         else if (found.urgentAlertType === 'HighlyToxic') setDialog('toxic');
         else if (!found.urgentAlertType) runDynamicFormCheck(found);
       },
-      (error: unknown) => log().error(String(error)),
+      (error: unknown) => notFound(String(error)),
     );
     // Opening happens once per screen; the parameters of a route never change.
   }, []);
@@ -104,22 +111,31 @@ export function ProductScreen(): JSX.Element {
             source={{ html, headers: { Cookie: cookieHeader }, ...(isIos ? {} : { baseUrl }) }}
             {...(userAgent ? { userAgent } : {})}
             sharedCookiesEnabled
+            startInLoadingState
+            renderLoading={() => <WebViewLoading />}
             injectedJavaScript={PDF_LINK_SCRIPT}
             onShouldStartLoadWithRequest={(request) => shouldStartLoadRequest(request, linkRule)}
             onOpenWindow={({ targetUrl }) => handleNewWindow(targetUrl, linkRule)}
             onMessage={({ data }) => {
               const link = pdfLinkFromMessage(data);
-              if (link)
-                navigation.navigate('pdfViewer', {
-                  uri: toAbsoluteUrl(link, store.getState().appState.baseUrl),
-                });
+              if (link === undefined) return;
+              const uri = toAbsoluteUrl(link, store.getState().appState.baseUrl);
+              if (isWebAddress(uri)) navigation.navigate('pdfViewer', { uri });
+              else log().warn(`A page asked to open a PDF at ${uri.slice(0, 100)}; refused`);
             }}
             onRenderProcessGone={({ didCrash }) => didCrash && setWebViewKey((key) => key + 1)}
           />
         </>
+      ) : missing ? (
+        <>
+          <Header title={route.params?.title ?? ''} backTitle=" " />
+          <View style={styles.loading}>
+            <Text role="alert">This monograph is not available on this device.</Text>
+          </View>
+        </>
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" />
+          <ActivityIndicator size="large" aria-label="Loading the monograph" />
         </View>
       )}
       <ChemicalAlert isVisible={dialog === 'chemical'} onSubmit={() => completeDialog(undefined)} />
@@ -130,5 +146,5 @@ export function ProductScreen(): JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -22,9 +22,18 @@ export function LoadingBar(): JSX.Element | null {
   const text = products.isFetching
     ? 'Updating the app content...' + (products.loadingPercent > 0 ? ` ${products.loadingPercent}%` : '')
     : 'Updating local files...';
+  // The percentage is the bar's value while the product synchronisation reports one.
+  const percent = products.isFetching && products.loadingPercent > 0 ? products.loadingPercent : undefined;
   return (
-    <View style={styles.bar} role="progressbar" aria-label={text}>
-      <ActivityIndicator size="small" />
+    <View
+      style={styles.bar}
+      role="progressbar"
+      aria-label={text}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      {...(percent === undefined ? {} : { 'aria-valuenow': percent })}
+    >
+      <ActivityIndicator size="small" aria-hidden />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

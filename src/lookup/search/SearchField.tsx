@@ -44,13 +44,15 @@ export function SearchField({
           <Pressable
             role="button"
             aria-label="Clear search"
-            hitSlop={8}
+            style={styles.clear}
             onPress={() => {
               setText('');
               onClear();
             }}
           >
-            <Text style={styles.icon}>✕</Text>
+            <Text style={styles.icon} aria-hidden>
+              ✕
+            </Text>
           </Pressable>
         )}
       </Pressable>
@@ -69,5 +71,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   icon: { fontSize: 16, color: colors.searchPlaceholderColor },
+  clear: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginRight: -10 },
   input: { flex: 1, paddingVertical: 8, fontSize: 16 },
 });

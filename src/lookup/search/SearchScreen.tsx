@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type JSX } from 'react';
+import { useCallback, useEffect, useRef, useState, type JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { log } from '../../platform';
 import { useAppSelector, useAppStore } from '../../store/hooks';
@@ -22,6 +22,7 @@ export type SearchScreenTexts = {
 };
 
 const STILL_LOADING = 'The database is still loading, please wait a moment and search again';
+export const SEARCH_FAILED = 'The search could not be run. Please try again.';
 
 /** A title search over one type of monograph, with its loading bar and result list. */
 export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Element {
@@ -29,7 +30,10 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
   const isFetching = useAppSelector((state) => state.productsSlice.isFetching);
   const { pages, show, loadMore } = useResultPages();
   const [query, setQuery] = useState('');
+  const [failed, setFailed] = useState(false);
   const latestSearch = useRef(0);
+  const latestQuery = useRef(query);
+  latestQuery.current = query;
 
   const handleSearch = useCallback(
     (text: string) => {
@@ -39,14 +43,28 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
           if (search !== latestSearch.current) return;
           // The text and its rows change in one render.
           setQuery(text);
+          setFailed(false);
           if (rows !== undefined) show(rows);
         },
-        (error: unknown) => log().error(`Search failed: ${String(error)}`),
+        (error: unknown) => {
+          log().error(`Search failed: ${String(error)}`);
+          if (search !== latestSearch.current) return;
+          setQuery(text);
+          setFailed(true);
+        },
       );
     },
     [store, texts.type, show],
   );
   const debouncedSearch = useDebounced(handleSearch, SEARCH_DEBOUNCE_MS);
+
+  // What was searched while the library was loading may have arrived since: search it again.
+  const wasFetching = useRef(isFetching);
+  useEffect(() => {
+    const ended = wasFetching.current && !isFetching;
+    wasFetching.current = isFetching;
+    if (ended && latestQuery.current !== '') handleSearch(latestQuery.current);
+  }, [isFetching, handleSearch]);
 
   return (
     <View style={styles.screen}>
@@ -59,6 +77,8 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
       />
       {query === '' ? (
         <EmptyListComponent title={texts.hint} />
+      ) : failed ? (
+        <EmptyListComponent title={SEARCH_FAILED} />
       ) : (
         <ResultList
           results={pages.rows}

@@ -1,12 +1,17 @@
-import { useEffect, useRef, useState, type JSX, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type JSX, type Ref } from 'react';
 import { BackHandler } from 'react-native';
-import { deviceInfo, WebView } from '../../platform';
+import { isServiceOrigin } from '../../api/urls';
+import { deviceInfo, log, WebView } from '../../platform';
 import type { WebViewHandle } from '../../platform/WebView';
 import { useAppSelector } from '../../store/hooks';
 import { storeCookiesFor } from '../common/cookies';
 import { useLookupServices } from '../common/LookupServices';
+import { WebViewLoading } from '../common/WebViewLoading';
 import { openExternally } from '../common/useLinkRule';
 import { webviewRedirectHelper } from '../links/externalSchemes';
+import { isWebModalAddress } from '../links/viewableAddresses';
+import { withoutQuery } from '../pages/urls';
+import { PdfContent } from './PdfContent';
 
 /** Android's cookie refresh after each draw: the jar is written once the web view has settled. */
 export const ANDROID_COOKIE_REFRESH_MS = 600;
@@ -21,14 +26,20 @@ export type CustomHeaderWebViewProps = {
   onMessage: (data: string) => void;
 };
 
+/** A PDF cannot show in a web view: the modal shows it with the client's own PDF view. */
+export function isPdfAddress(url: string): boolean {
+  return withoutQuery(url).toLowerCase().endsWith('.pdf');
+}
+
 /** The cookies the web modal sends: the extra one first, then the session. */
 export function webModalCookieText(additionalCookie: string | undefined, cookieHeader: string): string {
   return additionalCookie ? `${additionalCookie}, ${cookieHeader}` : cookieHeader;
 }
 
 /**
- * The web modal's web view: every page under the base URL is loaded with the session cookie,
- * both as a request header and in the shared jar.
+ * The web modal's web view: every page of the service's own origin is loaded with the session
+ * cookie, both as a request header and in the shared jar; no other site ever receives it. Only web
+ * and local file addresses are adopted, whatever the page asks for.
  */
 export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Element {
   const { uri, additionalCookie, isRequired, addNavigationStack, webViewRef, onMessage } = props;
@@ -44,7 +55,7 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
   current.current = currentUri;
 
   const storeCookies = (target: string = current.current): void => {
-    if (current.current.includes(baseUrl)) storeCookiesFor(target, cookieText);
+    if (isServiceOrigin(target, baseUrl)) storeCookiesFor(target, cookieText);
   };
   const latestStore = useRef(storeCookies);
   latestStore.current = storeCookies;
@@ -67,20 +78,53 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
     current.current = next;
     setCurrentUri(next);
   };
+  const refused = (url: string): boolean => {
+    if (isWebModalAddress(url)) return false;
+    log().warn(`The web modal refused to open ${url.slice(0, 100)}`);
+    return true;
+  };
 
+  // The address before a PDF was shown, to go back to; the web view's own history covers the rest.
+  const beforePdf = useRef<string[]>([]);
+  const webView = useRef<WebViewHandle>(null);
+  const showPdf = (url: string): void => {
+    beforePdf.current.push(current.current);
+    changeCurrent(url);
+    if (!isAndroid) setIosSource(url);
+    addNavigationStack();
+  };
   const shown = isAndroid ? currentUri : iosSource;
+  const pdfShown = isPdfAddress(shown);
+  useImperativeHandle(webViewRef, () => ({
+    goBack: () => {
+      const previous = pdfShown ? beforePdf.current.pop() : undefined;
+      if (previous === undefined) return webView.current?.goBack();
+      changeCurrent(previous);
+      if (!isAndroid) setIosSource(previous);
+    },
+    reload: () => webView.current?.reload(),
+    injectJavaScript: (script: string) => webView.current?.injectJavaScript(script),
+  }));
+
+  if (pdfShown) return <PdfContent uri={shown} />;
   return (
     <WebView
       key={identity}
       testID="web-modal-web-view"
-      source={{ uri: shown, ...(currentUri.includes(baseUrl) ? { headers: { Cookie: cookieText } } : {}) }}
+      source={{ uri: shown, ...(isServiceOrigin(shown, baseUrl) ? { headers: { Cookie: cookieText } } : {}) }}
       {...(userAgent ? { userAgent } : {})}
       sharedCookiesEnabled
       allowFileAccess
-      ref={webViewRef}
+      startInLoadingState
+      renderLoading={() => <WebViewLoading />}
+      ref={webView}
       onShouldStartLoadWithRequest={({ url }) => {
-        if (webviewRedirectHelper(url, openExternally)) return false;
+        if (webviewRedirectHelper(url, openExternally) || refused(url)) return false;
         storeCookies(url);
+        if (isPdfAddress(url)) {
+          showPdf(url);
+          return false;
+        }
         if (!isAndroid) {
           addNavigationStack();
           return true;
@@ -92,11 +136,13 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
       }}
       onOpenWindow={({ targetUrl }) => {
         if (webviewRedirectHelper(targetUrl, openExternally) || targetUrl === 'about:blank') return;
+        if (refused(targetUrl)) return;
         changeCurrent(targetUrl);
         if (!isAndroid) setIosSource(targetUrl);
         storeCookies(targetUrl);
       }}
       onNavigationStateChange={({ url }) => {
+        if (!isWebModalAddress(url)) return;
         if (url !== current.current) changeCurrent(url);
         storeCookies(url);
       }}

@@ -1,32 +1,27 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState, type JSX } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { reportFileView } from '../../api/usage';
-import { fileSystem, log, PdfView } from '../../platform';
+import { log } from '../../platform';
 import { useAppStore } from '../../store/hooks';
 import { colors, Text, TextButton } from '../../ui';
+import { isWebAddress } from '../links/viewableAddresses';
 import type { LookupModalParamList } from '../navigation/params';
-import { loadPdf } from './loadPdf';
+import { PdfContent } from './PdfContent';
 
 /** A PDF from the local copy or the service, reported as a file view. */
 export function PdfViewerScreen(): JSX.Element {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<LookupModalParamList, 'pdfViewer'>>();
   const store = useAppStore();
-  const [data, setData] = useState('');
-  const [failed, setFailed] = useState(false);
+  const [refused] = useState(() => !isWebAddress(params.uri));
 
   useEffect(() => {
+    if (refused) {
+      log().warn(`The PDF viewer refused ${params.uri.slice(0, 100)}: not a web address`);
+      return;
+    }
     void reportFileView(store, params.uri);
-    const { appState, auth } = store.getState();
-    loadPdf(params.uri, {
-      fileSystem: fileSystem(),
-      baseUrl: appState.baseUrl,
-      cookieHeader: auth.cookieHeader,
-    }).then(setData, (error: unknown) => {
-      log().warn(`PDF not available: ${String(error)}`);
-      setFailed(true);
-    });
     // A viewer shows one address: this runs once, when it opens.
   }, []);
 
@@ -35,24 +30,12 @@ export function PdfViewerScreen(): JSX.Element {
       <View style={styles.bar}>
         <TextButton title="Close" onPress={() => navigation.goBack()} />
       </View>
-      {data !== '' ? (
-        <PdfView
-          source={{ uri: 'data:application/pdf;base64,' + data }}
-          style={styles.fill}
-          onError={(error) => {
-            log().warn(`The PDF could not be shown: ${error.message}`);
-            setFailed(true);
-            setData('');
-          }}
-        />
-      ) : failed ? (
+      {refused ? (
         <View style={styles.centre}>
           <Text>File not available</Text>
         </View>
       ) : (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" />
-        </View>
+        <PdfContent uri={params.uri} />
       )}
     </View>
   );
@@ -61,6 +44,5 @@ export function PdfViewerScreen(): JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.containerBackgroundColor },
   bar: { height: 48, backgroundColor: colors.barColor, justifyContent: 'center', paddingHorizontal: 16 },
-  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -65,9 +65,11 @@ export function WebModalScreen(): JSX.Element {
                 webView.current?.goBack();
                 setSteps((count) => count - 1);
               }}
-              hitSlop={8}
+              style={styles.arrowTouchArea}
             >
-              <Text style={styles.arrow}>←</Text>
+              <Text style={styles.arrow} aria-hidden>
+                ←
+              </Text>
             </Pressable>
           )}
         </View>
@@ -96,5 +98,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
+  arrowTouchArea: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   arrow: { color: '#ffffff', fontSize: 24 },
 });

@@ -2,7 +2,7 @@ import type { PlatformName } from '../../platform/deviceInfo';
 import type { FileSystem } from '../../platform/fileSystem';
 import type { Logger } from '../../platform/log';
 import type { MessageBoxes } from '../../platform/messageBoxes';
-import type { Permissions } from '../../platform/permissions';
+import type { PermissionRationale, Permissions } from '../../platform/permissions';
 import { canWebViewOpenFile, isFileUrl } from '../files/fileUrls';
 import { isPlainFileName, lastPathSegment, withoutQuery } from '../pages/urls';
 import { mimeTypeOf } from './mimeTypes';
@@ -51,9 +51,17 @@ export async function openFileLink(uri: string, env: FileLinkEnv): Promise<strin
   return 'file://' + local;
 }
 
+export const STORAGE_WRITE_RATIONALE: PermissionRationale = {
+  title: 'Write Storage Permission',
+  message: 'This app needs access to your storage to save files.',
+  buttonNeutral: 'Ask Me Later',
+  buttonNegative: 'Cancel',
+  buttonPositive: 'OK',
+};
+
 async function askStorageWrite(env: FileLinkEnv): Promise<void> {
   try {
-    const answer = await env.permissions.requestStorageWrite();
+    const answer = await env.permissions.requestStorageWrite(STORAGE_WRITE_RATIONALE);
     env.log.info(answer === 'granted' ? 'permission granted' : 'Permission denied');
   } catch (error) {
     env.log.warn(`Storage permission prompt failed: ${String(error)}`);
