@@ -37,6 +37,12 @@ const logs: string[] = [];
 let fileEntry: string;
 let documentEntry: string;
 
+/** The Host a browser sends for a web-view entry: the entry's own document origin. */
+function entryHost(path: string, origin: URL): string {
+  const id = /^\/(?:doc|page|file)\/([0-9a-f]{32})/.exec(path)?.[1];
+  return id === undefined ? origin.host : `${id}.localhost:${origin.port}`;
+}
+
 function send(probe: Probe): Promise<Answer> {
   const origin = new URL(probe.to === 'app' ? host.appOrigin : host.webViewOrigin);
   return new Promise((resolve, reject) => {
@@ -47,7 +53,7 @@ function send(probe: Probe): Promise<Answer> {
         method: probe.method ?? 'GET',
         path: probe.path,
         headers: {
-          host: origin.host,
+          host: probe.to === 'app' ? origin.host : entryHost(probe.path, origin),
           ...(probe.body !== undefined && !probe.chunked
             ? { 'content-length': String(Buffer.byteLength(probe.body)) }
             : {}),
