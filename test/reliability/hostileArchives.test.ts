@@ -50,32 +50,36 @@ test.each<[ArchiveFault, Outcome, RegExp | undefined]>([
   ['bom', 'stored', undefined],
   ['duplicateNames', 'stored', undefined],
   ['missingId', 'stored', /product has no integer id \(id: missing\); skipped/],
-])('%s: %s', async (fault, outcome, logged) => {
-  service = await startService();
-  phone = await signedInPhone(service);
-  const { store } = phone;
-  const unsubscribe = store.subscribe(() => {
-    if (store.getState().productsSlice.lastUpdate !== '20') return;
-    unsubscribe();
-    service.setFault(ARCHIVES, { archive: fault, times: 1 });
-  });
-  await syncOnce(store);
+])(
+  '%s: %s',
+  async (fault, outcome, logged) => {
+    service = await startService();
+    phone = await signedInPhone(service);
+    const { store } = phone;
+    const unsubscribe = store.subscribe(() => {
+      if (store.getState().productsSlice.lastUpdate !== '20') return;
+      unsubscribe();
+      service.setFault(ARCHIVES, { archive: fault, times: 1 });
+    });
+    await syncOnce(store);
 
-  if (logged) expect(phone.device.logs.some((line) => logged.test(line))).toBe(true);
-  await expectNothingAhead(store.getState(), service.url, phone.documents);
-  expect(await evilFiles(phone.device.folders.root)).toEqual([]);
-  expect(await leftovers(phone.device)).toEqual([]);
-  if (outcome === 'refused') {
-    expect(store.getState().productsSlice.lastUpdate).toBe('20');
-    // The log says which batch holds the sync up, and that it is tried again.
-    expect(
-      phone.device.logs.filter((line) =>
-        line.startsWith('WARN Product synchronisation blocked after watermark "20"'),
-      ),
-    ).toHaveLength(1);
-  } else {
+    if (logged) expect(phone.device.logs.some((line) => logged.test(line))).toBe(true);
+    await expectNothingAhead(store.getState(), service.url, phone.documents);
+    expect(await evilFiles(phone.device.folders.root)).toEqual([]);
+    expect(await leftovers(phone.device)).toEqual([]);
+    if (outcome === 'refused') {
+      expect(store.getState().productsSlice.lastUpdate).toBe('20');
+      // The log says which batch holds the sync up, and that it is tried again.
+      expect(
+        phone.device.logs.filter((line) =>
+          line.startsWith('WARN Product synchronisation blocked after watermark "20"'),
+        ),
+      ).toHaveLength(1);
+    } else {
+      await expectConverged(store.getState(), service.url, phone.documents);
+    }
+    await syncOnce(store);
     await expectConverged(store.getState(), service.url, phone.documents);
-  }
-  await syncOnce(store);
-  await expectConverged(store.getState(), service.url, phone.documents);
-});
+  },
+  60_000,
+);

@@ -81,4 +81,6 @@ test.each<[string, string, number | undefined]>([
     await expectConverged(store.getState(), service.url, documents);
     expect(await leftovers(device)).toEqual([]);
   },
+  // A child process per case: its start alone takes seconds on a loaded machine.
+  60_000,
 );
