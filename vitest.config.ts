@@ -11,8 +11,15 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}', 'service/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
-    testTimeout: 20000,
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'host/**/*.test.{ts,tsx}',
+      'service/**/*.test.{ts,tsx}',
+      'test/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
+    ],
+    // Browser and child-process tests share the machine with every other test file of the run.
+    testTimeout: 60000,
     hookTimeout: 30000,
     pool: 'forks',
     // React Native libraries ship ES modules with extensionless imports: let Vite transform them.

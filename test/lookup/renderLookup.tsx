@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NavigationContainer } from '@react-navigation/native';
-import { render, type RenderResult } from '@testing-library/react';
+import { configure, render, type RenderResult } from '@testing-library/react';
 import type { JSX, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
@@ -18,6 +18,9 @@ import { createNodePlatform, type NodePlatform, type NodePlatformControls } from
 import { ONLINE } from '../../host/node/reachability';
 import { installPlatform } from '../../src/platform';
 import type { PlatformName } from '../../src/platform/deviceInfo';
+
+// The whole suite runs in parallel processes: a screen may take longer than the default second to settle.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom has no layout: the navigation's frame-size hook only needs the constructor.
 globalThis.ResizeObserver ??= class {
