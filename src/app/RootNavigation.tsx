@@ -3,8 +3,8 @@ import { useEffect, useState, type JSX } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { log } from '../platform';
-import { createAppStore } from '../store/createAppStore';
-import type { AppStore } from '../store/store';
+import { createAppStore } from './createAppStore';
+import type { AppStore } from './store';
 import { App } from './App';
 import { LINKING } from './linking';
 

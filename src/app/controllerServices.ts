@@ -8,14 +8,14 @@ import { connectToDatabase, createTables } from '../database';
 import { log } from '../platform';
 import { selectIsAllConfigurated } from '../store/appStateSlice';
 import { setCookieHeader } from '../store/authSlice';
-import type { AppStore } from '../store/store';
+import type { ClientStore } from '../store/clientState';
 import { copyDatabaseData } from '../sync/copyDatabaseData';
 import { ProductService } from '../sync/ProductService';
 import type { ControllerServices } from './controller';
 import { initUserAgent } from './userAgent';
 
 /** The controller's services on the app's store, database and server. */
-export function storeServices(store: AppStore): ControllerServices {
+export function storeServices(store: ClientStore): ControllerServices {
   return {
     initUserAgent,
     async copyDatabaseData() {

@@ -11,7 +11,7 @@ import { isAcceptableBaseUrl } from './baseUrl';
 import { ENVS, defaultBaseUrl, isProduction } from './config';
 import { addAlertToQueue, addFileToQueue, logsQueueSlice, removeSentRecords } from './logsQueueSlice';
 import { setLoadingPersent, toggleIsFetching } from './productsSlice';
-import { makeStore } from './store';
+import { makeSliceStore as makeStore } from '../../test/support/sliceStore';
 
 const FULL_SETTINGS = {
   htmlTemplate: '<p>%PAGE%</p>',

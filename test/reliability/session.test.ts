@@ -16,7 +16,7 @@ import { reportFileView, reportPageView, reportUrgentAlert } from '../../src/api
 import { fetchUserDetails } from '../../src/api/userDetails';
 import { installPlatform } from '../../src/platform';
 import { setBaseUrl } from '../../src/store/appStateSlice';
-import { createAppStore } from '../../src/store/createAppStore';
+import { createAppStore } from '../../src/app/createAppStore';
 import { createService } from '../../service/app';
 import type { Received } from '../../service/usageLog';
 import { loginCookie } from '../../service/testSupport';

@@ -1,5 +1,5 @@
 import { keyValueStorage, log } from '../platform';
-import { persistStore, restoreState } from './persistence';
+import { persistStore, restoreState } from '../store/persistence';
 import { makeStore, type AppStore } from './store';
 
 /**
