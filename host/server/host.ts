@@ -17,6 +17,7 @@ import { BUSY_RETRY_AFTER_S, readBody, RpcBodyBudget } from './rpcBody';
 import type { RpcAnswerLine, RpcRequest } from './rpcMethods';
 import { isClientPagePath, readStaticFile } from './staticFiles';
 import { BRIDGE_PATH, WebViewDocuments } from './webViewDocuments';
+import { describeError } from '../../src/platform/describeError';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = resolve(HERE, '../..');
@@ -254,9 +255,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   function guarded(handler: (request: IncomingMessage, response: ServerResponse) => Promise<void>) {
     return (request: IncomingMessage, response: ServerResponse): void => {
       handler(request, response).catch((error: unknown) => {
-        options.capabilities.log.error(
-          `Host request failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        options.capabilities.log.error(`Host request failed: ${describeError(error)}`);
         if (!response.headersSent) send(response, 500, 'text/plain', 'Host error');
         else response.end();
       });

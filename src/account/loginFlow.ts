@@ -1,5 +1,5 @@
 import { fetchAlerts } from '../api/alerts';
-import { cookieHeaderOf } from '../api/authApi';
+import { cookieHeaderOf, isInactiveAccount } from '../api/authApi';
 import { saveCredentials, withCredentialsLock, type Credentials } from '../api/credentials';
 import { login } from '../api/login';
 import { isRefusal } from '../api/renewSession';
@@ -32,13 +32,8 @@ export type LoginScreenOutcome =
   /** No answer, or an answer that says nothing about the credentials. */
   | { kind: 'notAnswered'; reason: keyof typeof LOGIN_NOT_ANSWERED };
 
-function isInactive(data: unknown): boolean {
-  return typeof data === 'object' && data !== null && (data as { isInactive?: unknown }).isInactive === true;
-}
-
 function failure(error: RequestError, inactiveUri: string | undefined): LoginScreenOutcome {
-  if (error.kind === 'status' && isInactive(error.data) && inactiveUri)
-    return { kind: 'inactive', uri: inactiveUri };
+  if (isInactiveAccount(error) && inactiveUri) return { kind: 'inactive', uri: inactiveUri };
   if (error.kind === 'network') return { kind: 'notAnswered', reason: error.reason };
   if (error.kind === 'signedOut' || isRefusal(error)) return { kind: 'failed' };
   return { kind: 'notAnswered', reason: 'serviceError' };

@@ -1,6 +1,6 @@
 import { log } from '../platform';
 import { fetchWithRelogin } from './fetchWithRelogin';
-import { describeError } from './requestError';
+import { describeError } from '../platform/describeError';
 import { createClientThunk } from './thunk';
 import { isServiceOrigin, joinUrl } from './urls';
 

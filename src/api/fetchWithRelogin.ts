@@ -3,7 +3,7 @@ import { type HttpMethod, type HttpResponse } from '../platform/http';
 import type { StoreAccess } from '../store/clientState';
 import { readCredentials } from './credentials';
 import { renewSession } from './renewSession';
-import { describeError } from './requestError';
+import { describeError } from '../platform/describeError';
 import { signOut } from './signOut';
 import { isServiceOrigin } from './urls';
 

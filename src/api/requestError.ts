@@ -8,24 +8,6 @@ export type RequestError =
   | { kind: 'parse'; status: number; message: string }
   | { kind: 'status'; status: number; data: unknown };
 
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'kind' in error) {
-    const value = error as RequestError;
-    switch (value.kind) {
-      case 'network':
-        return `network failure: ${value.message}`;
-      case 'signedOut':
-        return 'not sent while signed out';
-      case 'parse':
-        return `unreadable answer (status ${value.status}): ${value.message}`;
-      case 'status':
-        return `status ${value.status}`;
-    }
-  }
-  return String(error);
-}
-
 /** Reads a body as JSON; an empty body reads as nothing. */
 export function parseJsonBody(body: string): { ok: true; value: unknown } | { ok: false; message: string } {
   if (body.trim() === '') return { ok: true, value: undefined };

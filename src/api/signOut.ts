@@ -2,7 +2,7 @@ import { log } from '../platform';
 import type { StoreAccess } from '../store/clientState';
 import { sessionCleared } from '../store/sessionCleared';
 import { deleteCredentials, withCredentialsLock } from './credentials';
-import { describeError } from './requestError';
+import { describeError } from '../platform/describeError';
 
 export type SignOutOptions = {
   /** The refused re-login forgets the stored credentials; the environment switch keeps them. */

@@ -1,7 +1,7 @@
 import { fetchAlerts } from '../api/alerts';
 import { deleteCredentials, readCredentials, withCredentialsLock } from '../api/credentials';
 import { renewSession } from '../api/renewSession';
-import { describeError } from '../api/requestError';
+import { describeError } from '../platform/describeError';
 import { fetchAppSettings } from '../api/settings';
 import { fetchUserDetails } from '../api/userDetails';
 import { connectToDatabase, createTables } from '../database';

@@ -1,4 +1,4 @@
-import { describeError } from '../api/requestError';
+import { describeError } from '../platform/describeError';
 import { createClientThunk } from '../api/thunk';
 import { DATABASE_NAME, whileDatabaseClosed } from '../database';
 import { deviceInfo, fileSystem, log } from '../platform';

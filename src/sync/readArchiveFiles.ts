@@ -1,4 +1,4 @@
-import { describeError } from '../api/requestError';
+import { describeError } from '../platform/describeError';
 import { fileSystem, log, messageBoxes } from '../platform';
 import type { ExtractedEntry } from '../platform/zip';
 import type { ClientDispatch } from '../store/clientState';

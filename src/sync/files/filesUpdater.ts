@@ -1,4 +1,4 @@
-import { describeError } from '../../api/requestError';
+import { describeError } from '../../platform/describeError';
 import { log, reachability } from '../../platform';
 import type { StoreAccess } from '../../store/clientState';
 import { setLastUpdate, toggleIsFetching } from '../../store/filesSlice';

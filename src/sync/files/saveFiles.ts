@@ -1,4 +1,5 @@
-import { describeError, isSuccess } from '../../api/requestError';
+import { isSuccess } from '../../api/requestError';
+import { describeError } from '../../platform/describeError';
 import { fileSystem, log } from '../../platform';
 import type { StoreAccess } from '../../store/clientState';
 import { downloadHeaders } from '../serverRequest';
