@@ -7,23 +7,36 @@ const watermark = v.pipe(
   v.transform((value) => value ?? undefined),
 );
 
+/** A JSON object; the object schemas alone would take a list for one. */
+const jsonObject = v.custom<Record<string, unknown>>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+  'Invalid type: Expected an object',
+);
+
+/** An answer object with these members; any other member is kept as sent. */
+const looseAnswer = <const Entries extends v.ObjectEntries>(entries: Entries) =>
+  v.pipe(jsonObject, v.looseObject(entries));
+
 /** A text the server may leave out or send as null: both count as absent. */
 const optionalText = v.nullish(v.string());
 
 /** Members beyond the settings are dropped here. */
-export const settingsAnswer = v.object({
-  htmlTemplate: optionalText,
-  htmlTermsOfUse: optionalText,
-  htmlContactUs: optionalText,
-  urlRegister: optionalText,
-  urlResetPassword: optionalText,
-  urlRemindUsername: optionalText,
-  urlUserProfile: optionalText,
-  urlUserInactive: optionalText,
-});
+export const settingsAnswer = v.pipe(
+  jsonObject,
+  v.object({
+    htmlTemplate: optionalText,
+    htmlTermsOfUse: optionalText,
+    htmlContactUs: optionalText,
+    urlRegister: optionalText,
+    urlResetPassword: optionalText,
+    urlRemindUsername: optionalText,
+    urlUserProfile: optionalText,
+    urlUserInactive: optionalText,
+  }),
+);
 
 /** The user record: the access flags the client reads, the e-mails of the default record, the rest as sent. */
-export const userDetailsAnswer = v.looseObject({
+export const userDetailsAnswer = looseAnswer({
   professionalEmail: v.optional(
     v.pipe(
       v.nullable(v.string()),
@@ -44,16 +57,16 @@ const newsAlert = v.looseObject({
   htmlBody: v.string(),
 });
 
-export const alertsAnswer = v.looseObject({ items: v.array(newsAlert) });
+export const alertsAnswer = looseAnswer({ items: v.array(newsAlert) });
 
 /** A refused login's body: only `isInactive` is read, and any body without it is an ordinary refusal. */
-export const loginRefusal = v.looseObject({ isInactive: v.literal(true) });
+export const loginRefusal = looseAnswer({ isInactive: v.literal(true) });
 
 /**
  * One batch of product updates. The items are left as they came: the database module takes each one
  * it can store and skips the others, so one odd item never holds back the rest of its batch.
  */
-export const productUpdatesAnswer = v.looseObject({
+export const productUpdatesAnswer = looseAnswer({
   items: v.nullish(v.array(v.unknown())),
   file: v.pipe(
     optionalText,
@@ -64,10 +77,10 @@ export const productUpdatesAnswer = v.looseObject({
 });
 
 /** The ids are checked one by one as they are deleted. */
-export const deletedProductsAnswer = v.looseObject({ items: v.array(v.unknown()) });
+export const deletedProductsAnswer = looseAnswer({ items: v.array(v.unknown()) });
 
 /** The items are checked one by one as they are downloaded: a refused name is skipped. */
-export const fileUpdatesAnswer = v.looseObject({
+export const fileUpdatesAnswer = looseAnswer({
   items: v.array(v.unknown()),
   lastUpdate: watermark,
   hasMore: v.nullish(v.boolean(), false),
