@@ -1,7 +1,7 @@
 import { secureStore } from '../platform';
 import { type SecureStoreScope } from '../platform/secureStore';
 
-export const CREDENTIALS_SCOPE: SecureStoreScope = {
+const CREDENTIALS_SCOPE: SecureStoreScope = {
   sharedPreferencesName: 'quorvelSharedPrefs',
   keychainService: 'quorvelKeychain',
 };

@@ -2,7 +2,7 @@ import { createApi } from '@reduxjs/toolkit/query';
 import type { FileViewRecord, PageViewRecord, UrgentAlertRecord } from '../store/usageRecords';
 import { dynamicBaseQuery } from './dynamicBaseQuery';
 
-export const TRACKING_PATHS = {
+const TRACKING_PATHS = {
   pages: '/mobile/api/v1/track-page-views/',
   alerts: '/mobile/api/v1/send-urgent-alerts/',
   files: '/mobile/api/v1/track-file-views/',

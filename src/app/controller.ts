@@ -5,8 +5,8 @@ import type { NetworkState, Reachability } from '../platform/reachability';
 
 export const USER_DETAILS_PERIOD_MS = 7_200_000;
 export const RELOGIN_PERIOD_MS = 240_000;
-export const SETTINGS_RETRY_DELAY_MS = 200;
-export const TRY_AGAIN_DELAY_MS = 1000;
+const SETTINGS_RETRY_DELAY_MS = 200;
+const TRY_AGAIN_DELAY_MS = 1000;
 
 export const NO_NETWORK = {
   title: 'No Network Connectivity.',

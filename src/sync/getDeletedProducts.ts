@@ -4,9 +4,9 @@ import { createClientThunk } from '../api/thunk';
 import { log } from '../platform';
 import { getSyncAnswer } from './serverRequest';
 
-export const DELETED_PRODUCTS_PATH = '/mobile/api/v1/deleted-products/';
+const DELETED_PRODUCTS_PATH = '/mobile/api/v1/deleted-products/';
 /** Deleted products are asked for at most once in this many milliseconds. */
-export const DELETED_CHECK_INTERVAL = 7_200_000;
+const DELETED_CHECK_INTERVAL = 7_200_000;
 
 export type DeletedProducts = { items: unknown[]; noUpdate?: true };
 

@@ -5,7 +5,7 @@ import { log } from '../../platform';
 import { describeError } from '../../platform/describeError';
 import { getSyncAnswer } from '../serverRequest';
 
-export const FILE_UPDATES_PATH = '/mobile/api/v1/file-updates/';
+const FILE_UPDATES_PATH = '/mobile/api/v1/file-updates/';
 
 /** One answer of the file updates endpoint. */
 export type FileBatch = v.InferOutput<typeof fileUpdatesAnswer>;
