@@ -53,7 +53,7 @@ export function loginFailureMessage(
 export async function signIn(store: StoreAccess, credentials: Credentials): Promise<LoginScreenOutcome> {
   const outcome = await login(store, credentials);
   if (!outcome.ok) return failure(outcome.error, store.getState().appState.urlUserInactive);
-  const cookie = cookieHeaderOf(outcome.result);
+  const cookie = cookieHeaderOf(outcome.value);
   if (!cookie) return { kind: 'failed' };
   // The credentials are in place before the session is: a request that meets an expired session
   // right after sign-in can log in again instead of signing out, and a failed write leaves the

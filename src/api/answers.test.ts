@@ -159,6 +159,6 @@ describe('what the schemas let through', () => {
     const store = await deviceAnswering(LOGIN_PATH, { cookieHeader: 'forged=1' });
     const outcome = await login(store, { username: 'u', password: 'p' });
     expect(outcome.ok).toBe(true);
-    if (outcome.ok) expect(cookieHeaderOf(outcome.result)).toBeUndefined();
+    if (outcome.ok) expect(cookieHeaderOf(outcome.value)).toBeUndefined();
   });
 });

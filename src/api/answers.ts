@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import type { RequestError } from './requestError';
+import type { RequestResult } from './requestError';
 
 /** A watermark as the server sends it: a text, or a number taken as its text; null counts as none. */
 const watermark = v.pipe(
@@ -95,15 +95,13 @@ function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
   return `${path ? `${path}: ` : ''}${first.message}${more}`;
 }
 
-export type Answer<T> = { ok: true; value: T } | { ok: false; error: RequestError };
-
 /** Checks an answer against its schema, so that nothing half-typed goes further than the edge. */
 export function readAnswer<const Schema extends v.GenericSchema>(
   schema: Schema,
   value: unknown,
   status: number,
   what: string,
-): Answer<v.InferOutput<Schema>> {
+): RequestResult<v.InferOutput<Schema>> {
   const result = v.safeParse(schema, value);
   if (result.success) return { ok: true, value: result.output };
   return {

@@ -1,11 +1,11 @@
 import type * as v from 'valibot';
 import { log } from '../platform';
 import { describeError } from '../platform/describeError';
-import type { HttpResponse } from '../platform/http';
 import type { StoreAccess } from '../store/clientState';
-import { readAnswer, type Answer } from './answers';
+import { readAnswer } from './answers';
 import { fetchWithRelogin, type RequestOptions, type WrapperMode } from './fetchWithRelogin';
-import { networkError, readJsonResponse } from './readJsonResponse';
+import { readJsonResponse } from './readJsonResponse';
+import type { RequestResult } from './requestError';
 
 /**
  * An authenticated request whose answer must be JSON, with a status from 200 to 299, of the schema's
@@ -15,13 +15,10 @@ export async function fetchAnswer<const Schema extends v.GenericSchema>(
   store: StoreAccess,
   url: string,
   request: { schema: Schema; what: string; options?: RequestOptions; mode?: WrapperMode },
-): Promise<Answer<v.InferOutput<Schema>>> {
-  let response: HttpResponse;
-  try {
-    response = await fetchWithRelogin(store, url, request.options, request.mode);
-  } catch (error) {
-    return { ok: false, error: networkError(error) };
-  }
+): Promise<RequestResult<v.InferOutput<Schema>>> {
+  const sent = await fetchWithRelogin(store, url, request.options, request.mode);
+  if (!sent.ok) return sent;
+  const response = sent.value;
   const read = readJsonResponse(response);
   if (!read.ok) return read;
   const answer = readAnswer(request.schema, read.value, response.status, request.what);

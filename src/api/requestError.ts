@@ -1,4 +1,5 @@
 import type { HttpFailureKind } from '../platform/http';
+import type { Result } from './result';
 
 /** Why a request failed, as a value that crosses layers. */
 export type RequestError =
@@ -6,7 +7,14 @@ export type RequestError =
   /** Not sent: it needs the session and nobody is signed in. */
   | { kind: 'signedOut' }
   | { kind: 'parse'; status: number; message: string }
-  | { kind: 'status'; status: number; data: unknown };
+  | { kind: 'status'; status: number; data: unknown }
+  /**
+   * Refused for an expired session that could not be renewed: the login got no usable answer, or the
+   * stored credentials could not be read. Nothing changed; the next request tries again.
+   */
+  | { kind: 'renewal'; message: string };
+
+export type RequestResult<T> = Result<T, RequestError>;
 
 /** Reads a body as JSON; an empty body reads as nothing. */
 export function parseJsonBody(body: string): { ok: true; value: unknown } | { ok: false; message: string } {

@@ -20,7 +20,7 @@ function describeFailure({ kind, status, message }: FailureValue): string {
       return `status ${String(status)}`;
     default: {
       const at = typeof status === 'number' ? ` (status ${status})` : '';
-      return typeof message === 'string' ? `${kind}${at}: ${message}` : `${kind}${at}`;
+      return typeof message === 'string' ? `${message}${at}` : `${kind}${at}`;
     }
   }
 }

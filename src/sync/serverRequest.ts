@@ -19,14 +19,12 @@ async function getSyncJson(
 ): Promise<{ value: unknown; status: number }> {
   const { appState, auth } = store.getState();
   if (auth.cookieHeader === '') throw new Error('not signed in');
-  const response = await fetchWithRelogin(
-    store,
-    joinUrl(appState.baseUrl, withLastUpdate(path, lastUpdate)),
-    {
-      headers: { 'Content-Type': 'application/json', Cookie: auth.cookieHeader },
-      useCookieJar: false,
-    },
-  );
+  const sent = await fetchWithRelogin(store, joinUrl(appState.baseUrl, withLastUpdate(path, lastUpdate)), {
+    headers: { 'Content-Type': 'application/json', Cookie: auth.cookieHeader },
+    useCookieJar: false,
+  });
+  if (!sent.ok) throw new Error(describeError(sent.error));
+  const response = sent.value;
   try {
     return { value: JSON.parse(response.body) as unknown, status: response.status };
   } catch {
