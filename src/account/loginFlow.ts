@@ -60,11 +60,7 @@ export async function signIn(store: StoreAccess, credentials: Credentials): Prom
   // user signed out rather than signed in under a "Login Failed" box. Both happen under the lock, so
   // the background re-login cannot see the stored credentials without a cookie and delete them.
   const stored = await withCredentialsLock(async () => {
-    try {
-      await saveCredentials(credentials);
-    } catch {
-      return false;
-    }
+    if (!(await saveCredentials(credentials)).ok) return false;
     store.dispatch(setCookieHeader(cookie));
     return true;
   });

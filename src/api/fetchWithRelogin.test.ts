@@ -147,7 +147,7 @@ describe('a refused session', () => {
       expect(state.alerts.alerts).toEqual([]);
       expect(state.auth.cookieHeader).toBe('');
       expect(state.userState.isFullProductsAvailable).toBe(false);
-      expect(await readCredentials()).toBeUndefined();
+      expect(await readCredentials()).toEqual({ ok: true, value: undefined });
       // The settings come again by themselves, for the terms gate.
       await eventually(() => store.getState().appState.htmlTermsOfUse !== undefined);
     },
@@ -174,7 +174,7 @@ describe('a refused session', () => {
     expect(state.auth.cookieHeader).toBe(cookie);
     expect(state.appState.isTermsAndCoditionsAccepted).toBe(true);
     expect(state.logsQueue.alertsQueue).toHaveLength(1);
-    expect(await readCredentials()).toEqual(FULL_ACCOUNT);
+    expect(await readCredentials()).toEqual({ ok: true, value: FULL_ACCOUNT });
     // The next occasion renews the session.
     const result = await client.store.dispatch(fetchUserDetails());
     expect(result.meta.requestStatus).toBe('fulfilled');
@@ -204,7 +204,7 @@ describe('a refused session', () => {
     const response = await answered(client.store, url, { headers: { Cookie: cookie } });
     expect(response.status).toBe(401);
     expect(client.store.getState().auth.cookieHeader).not.toBe('');
-    expect(await readCredentials()).toEqual(FULL_ACCOUNT);
+    expect(await readCredentials()).toEqual({ ok: true, value: FULL_ACCOUNT });
   });
 
   test('a refusal from another site never spends the credentials', async () => {

@@ -2,7 +2,7 @@ import { http } from '../platform';
 import { describeError } from '../platform/describeError';
 import { type HttpMethod, type HttpResponse } from '../platform/http';
 import type { StoreAccess } from '../store/clientState';
-import { readCredentials, type Credentials } from './credentials';
+import { readCredentials } from './credentials';
 import { networkError } from './readJsonResponse';
 import { renewSession } from './renewSession';
 import type { RequestResult } from './requestError';
@@ -47,17 +47,6 @@ const renewalFailed = (reason: string): RequestResult<HttpResponse> => ({
   error: { kind: 'renewal', message: `The session could not be renewed: ${reason}` },
 });
 
-async function storedCredentials(): Promise<RequestResult<Credentials | undefined>> {
-  try {
-    return { ok: true, value: await readCredentials() };
-  } catch (error) {
-    return {
-      ok: false,
-      error: { kind: 'renewal', message: `the credentials could not be read: ${describeError(error)}` },
-    };
-  }
-}
-
 function cookieOf(headers: Record<string, string>): string {
   const name = Object.keys(headers).find((key) => key.toLowerCase() === 'cookie');
   return name === undefined ? '' : (headers[name] ?? '');
@@ -85,8 +74,8 @@ async function cureUnauthorized(
   if (current !== '' && current !== sentWith) return repeat(url, options, current);
 
   const madeSignedOut = options?.headers !== undefined && sentWith === '';
-  const stored = madeSignedOut ? { ok: true as const, value: undefined } : await storedCredentials();
-  if (!stored.ok) return renewalFailed(describeError(stored.error));
+  const stored = madeSignedOut ? { ok: true as const, value: undefined } : await readCredentials();
+  if (!stored.ok) return renewalFailed(stored.error);
   const credentials = stored.value;
   if (!credentials) {
     await signOut(store, { forgetCredentials: true, onlyIfCookie: sentWith });

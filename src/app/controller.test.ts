@@ -64,8 +64,11 @@ function setup(options: {
       for (const listener of storeListeners) listener();
     },
     withCredentialsLock: (work) => work(),
-    readCredentials: async () => options.credentials,
-    deleteCredentials: async () => void calls.deletes++,
+    readCredentials: async () => ({ ok: true, value: options.credentials }),
+    deleteCredentials: async () => {
+      calls.deletes++;
+      return { ok: true, value: undefined };
+    },
     startProductSync: async () => void calls.syncs++,
     cookieHeader: () => cookie,
     isAllConfigurated: () => configured,

@@ -34,8 +34,8 @@ export type ControllerServices = {
   /** Runs work while no sign-in is between storing its credentials and its cookie. */
   withCredentialsLock<T>(work: () => Promise<T>): Promise<T>;
   setCookieHeader(value: string): void;
-  readCredentials(): Promise<Credentials | undefined>;
-  deleteCredentials(): Promise<void>;
+  readCredentials(): Promise<Result<Credentials | undefined, string>>;
+  deleteCredentials(): Promise<Result<void, string>>;
   startProductSync(): Promise<void>;
   cookieHeader(): string;
   isAllConfigurated(): boolean;
@@ -153,26 +153,22 @@ export class SessionController {
 
   /** The background re-login. */
   async handleLogin(): Promise<ReloginOutcome> {
-    try {
-      // Read under the lock: a sign-in storing its credentials has not set its cookie yet.
-      const signedOut = await this.services.withCredentialsLock(async () => {
-        if (this.services.cookieHeader() !== '') return false;
-        await this.services.deleteCredentials();
-        return true;
-      });
-      if (signedOut) return 'signedOut';
-      const credentials = await this.services.readCredentials();
-      if (credentials) {
-        const renewed = await this.services.login(credentials);
-        if (!renewed.ok) return 'failed';
-        if (renewed.value) this.services.setCookieHeader(renewed.value);
-        this.services.fetchAlerts();
-      }
-      return 'signedIn';
-    } catch {
-      // The secure store failed: nothing is known of the credentials, so nothing is changed.
-      return 'failed';
+    // Read under the lock: a sign-in storing its credentials has not set its cookie yet.
+    const signedOut = await this.services.withCredentialsLock(async () => {
+      if (this.services.cookieHeader() !== '') return undefined;
+      return this.services.deleteCredentials();
+    });
+    if (signedOut) return signedOut.ok ? 'signedOut' : 'failed';
+    const stored = await this.services.readCredentials();
+    // The secure store failed: nothing is known of the credentials, so nothing is changed.
+    if (!stored.ok) return 'failed';
+    if (stored.value) {
+      const renewed = await this.services.login(stored.value);
+      if (!renewed.ok) return 'failed';
+      if (renewed.value) this.services.setCookieHeader(renewed.value);
+      this.services.fetchAlerts();
     }
+    return 'signedIn';
   }
 
   private startReloginTimer(): void {
