@@ -45,7 +45,16 @@ export default tseslint.config(
           patterns: [
             ...PLATFORM_ONLY.patterns,
             {
-              group: ['**/api/**', '**/sync/**', '**/app/**', '**/database/**', '**/lookup/**'],
+              group: [
+                '**/api/**',
+                '**/sync/**',
+                '**/app/**',
+                '**/database/**',
+                '**/lookup/**',
+                '**/account/**',
+                '**/alerts/**',
+                '**/extras/**',
+              ],
               message: 'The store is below these layers; the app assembles it with them.',
             },
           ],
