@@ -5,7 +5,7 @@ import { createNodePlatform } from '../host/node/platform';
 import { ONLINE } from '../host/node/reachability';
 import { connectToDatabase, createTables } from '../src/database';
 import { installPlatform } from '../src/platform';
-import { makeStore } from '../src/store/store';
+import { makeStore } from '../src/app/store';
 import { ProductService } from '../src/sync';
 import { peakRssMb, reply, rssMb } from './childProcess';
 

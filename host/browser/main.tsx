@@ -7,6 +7,7 @@ import { DeviceBar } from './DeviceBar';
 import { createMessageBoxLayerElement, MessageBoxLayer } from './MessageBoxLayer';
 import { createBrowserDevice } from './platform';
 import './device.css';
+import { describeError } from '../../src/platform/describeError';
 
 declare global {
   var __QUORVEL_BUILD__: HostPageConfig['build'] | undefined;
@@ -60,5 +61,5 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
-  document.body.textContent = `The client could not start: ${error instanceof Error ? error.message : String(error)}`;
+  document.body.textContent = `The client could not start: ${describeError(error)}`;
 });

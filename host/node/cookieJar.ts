@@ -1,5 +1,6 @@
 import { CookieJar as ToughCookieJar } from 'tough-cookie';
 import type { CookieJar } from '../../src/platform/cookieJar';
+import { describeError } from '../../src/platform/describeError';
 
 /** The shared jar plus what the HTTP client and the web-view proxy need from it. */
 export type HostCookieJar = CookieJar & {
@@ -32,7 +33,7 @@ export function createCookieJar(): HostCookieJar {
         await jar.setCookie(setCookie, url);
       } catch (error) {
         // The library's messages name domains and rules, never the cookie's value.
-        const reason = error instanceof Error ? error.message : 'unknown reason';
+        const reason = describeError(error);
         throw new Error(`Cookie for ${originOf(url)} was not stored: ${reason}`, { cause: error });
       }
     },

@@ -29,6 +29,7 @@ import { createReachability, UNKNOWN_NETWORK } from './reachability';
 import { createSecureStore } from './secureStore';
 import { createNodeSqlite } from './sqlite';
 import { createNodeZip } from './zip';
+import { describeError } from '../../src/platform/describeError';
 
 export type NodePlatformOptions = {
   /** The simulated device's folder; created with its sub-folders when missing. */
@@ -102,7 +103,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   // A phone answers its first network query shortly after start.
   setImmediate(() => {
     reachability.fetch().catch((error: unknown) => {
-      log.error(`A network listener failed: ${error instanceof Error ? error.message : String(error)}`);
+      log.error(`A network listener failed: ${describeError(error)}`);
     });
   });
 

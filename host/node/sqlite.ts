@@ -4,10 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BatchResult, Sqlite, SqliteConnection, SqlValue } from '../../src/platform/sqlite';
 import { isReallyInside } from './realPath';
+import { describeError } from '../../src/platform/describeError';
 
 type Open = { db: Connection; statements: Map<string, Statement>; connection: SqliteConnection };
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function checkedName(name: string): string {
   if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
@@ -76,7 +75,7 @@ function runBatch(
       statement.run(...row);
       applied += 1;
     } catch (failure) {
-      error = messageOf(failure);
+      error = describeError(failure);
       break;
     }
   }
@@ -85,7 +84,7 @@ function runBatch(
     db.exec('COMMIT');
   } catch (failure) {
     if (db.inTransaction) db.exec('ROLLBACK');
-    return { applied: 0, error: messageOf(failure) };
+    return { applied: 0, error: describeError(failure) };
   }
   return error === undefined ? { applied } : { applied, error };
 }

@@ -7,6 +7,7 @@ import { crc32 } from 'node:zlib';
 import yauzl from 'yauzl';
 import type { Entry, ZipFile } from 'yauzl';
 import type { ExtractedEntry, Zip } from '../../src/platform/zip';
+import { describeError } from '../../src/platform/describeError';
 
 export type ZipBounds = {
   /** Sum of the entries' uncompressed sizes. */
@@ -39,8 +40,6 @@ const DEFLATED = 8;
 const S_IFMT = 0o170000;
 const S_IFLNK = 0o120000;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function openArchive(path: string): Promise<ZipFile> {
   return new Promise((resolvePromise, reject) => {
@@ -169,7 +168,7 @@ async function writeEntry(
     await rename(part, path);
   } catch (error) {
     await rm(part, { force: true });
-    throw new ZipError(`Broken archive: entry "${name}" cannot be extracted (${messageOf(error)})`);
+    throw new ZipError(`Broken archive: entry "${name}" cannot be extracted (${describeError(error)})`);
   }
   return { name, isFolder, path: path.split(sep).join('/'), size: entry.uncompressedSize };
 }
@@ -184,7 +183,7 @@ export function createNodeZip(options: Partial<ZipBounds> = {}): Zip {
       try {
         zipfile = await openArchive(archivePath);
       } catch (error) {
-        throw new ZipError(`Broken archive ${archivePath}: ${messageOf(error)}`);
+        throw new ZipError(`Broken archive ${archivePath}: ${describeError(error)}`);
       }
       try {
         if (zipfile.entryCount > bounds.maxEntries) {
@@ -196,7 +195,7 @@ export function createNodeZip(options: Partial<ZipBounds> = {}): Zip {
         try {
           entries = await readEntries(zipfile);
         } catch (error) {
-          throw new ZipError(`Broken archive ${archivePath}: ${messageOf(error)}`);
+          throw new ZipError(`Broken archive ${archivePath}: ${describeError(error)}`);
         }
         const planned = plan(entries, target, bounds);
         await mkdir(target, { recursive: true });

@@ -18,6 +18,7 @@ import type { RpcAnswerLine, RpcRequest } from './rpcMethods';
 import { isClientPagePath, readStaticFile } from './staticFiles';
 import { BRIDGE_PATH, WebViewDocuments } from './webViewDocuments';
 import { isWebViewHost, webViewFrameSources } from './webViewOrigins';
+import { describeError } from '../../src/platform/describeError';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = resolve(HERE, '../..');
@@ -257,9 +258,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   function guarded(handler: (request: IncomingMessage, response: ServerResponse) => Promise<void>) {
     return (request: IncomingMessage, response: ServerResponse): void => {
       handler(request, response).catch((error: unknown) => {
-        options.capabilities.log.error(
-          `Host request failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        options.capabilities.log.error(`Host request failed: ${describeError(error)}`);
         if (!response.headersSent) send(response, 500, 'text/plain', 'Host error');
         else response.end();
       });

@@ -8,6 +8,7 @@ import { isReallyInside } from '../node/realPath';
 import type { WebPageLoader, WebPageRequest } from '../node/webPages';
 import { contentTypeOf } from './staticFiles';
 import { documentIdOfOrigin, documentOrigin } from './webViewOrigins';
+import { describeError } from '../../src/platform/describeError';
 
 export const BRIDGE_PATH = '/__quorvel/bridge.js';
 const MAX_ENTRIES = 500;
@@ -184,7 +185,7 @@ export class WebViewDocuments {
     try {
       page = await this.options.webPages(request);
     } catch (error) {
-      return html(502, errorDocument(error instanceof Error ? error.message : String(error)), {
+      return html(502, errorDocument(describeError(error)), {
         pageUrl: request.url,
       });
     }

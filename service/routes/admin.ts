@@ -8,9 +8,10 @@ import { ADMIN_PREFIX } from '../context';
 import type { Fault } from '../faults';
 import type { LibraryStore } from '../library/store';
 import { normalizeProduct } from '../types';
+import { describeError } from '../../src/platform/describeError';
 
 function badRequest(reply: FastifyReply, error: unknown): FastifyReply {
-  return reply.code(400).send({ message: error instanceof Error ? error.message : String(error) });
+  return reply.code(400).send({ message: describeError(error) });
 }
 
 /** The whole library as one JSON document, streamed product by product. */

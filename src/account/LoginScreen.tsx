@@ -7,7 +7,7 @@ import {
   StyleSheet,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import type { MainStackParamList } from '../app/routes';
+import type { LookupModalParamList } from '../lookup/navigation/params';
 import { appIcon } from '../assets/images';
 import { messageBoxes } from '../platform';
 import { isTestBuild } from '../store/config';
@@ -24,7 +24,7 @@ const ACCOUNT_LINKS = [
 
 export function LoginScreen(): JSX.Element {
   const store = useAppStore();
-  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  const navigation = useNavigation<NavigationProp<LookupModalParamList>>();
   const appState = useAppSelector((state) => state.appState);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');

@@ -1,4 +1,4 @@
-import { describeError } from '../api/requestError';
+import { describeError } from '../platform/describeError';
 import { signOut } from '../api/signOut';
 import { connectToDatabase, resetDb } from '../database';
 import { log } from '../platform';

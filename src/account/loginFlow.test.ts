@@ -38,13 +38,13 @@ describe('the login screen names why a sign-in failed', () => {
     const outcome = await signIn(client.store, credentials);
     expect(loginFailureMessage(outcome)).toEqual({ title: LOGIN_FAILED.title, message });
     expect(client.store.getState().auth.cookieHeader).toBe('');
-    expect(await readCredentials()).toBeUndefined();
+    expect(await readCredentials()).toEqual({ ok: true, value: undefined });
   });
 
   test('a sign-in stores the credentials and then the session', async () => {
     expect(await signIn(client.store, FULL_ACCOUNT)).toEqual({ kind: 'signedIn' });
     expect(loginFailureMessage({ kind: 'signedIn' })).toBeUndefined();
-    expect(await readCredentials()).toEqual(FULL_ACCOUNT);
+    expect(await readCredentials()).toEqual({ ok: true, value: FULL_ACCOUNT });
     expect(client.store.getState().auth.cookieHeader).toContain('.AspNetCore.Session=');
   });
 });

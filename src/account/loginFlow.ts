@@ -1,5 +1,5 @@
 import { fetchAlerts } from '../api/alerts';
-import { cookieHeaderOf } from '../api/authApi';
+import { cookieHeaderOf, isInactiveAccount } from '../api/authApi';
 import { saveCredentials, withCredentialsLock, type Credentials } from '../api/credentials';
 import { login } from '../api/login';
 import { isRefusal } from '../api/renewSession';
@@ -32,13 +32,8 @@ export type LoginScreenOutcome =
   /** No answer, or an answer that says nothing about the credentials. */
   | { kind: 'notAnswered'; reason: keyof typeof LOGIN_NOT_ANSWERED };
 
-function isInactive(data: unknown): boolean {
-  return typeof data === 'object' && data !== null && (data as { isInactive?: unknown }).isInactive === true;
-}
-
 function failure(error: RequestError, inactiveUri: string | undefined): LoginScreenOutcome {
-  if (error.kind === 'status' && isInactive(error.data) && inactiveUri)
-    return { kind: 'inactive', uri: inactiveUri };
+  if (isInactiveAccount(error) && inactiveUri) return { kind: 'inactive', uri: inactiveUri };
   if (error.kind === 'network') return { kind: 'notAnswered', reason: error.reason };
   if (error.kind === 'signedOut' || isRefusal(error)) return { kind: 'failed' };
   return { kind: 'notAnswered', reason: 'serviceError' };
@@ -58,18 +53,14 @@ export function loginFailureMessage(
 export async function signIn(store: StoreAccess, credentials: Credentials): Promise<LoginScreenOutcome> {
   const outcome = await login(store, credentials);
   if (!outcome.ok) return failure(outcome.error, store.getState().appState.urlUserInactive);
-  const cookie = cookieHeaderOf(outcome.result);
+  const cookie = cookieHeaderOf(outcome.value);
   if (!cookie) return { kind: 'failed' };
   // The credentials are in place before the session is: a request that meets an expired session
   // right after sign-in can log in again instead of signing out, and a failed write leaves the
   // user signed out rather than signed in under a "Login Failed" box. Both happen under the lock, so
   // the background re-login cannot see the stored credentials without a cookie and delete them.
   const stored = await withCredentialsLock(async () => {
-    try {
-      await saveCredentials(credentials);
-    } catch {
-      return false;
-    }
+    if (!(await saveCredentials(credentials)).ok) return false;
     store.dispatch(setCookieHeader(cookie));
     return true;
   });

@@ -1,6 +1,6 @@
 import { replaceAlerts, type NewsAlert } from '../store/alertsSlice';
-import { fetchJson } from './fetchJson';
-import { isRecord } from './readJsonResponse';
+import { alertsAnswer } from './answers';
+import { fetchAnswer } from './fetchJson';
 import { createClientThunk } from './thunk';
 import { joinUrl } from './urls';
 
@@ -11,20 +11,13 @@ export const fetchAlerts = createClientThunk<NewsAlert[], void>(
   ALERTS_PATH,
   async (_arg, { getState, dispatch, rejectWithValue }) => {
     const { appState, auth } = getState();
-    const outcome = await fetchJson({ getState, dispatch }, joinUrl(appState.baseUrl, ALERTS_PATH), {
-      headers: { Cookie: auth.cookieHeader },
-      useCookieJar: false,
+    const answer = await fetchAnswer({ getState, dispatch }, joinUrl(appState.baseUrl, ALERTS_PATH), {
+      schema: alertsAnswer,
+      what: 'alerts',
+      options: { headers: { Cookie: auth.cookieHeader }, useCookieJar: false },
     });
-    if (!outcome.ok) return rejectWithValue(outcome.error);
-    const items = isRecord(outcome.value) ? outcome.value.items : undefined;
-    if (!Array.isArray(items) || !items.every(isRecord)) {
-      return rejectWithValue({
-        kind: 'parse',
-        status: outcome.status,
-        message: 'alerts have no list of items',
-      });
-    }
-    const alerts = items as NewsAlert[];
+    if (!answer.ok) return rejectWithValue(answer.error);
+    const alerts: NewsAlert[] = answer.value.items;
     dispatch(replaceAlerts(alerts));
     return alerts;
   },

@@ -1,28 +1,45 @@
 import { secureStore } from '../platform';
+import { describeError } from '../platform/describeError';
 import { type SecureStoreScope } from '../platform/secureStore';
+import type { Result } from './result';
 
-export const CREDENTIALS_SCOPE: SecureStoreScope = {
+const CREDENTIALS_SCOPE: SecureStoreScope = {
   sharedPreferencesName: 'quorvelSharedPrefs',
   keychainService: 'quorvelKeychain',
 };
 
 export type Credentials = { username: string; password: string };
 
+/** The secure store's failure, as a value: its message never holds a stored text. */
+async function attempt<T>(what: string, work: () => Promise<T>): Promise<Result<T, string>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    return { ok: false, error: `the credentials could not be ${what}: ${describeError(error)}` };
+  }
+}
+
 /** Both stored entries, or nothing when either is missing. */
-export async function readCredentials(): Promise<Credentials | undefined> {
-  const username = await secureStore().getItem('username', CREDENTIALS_SCOPE);
-  const password = await secureStore().getItem('password', CREDENTIALS_SCOPE);
-  return username && password ? { username, password } : undefined;
+export function readCredentials(): Promise<Result<Credentials | undefined, string>> {
+  return attempt('read', async () => {
+    const username = await secureStore().getItem('username', CREDENTIALS_SCOPE);
+    const password = await secureStore().getItem('password', CREDENTIALS_SCOPE);
+    return username && password ? { username, password } : undefined;
+  });
 }
 
-export async function saveCredentials({ username, password }: Credentials): Promise<void> {
-  await secureStore().setItem('username', username, CREDENTIALS_SCOPE);
-  await secureStore().setItem('password', password, CREDENTIALS_SCOPE);
+export function saveCredentials({ username, password }: Credentials): Promise<Result<void, string>> {
+  return attempt('stored', async () => {
+    await secureStore().setItem('username', username, CREDENTIALS_SCOPE);
+    await secureStore().setItem('password', password, CREDENTIALS_SCOPE);
+  });
 }
 
-export async function deleteCredentials(): Promise<void> {
-  await secureStore().deleteItem('username', CREDENTIALS_SCOPE);
-  await secureStore().deleteItem('password', CREDENTIALS_SCOPE);
+export function deleteCredentials(): Promise<Result<void, string>> {
+  return attempt('deleted', async () => {
+    await secureStore().deleteItem('username', CREDENTIALS_SCOPE);
+    await secureStore().deleteItem('password', CREDENTIALS_SCOPE);
+  });
 }
 
 let credentialsTurn: Promise<unknown> = Promise.resolve();

@@ -1,9 +1,9 @@
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 import { http } from '../platform';
 import { type HttpMethod, type HttpResponse } from '../platform/http';
-import { networkError } from './readJsonResponse';
+import { networkError, readJsonResponse } from './readJsonResponse';
 import type { ClientState } from '../store/clientState';
-import { isSuccess, parseJsonBody, type RequestError } from './requestError';
+import type { RequestError } from './requestError';
 import { isServiceOrigin, joinUrl } from './urls';
 
 export type RequestLayerArgs = {
@@ -51,10 +51,6 @@ export const dynamicBaseQuery: BaseQueryFn<
     return { error: networkError(error) };
   }
   const meta = { response };
-  const parsed = parseJsonBody(response.body);
-  if (!parsed.ok) return { error: { kind: 'parse', status: response.status, message: parsed.message }, meta };
-  if (!isSuccess(response.status)) {
-    return { error: { kind: 'status', status: response.status, data: parsed.value }, meta };
-  }
-  return { data: parsed.value ?? null, meta };
+  const read = readJsonResponse(response);
+  return read.ok ? { data: read.value ?? null, meta } : { error: read.error, meta };
 };

@@ -1,6 +1,6 @@
 import { getDynamicFormCookie } from './dynamicForm';
 import type { HttpRequest } from '../platform/http';
-import { makeStore } from '../store/store';
+import { makeStore } from '../app/store';
 import { installFakePlatform } from '../lookup/testing/fakePlatform';
 import { recordingLog } from '../lookup/testing/recordingLog';
 

@@ -1,6 +1,6 @@
 import { log } from '../platform';
 import { fetchWithRelogin } from './fetchWithRelogin';
-import { describeError } from './requestError';
+import { describeError } from '../platform/describeError';
 import { createClientThunk } from './thunk';
 import { isServiceOrigin, joinUrl } from './urls';
 
@@ -17,23 +17,22 @@ export const getDynamicFormCookie = createClientThunk<DynamicFormCheck, string>(
   async (dynamicFormUrl, { getState, dispatch }) => {
     const { appState, auth } = getState();
     const url = joinUrl(appState.baseUrl, dynamicFormUrl);
-    try {
-      const response = await fetchWithRelogin({ getState, dispatch }, url, {
-        headers: {
-          'Content-Type': 'application/json',
-          ...(isServiceOrigin(url, appState.baseUrl) ? { Cookie: auth.cookieHeader } : {}),
-        },
-        useCookieJar: false,
-      });
-      if (response.status === 404) return '404';
-      const piece = (response.headers['set-cookie'] ?? '')
-        .split(',')
-        .find((part) => part.includes('AspNetCore.Antiforgery'));
-      // Kept as the answer wrote it, leading blank and attributes included.
-      return piece;
-    } catch (error) {
-      log().error(`Error fetching products: ${describeError(error)}`);
+    const sent = await fetchWithRelogin({ getState, dispatch }, url, {
+      headers: {
+        'Content-Type': 'application/json',
+        ...(isServiceOrigin(url, appState.baseUrl) ? { Cookie: auth.cookieHeader } : {}),
+      },
+      useCookieJar: false,
+    });
+    if (!sent.ok) {
+      log().error(`Error fetching products: ${describeError(sent.error)}`);
       return undefined;
     }
+    if (sent.value.status === 404) return '404';
+    const piece = (sent.value.headers['set-cookie'] ?? '')
+      .split(',')
+      .find((part) => part.includes('AspNetCore.Antiforgery'));
+    // Kept as the answer wrote it, leading blank and attributes included.
+    return piece;
   },
 );

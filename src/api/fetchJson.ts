@@ -1,29 +1,27 @@
-import type { HttpResponse } from '../platform/http';
+import type * as v from 'valibot';
+import { log } from '../platform';
+import { describeError } from '../platform/describeError';
 import type { StoreAccess } from '../store/clientState';
+import { readAnswer } from './answers';
 import { fetchWithRelogin, type RequestOptions, type WrapperMode } from './fetchWithRelogin';
-import type { RequestError } from './requestError';
-import { networkError, readJsonResponse } from './readJsonResponse';
+import { readJsonResponse } from './readJsonResponse';
+import type { RequestResult } from './requestError';
 
-export type JsonOutcome = { ok: true; value: unknown; status: number } | { ok: false; error: RequestError };
-
-/** An authenticated request whose answer must be JSON with a status from 200 to 299. */
-export async function fetchJson(
+/**
+ * An authenticated request whose answer must be JSON, with a status from 200 to 299, of the schema's
+ * shape. An answer of another shape is logged once, here, and changes nothing.
+ */
+export async function fetchAnswer<const Schema extends v.GenericSchema>(
   store: StoreAccess,
   url: string,
-  options?: RequestOptions,
-  mode?: WrapperMode,
-): Promise<JsonOutcome> {
-  let response: HttpResponse;
-  try {
-    response = await fetchWithRelogin(store, url, options, mode);
-  } catch (error) {
-    return { ok: false, error: networkError(error) };
-  }
+  request: { schema: Schema; what: string; options?: RequestOptions; mode?: WrapperMode },
+): Promise<RequestResult<v.InferOutput<Schema>>> {
+  const sent = await fetchWithRelogin(store, url, request.options, request.mode);
+  if (!sent.ok) return sent;
+  const response = sent.value;
   const read = readJsonResponse(response);
-  return read.ok ? { ok: true, value: read.value, status: response.status } : read;
-}
-
-/** A JSON answer that is not an object where one was due. */
-export function notAnObject(status: number, what: string): RequestError {
-  return { kind: 'parse', status, message: `${what} are not an object` };
+  if (!read.ok) return read;
+  const answer = readAnswer(request.schema, read.value, response.status, request.what);
+  if (!answer.ok) log().error(`The server's ${request.what} were not used: ${describeError(answer.error)}`);
+  return answer;
 }

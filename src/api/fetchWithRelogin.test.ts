@@ -1,3 +1,5 @@
+import { describeError } from '../platform/describeError';
+import type { HttpResponse } from '../platform/http';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { eventually, FULL_ACCOUNT, startClient, type ClientUnderTest } from '../../test/support/client';
 import { replaceAlerts } from '../store/alertsSlice';
@@ -15,6 +17,13 @@ import { fetchAppSettings } from './settings';
 import { joinUrl } from './urls';
 import { fetchUserDetails } from './userDetails';
 
+/** The answer of a request that must get one. */
+async function answered(...args: Parameters<typeof fetchWithRelogin>): Promise<HttpResponse> {
+  const sent = await fetchWithRelogin(...args);
+  if (!sent.ok) throw new Error(`no answer: ${describeError(sent.error)}`);
+  return sent.value;
+}
+
 const USER_DETAILS = '/mobile/api/v1/user-details/';
 const SETTINGS = '/mobile/api/v1/get-app-settings/';
 const LOGIN = '/mobile/api/v1/login';
@@ -29,7 +38,7 @@ afterEach(() => client.close());
 async function signIn(withStoredCredentials = true): Promise<string> {
   const outcome = await login(client.store, FULL_ACCOUNT);
   if (!outcome.ok) throw new Error('demo login failed');
-  const cookie = cookieHeaderOf(outcome.result);
+  const cookie = cookieHeaderOf(outcome.value);
   if (!cookie) throw new Error('demo login set no cookie');
   client.store.dispatch(setCookieHeader(cookie));
   if (withStoredCredentials) await saveCredentials(FULL_ACCOUNT);
@@ -58,7 +67,7 @@ describe('a refused session', () => {
     const oldCookie = await signIn();
     client.service.expireSessions();
     const url = joinUrl(client.store.getState().appState.baseUrl, ALERTS);
-    const response = await fetchWithRelogin(client.store, url, {
+    const response = await answered(client.store, url, {
       headers: { Cookie: oldCookie, 'Content-Type': 'application/json' },
       useCookieJar: false,
     });
@@ -116,7 +125,7 @@ describe('a refused session', () => {
       if (!setup.cookieInRequest) store.dispatch(setCookieHeader(''));
 
       const steps: string[] = [];
-      const response = await fetchWithRelogin(recordingStore(steps), joinUrl(baseUrl, USER_DETAILS), {
+      const response = await answered(recordingStore(steps), joinUrl(baseUrl, USER_DETAILS), {
         method: 'POST',
         headers: { Cookie: setup.cookieInRequest ? cookie : '' },
       });
@@ -138,7 +147,7 @@ describe('a refused session', () => {
       expect(state.alerts.alerts).toEqual([]);
       expect(state.auth.cookieHeader).toBe('');
       expect(state.userState.isFullProductsAvailable).toBe(false);
-      expect(await readCredentials()).toBeUndefined();
+      expect(await readCredentials()).toEqual({ ok: true, value: undefined });
       // The settings come again by themselves, for the terms gate.
       await eventually(() => store.getState().appState.htmlTermsOfUse !== undefined);
     },
@@ -155,14 +164,17 @@ describe('a refused session', () => {
     client.service.expireSessions();
     client.service.setFault(LOGIN, { ...fault, times: 1 });
     const url = joinUrl(client.store.getState().appState.baseUrl, USER_DETAILS);
-    await expect(
-      fetchWithRelogin(client.store, url, { method: 'POST', headers: { Cookie: cookie } }),
-    ).rejects.toThrow('The session could not be renewed');
+    expect(
+      await fetchWithRelogin(client.store, url, { method: 'POST', headers: { Cookie: cookie } }),
+    ).toMatchObject({
+      ok: false,
+      error: { kind: 'renewal', message: expect.stringContaining('The session could not be renewed') },
+    });
     const state = client.store.getState();
     expect(state.auth.cookieHeader).toBe(cookie);
     expect(state.appState.isTermsAndCoditionsAccepted).toBe(true);
     expect(state.logsQueue.alertsQueue).toHaveLength(1);
-    expect(await readCredentials()).toEqual(FULL_ACCOUNT);
+    expect(await readCredentials()).toEqual({ ok: true, value: FULL_ACCOUNT });
     // The next occasion renews the session.
     const result = await client.store.dispatch(fetchUserDetails());
     expect(result.meta.requestStatus).toBe('fulfilled');
@@ -176,9 +188,7 @@ describe('a refused session', () => {
     client.service.setFault(LOGIN, { delayMs: 50, times: 1 });
     const url = joinUrl(client.store.getState().appState.baseUrl, USER_DETAILS);
     const responses = await Promise.all(
-      [1, 2, 3, 4].map(() =>
-        fetchWithRelogin(client.store, url, { method: 'POST', headers: { Cookie: cookie } }),
-      ),
+      [1, 2, 3, 4].map(() => answered(client.store, url, { method: 'POST', headers: { Cookie: cookie } })),
     );
     expect(responses.map((response) => response.status)).toEqual([200, 200, 200, 200]);
     expect(client.wire.to(LOGIN).length - loginsBefore).toBe(1);
@@ -191,17 +201,17 @@ describe('a refused session', () => {
     client.service.expireSessions();
     client.service.setFault(ALERTS, { status: 401, times: 2 });
     const url = joinUrl(client.store.getState().appState.baseUrl, ALERTS);
-    const response = await fetchWithRelogin(client.store, url, { headers: { Cookie: cookie } });
+    const response = await answered(client.store, url, { headers: { Cookie: cookie } });
     expect(response.status).toBe(401);
     expect(client.store.getState().auth.cookieHeader).not.toBe('');
-    expect(await readCredentials()).toEqual(FULL_ACCOUNT);
+    expect(await readCredentials()).toEqual({ ok: true, value: FULL_ACCOUNT });
   });
 
   test('a refusal from another site never spends the credentials', async () => {
     await signIn();
     const other = await startClient();
     try {
-      const response = await fetchWithRelogin(client.store, joinUrl(other.wire.url, USER_DETAILS), {
+      const response = await answered(client.store, joinUrl(other.wire.url, USER_DETAILS), {
         method: 'POST',
       });
       expect(response.status).toBe(401);

@@ -1,9 +1,11 @@
 import { http } from '../platform';
+import { describeError } from '../platform/describeError';
 import { type HttpMethod, type HttpResponse } from '../platform/http';
 import type { StoreAccess } from '../store/clientState';
 import { readCredentials } from './credentials';
+import { networkError } from './readJsonResponse';
 import { renewSession } from './renewSession';
-import { describeError } from './requestError';
+import type { RequestResult } from './requestError';
 import { signOut } from './signOut';
 import { isServiceOrigin } from './urls';
 
@@ -24,23 +26,26 @@ export type WrapperMode = {
   afterSignOut?: boolean;
 };
 
-/** A 401 that could not be cured because the service gave no usable answer to the login: nothing changed. */
-export class SessionRenewalFailed extends Error {
-  constructor(reason: string) {
-    super(`The session could not be renewed: ${reason}`);
-    this.name = 'SessionRenewalFailed';
+async function send(url: string, options: RequestOptions | undefined): Promise<RequestResult<HttpResponse>> {
+  try {
+    const response = await http().request({
+      url,
+      method: options?.method ?? 'GET',
+      headers: options?.headers,
+      body: options?.body,
+      useCookieJar: options?.useCookieJar ?? true,
+    });
+    return { ok: true, value: response };
+  } catch (error) {
+    return { ok: false, error: networkError(error) };
   }
 }
 
-function send(url: string, options: RequestOptions | undefined): Promise<HttpResponse> {
-  return http().request({
-    url,
-    method: options?.method ?? 'GET',
-    headers: options?.headers,
-    body: options?.body,
-    useCookieJar: options?.useCookieJar ?? true,
-  });
-}
+/** A 401 that could not be cured, though nothing says the credentials are wrong: nothing changed. */
+const renewalFailed = (reason: string): RequestResult<HttpResponse> => ({
+  ok: false,
+  error: { kind: 'renewal', message: `The session could not be renewed: ${reason}` },
+});
 
 function cookieOf(headers: Record<string, string>): string {
   const name = Object.keys(headers).find((key) => key.toLowerCase() === 'cookie');
@@ -52,7 +57,7 @@ function repeat(
   url: string,
   options: RequestOptions | undefined,
   cookieHeader: string,
-): Promise<HttpResponse> {
+): Promise<RequestResult<HttpResponse>> {
   return send(url, { ...options, headers: { Cookie: cookieHeader } });
 }
 
@@ -62,16 +67,19 @@ async function cureUnauthorized(
   options: RequestOptions | undefined,
   first: HttpResponse,
   sentWith: string,
-): Promise<HttpResponse> {
+): Promise<RequestResult<HttpResponse>> {
+  const refused: RequestResult<HttpResponse> = { ok: true, value: first };
   // Another request renewed the session while this one was out: repeat with its cookie.
   const current = store.getState().auth.cookieHeader;
   if (current !== '' && current !== sentWith) return repeat(url, options, current);
 
   const madeSignedOut = options?.headers !== undefined && sentWith === '';
-  const credentials = madeSignedOut ? undefined : await readCredentials();
+  const stored = madeSignedOut ? { ok: true as const, value: undefined } : await readCredentials();
+  if (!stored.ok) return renewalFailed(stored.error);
+  const credentials = stored.value;
   if (!credentials) {
     await signOut(store, { forgetCredentials: true, onlyIfCookie: sentWith });
-    return first;
+    return refused;
   }
   const renewal = await renewSession(store, sentWith, credentials);
   switch (renewal.kind) {
@@ -79,13 +87,13 @@ async function cureUnauthorized(
       // A second 401 goes to the caller as it is: the credentials were just accepted.
       return repeat(url, options, renewal.cookieHeader);
     case 'noCookie':
-      return first;
+      return refused;
     case 'refused':
       await signOut(store, { forgetCredentials: true, onlyIfCookie: sentWith });
-      return first;
+      return refused;
     case 'unavailable':
       // No answer or a server error says nothing about the credentials: keep everything for the next try.
-      throw new SessionRenewalFailed(describeError(renewal.error));
+      return renewalFailed(describeError(renewal.error));
   }
 }
 
@@ -93,19 +101,21 @@ async function cureUnauthorized(
  * Sends an authenticated request. A 401 is cured by one silent login from the stored credentials, shared
  * with every other request that met the same expired session, and one repeat carrying only the new cookie.
  * Only a login that the service refuses, or credentials that are missing, sign the user out (and the 401 is
- * returned); when the login gets no usable answer nothing changes and the request rejects, as does a network
- * failure of either send.
+ * the answer); when the login gets no usable answer nothing changes and the request fails ("renewal"), as it
+ * does when either send gets no answer ("network").
  */
 export async function fetchWithRelogin(
   store: StoreAccess,
   url: string,
   options?: RequestOptions,
   mode: WrapperMode = {},
-): Promise<HttpResponse> {
+): Promise<RequestResult<HttpResponse>> {
   const sentWith = options?.headers ? cookieOf(options.headers) : store.getState().auth.cookieHeader;
-  const first = await send(url, options);
-  if (first.status !== 401 || mode.afterSignOut) return first;
+  const sent = await send(url, options);
+  if (!sent.ok) return sent;
+  const first = sent.value;
+  if (first.status !== 401 || mode.afterSignOut) return sent;
   // Only the service's own refusal can say anything about its session.
-  if (!isServiceOrigin(url, store.getState().appState.baseUrl)) return first;
+  if (!isServiceOrigin(url, store.getState().appState.baseUrl)) return sent;
   return cureUnauthorized(store, url, options, first, sentWith);
 }

@@ -4,7 +4,7 @@ import type { FileViewRecord, PageViewRecord, UrgentAlertRecord } from '../store
 import { dynamicBaseQuery } from './dynamicBaseQuery';
 import { idempotencyKeyHeader } from './idempotencyKey';
 
-export const TRACKING_PATHS = {
+const TRACKING_PATHS = {
   pages: '/mobile/api/v1/track-page-views/',
   alerts: '/mobile/api/v1/send-urgent-alerts/',
   files: '/mobile/api/v1/track-file-views/',

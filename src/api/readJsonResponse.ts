@@ -1,3 +1,4 @@
+import { describeError } from '../platform/describeError';
 import { HttpFailure, type HttpResponse } from '../platform/http';
 import { isSuccess, parseJsonBody, type RequestError } from './requestError';
 
@@ -14,10 +15,9 @@ export function readJsonResponse(
 }
 
 export function networkError(error: unknown): RequestError {
-  const message = error instanceof Error ? error.message : String(error);
-  return { kind: 'network', reason: error instanceof HttpFailure ? error.kind : 'network', message };
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return {
+    kind: 'network',
+    reason: error instanceof HttpFailure ? error.kind : 'network',
+    message: describeError(error),
+  };
 }

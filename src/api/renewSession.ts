@@ -48,7 +48,7 @@ export function renewSession(
         ? { kind: 'refused', error: outcome.error }
         : { kind: 'unavailable', error: outcome.error };
     }
-    const cookieHeader = cookieHeaderOf(outcome.result);
+    const cookieHeader = cookieHeaderOf(outcome.value);
     if (cookieHeader === undefined) return { kind: 'noCookie' };
     if (store.getState().auth.cookieHeader === staleCookie) store.dispatch(setCookieHeader(cookieHeader));
     return { kind: 'renewed', cookieHeader };

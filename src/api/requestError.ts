@@ -1,4 +1,5 @@
 import type { HttpFailureKind } from '../platform/http';
+import type { Result } from './result';
 
 /** Why a request failed, as a value that crosses layers. */
 export type RequestError =
@@ -6,25 +7,14 @@ export type RequestError =
   /** Not sent: it needs the session and nobody is signed in. */
   | { kind: 'signedOut' }
   | { kind: 'parse'; status: number; message: string }
-  | { kind: 'status'; status: number; data: unknown };
+  | { kind: 'status'; status: number; data: unknown }
+  /**
+   * Refused for an expired session that could not be renewed: the login got no usable answer, or the
+   * stored credentials could not be read. Nothing changed; the next request tries again.
+   */
+  | { kind: 'renewal'; message: string };
 
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'kind' in error) {
-    const value = error as RequestError;
-    switch (value.kind) {
-      case 'network':
-        return `network failure: ${value.message}`;
-      case 'signedOut':
-        return 'not sent while signed out';
-      case 'parse':
-        return `unreadable answer (status ${value.status}): ${value.message}`;
-      case 'status':
-        return `status ${value.status}`;
-    }
-  }
-  return String(error);
-}
+export type RequestResult<T> = Result<T, RequestError>;
 
 /** Reads a body as JSON; an empty body reads as nothing. */
 export function parseJsonBody(body: string): { ok: true; value: unknown } | { ok: false; message: string } {

@@ -1,22 +1,34 @@
-import { applySettings, type AppSettings } from '../store/appStateSlice';
-import { fetchJson, notAnObject } from './fetchJson';
-import { isRecord } from './readJsonResponse';
+import type * as v from 'valibot';
+import { applySettings, SETTINGS_FIELDS, type AppSettings } from '../store/appStateSlice';
+import { settingsAnswer } from './answers';
+import { fetchAnswer } from './fetchJson';
 import { createClientThunk } from './thunk';
 import { joinUrl } from './urls';
 
 export const SETTINGS_PATH = '/mobile/api/v1/get-app-settings/';
+
+/** The settings fields of an answer; a member sent as null counts as missing. */
+function settingsOf(answer: v.InferOutput<typeof settingsAnswer>): AppSettings {
+  const settings: AppSettings = {};
+  for (const field of SETTINGS_FIELDS) {
+    const value = answer[field];
+    if (typeof value === 'string') settings[field] = value;
+  }
+  return settings;
+}
 
 /** Downloads the server settings into `appState`; any failure leaves them as they were. */
 export const fetchAppSettings = createClientThunk<AppSettings, { afterSignOut?: boolean } | undefined>(
   SETTINGS_PATH,
   async (arg, { getState, dispatch, rejectWithValue }) => {
     const url = joinUrl(getState().appState.baseUrl, SETTINGS_PATH);
-    const outcome = await fetchJson({ getState, dispatch }, url, undefined, {
-      afterSignOut: arg?.afterSignOut,
+    const answer = await fetchAnswer({ getState, dispatch }, url, {
+      schema: settingsAnswer,
+      what: 'settings',
+      mode: { afterSignOut: arg?.afterSignOut },
     });
-    if (!outcome.ok) return rejectWithValue(outcome.error);
-    if (!isRecord(outcome.value)) return rejectWithValue(notAnObject(outcome.status, 'settings'));
-    const settings = outcome.value as AppSettings;
+    if (!answer.ok) return rejectWithValue(answer.error);
+    const settings = settingsOf(answer.value);
     dispatch(applySettings(settings));
     return settings;
   },

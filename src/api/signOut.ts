@@ -2,7 +2,6 @@ import { log } from '../platform';
 import type { StoreAccess } from '../store/clientState';
 import { sessionCleared } from '../store/sessionCleared';
 import { deleteCredentials, withCredentialsLock } from './credentials';
-import { describeError } from './requestError';
 
 export type SignOutOptions = {
   /** The refused re-login forgets the stored credentials; the environment switch keeps them. */
@@ -26,11 +25,8 @@ export function signOut(store: StoreAccess, options: SignOutOptions): Promise<bo
       return false;
     }
     if (options.forgetCredentials) {
-      try {
-        await deleteCredentials();
-      } catch (error) {
-        log().error(`The stored credentials could not be deleted: ${describeError(error)}`);
-      }
+      const deleted = await deleteCredentials();
+      if (!deleted.ok) log().error(`The stored credentials could not be deleted: ${deleted.error}`);
     }
     store.dispatch(sessionCleared(options.baseUrl === undefined ? {} : { baseUrl: options.baseUrl }));
     return true;

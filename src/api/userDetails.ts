@@ -1,6 +1,6 @@
 import { defaultUserState, replaceUserState, type UserState } from '../store/userStateSlice';
-import { fetchJson, notAnObject } from './fetchJson';
-import { isRecord } from './readJsonResponse';
+import { userDetailsAnswer } from './answers';
+import { fetchAnswer } from './fetchJson';
 import { createClientThunk } from './thunk';
 import { joinUrl } from './urls';
 
@@ -16,14 +16,13 @@ export const fetchUserDetails = createClientThunk<UserState, void>(
       dispatch(replaceUserState(user));
       return user;
     }
-    const outcome = await fetchJson({ getState, dispatch }, joinUrl(appState.baseUrl, USER_DETAILS_PATH), {
-      method: 'POST',
-      headers: { Cookie: auth.cookieHeader },
-      useCookieJar: false,
+    const answer = await fetchAnswer({ getState, dispatch }, joinUrl(appState.baseUrl, USER_DETAILS_PATH), {
+      schema: userDetailsAnswer,
+      what: 'user details',
+      options: { method: 'POST', headers: { Cookie: auth.cookieHeader }, useCookieJar: false },
     });
-    if (!outcome.ok) return rejectWithValue(outcome.error);
-    if (!isRecord(outcome.value)) return rejectWithValue(notAnObject(outcome.status, 'user details'));
-    const user = outcome.value as UserState;
+    if (!answer.ok) return rejectWithValue(answer.error);
+    const user: UserState = answer.value;
     dispatch(replaceUserState(user));
     return user;
   },

@@ -3,10 +3,11 @@ import { useEffect, useState, type JSX } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { log } from '../platform';
-import { createAppStore } from '../store/createAppStore';
-import type { AppStore } from '../store/store';
+import { createAppStore } from './createAppStore';
+import type { AppStore } from './store';
 import { App } from './App';
 import { LINKING } from './linking';
+import { describeError } from '../platform/describeError';
 
 /** Shows nothing until the stored state has been restored, then the controller. */
 function RestoredStateGate(): JSX.Element | null {
@@ -15,7 +16,7 @@ function RestoredStateGate(): JSX.Element | null {
     let live = true;
     createAppStore().then(
       (created) => live && setStore(created),
-      (error: unknown) => log().error(`The stored state could not be restored: ${String(error)}`),
+      (error: unknown) => log().error(`The stored state could not be restored: ${describeError(error)}`),
     );
     return () => {
       live = false;

@@ -17,7 +17,7 @@ import { Button, Container, VerticalSpacing } from '../ui';
 import type { TermsStackParamList } from './routes';
 import { USER_AGENT } from './userAgent';
 
-export const DONT_ACCEPT_WARNING = {
+const DONT_ACCEPT_WARNING = {
   title: 'Warning!',
   message: 'You need to accept this license agreement to proceed.',
 } as const;

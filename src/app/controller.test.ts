@@ -42,26 +42,33 @@ function setup(options: {
   const services: ControllerServices = {
     initUserAgent: async () => 'agent',
     copyDatabaseData: async () => false,
-    openDatabase: async () => void calls.openDatabase++,
+    openDatabase: async () => {
+      calls.openDatabase++;
+      return { ok: true, value: undefined };
+    },
     fetchAppSettings: async () => {
       calls.settings++;
-      if (options.settingsOk ?? true) configured = true;
-      return options.settingsOk ?? true;
+      if (!(options.settingsOk ?? true)) return { ok: false, error: 'no answer' };
+      configured = true;
+      return { ok: true, value: undefined };
     },
     fetchUserDetails: () => void calls.userDetails++,
     fetchAlerts: () => void calls.alerts++,
     login: async (credentials) => {
       calls.logins.push(credentials);
-      if (loginAnswer.fails) throw new Error('refused');
-      return loginAnswer.cookie;
+      if (loginAnswer.fails) return { ok: false, error: { kind: 'status', status: 403, data: undefined } };
+      return { ok: true, value: loginAnswer.cookie };
     },
     setCookieHeader: (value) => {
       cookie = value;
       for (const listener of storeListeners) listener();
     },
     withCredentialsLock: (work) => work(),
-    readCredentials: async () => options.credentials,
-    deleteCredentials: async () => void calls.deletes++,
+    readCredentials: async () => ({ ok: true, value: options.credentials }),
+    deleteCredentials: async () => {
+      calls.deletes++;
+      return { ok: true, value: undefined };
+    },
     startProductSync: async () => void calls.syncs++,
     cookieHeader: () => cookie,
     isAllConfigurated: () => configured,

@@ -1,12 +1,14 @@
 import type { Credentials } from '../api/credentials';
+import type { RequestResult } from '../api/requestError';
+import type { Result } from '../api/result';
 import type { AppStateEvents, AppStateStatus } from '../platform/appState';
 import type { MessageBoxes } from '../platform/messageBoxes';
 import type { NetworkState, Reachability } from '../platform/reachability';
 
 export const USER_DETAILS_PERIOD_MS = 7_200_000;
 export const RELOGIN_PERIOD_MS = 240_000;
-export const SETTINGS_RETRY_DELAY_MS = 200;
-export const TRY_AGAIN_DELAY_MS = 1000;
+const SETTINGS_RETRY_DELAY_MS = 200;
+const TRY_AGAIN_DELAY_MS = 1000;
 
 export const NO_NETWORK = {
   title: 'No Network Connectivity.',
@@ -21,19 +23,19 @@ export type ControllerServices = {
   initUserAgent(): Promise<unknown>;
   /** The packaged seed database's copy; true when it is in place. */
   copyDatabaseData(): Promise<boolean>;
-  /** Opens the product database and starts creating its tables. */
-  openDatabase(): Promise<void>;
-  /** True when the settings arrived and were applied. */
-  fetchAppSettings(): Promise<boolean>;
+  /** Opens the product database and starts creating its tables; fails with why it could not be opened. */
+  openDatabase(): Promise<Result<void, string>>;
+  /** Succeeds once the settings arrived and were applied; fails with why they did not. */
+  fetchAppSettings(): Promise<Result<void, string>>;
   fetchUserDetails(): void;
   fetchAlerts(): void;
-  /** The login request: the session cookie when the answer carries one; rejects when it fails. */
-  login(credentials: Credentials): Promise<string | undefined>;
+  /** The login request: the session cookie when the answer carries one and it became the session's. */
+  login(credentials: Credentials): Promise<RequestResult<string | undefined>>;
   /** Runs work while no sign-in is between storing its credentials and its cookie. */
   withCredentialsLock<T>(work: () => Promise<T>): Promise<T>;
   setCookieHeader(value: string): void;
-  readCredentials(): Promise<Credentials | undefined>;
-  deleteCredentials(): Promise<void>;
+  readCredentials(): Promise<Result<Credentials | undefined, string>>;
+  deleteCredentials(): Promise<Result<void, string>>;
   startProductSync(): Promise<void>;
   cookieHeader(): string;
   isAllConfigurated(): boolean;
@@ -50,6 +52,9 @@ export type ControllerPlatform = {
 };
 
 const ignore = (): void => undefined;
+
+/** How a background re-login ended: no session (credentials forgotten), signed in, or not done this time. */
+export type ReloginOutcome = 'signedOut' | 'signedIn' | 'failed';
 
 /**
  * The session controller: database and settings at start, the background re-login, the user-details
@@ -117,18 +122,17 @@ export class SessionController {
     for (const listener of [...this.settingsListeners]) listener(failed);
   }
 
-  async initDatabase(): Promise<void> {
+  /** True when the database is in place: the packaged seed, or the device's own opened. */
+  async initDatabase(): Promise<boolean> {
     const copied = await this.services.copyDatabaseData().catch(() => false);
-    if (!copied) await this.services.openDatabase();
+    return copied || (await this.services.openDatabase()).ok;
   }
 
   async fetchData(): Promise<void> {
     this.tellSettingsFailure(false);
-    const loaded = await this.initDatabase()
-      .then(() => this.services.fetchAppSettings())
-      .catch(() => false);
+    const loaded = (await this.initDatabase()) && (await this.services.fetchAppSettings()).ok;
     if (loaded) {
-      void this.handleLogin().catch(ignore);
+      void this.handleLogin();
       return;
     }
     this.tellSettingsFailure(true);
@@ -147,27 +151,29 @@ export class SessionController {
     }
   }
 
-  /** The background re-login; rejects when the login request fails. */
-  async handleLogin(): Promise<boolean> {
+  /** The background re-login. */
+  async handleLogin(): Promise<ReloginOutcome> {
     // Read under the lock: a sign-in storing its credentials has not set its cookie yet.
     const signedOut = await this.services.withCredentialsLock(async () => {
-      if (this.services.cookieHeader() !== '') return false;
-      await this.services.deleteCredentials();
-      return true;
+      if (this.services.cookieHeader() !== '') return undefined;
+      return this.services.deleteCredentials();
     });
-    if (signedOut) return false;
-    const credentials = await this.services.readCredentials();
-    if (credentials) {
-      const cookie = await this.services.login(credentials);
-      if (cookie) this.services.setCookieHeader(cookie);
+    if (signedOut) return signedOut.ok ? 'signedOut' : 'failed';
+    const stored = await this.services.readCredentials();
+    // The secure store failed: nothing is known of the credentials, so nothing is changed.
+    if (!stored.ok) return 'failed';
+    if (stored.value) {
+      const renewed = await this.services.login(stored.value);
+      if (!renewed.ok) return 'failed';
+      if (renewed.value) this.services.setCookieHeader(renewed.value);
       this.services.fetchAlerts();
     }
-    return true;
+    return 'signedIn';
   }
 
   private startReloginTimer(): void {
     clearInterval(this.reloginTimer);
-    this.reloginTimer = setInterval(() => void this.handleLogin().catch(ignore), RELOGIN_PERIOD_MS);
+    this.reloginTimer = setInterval(() => void this.handleLogin(), RELOGIN_PERIOD_MS);
   }
 
   private onNetwork(state: NetworkState): void {
@@ -193,9 +199,9 @@ export class SessionController {
       this.reloginTimer = undefined;
     }
     if (previous !== 'active' && next === 'active') {
-      this.handleLogin().then((ok) => {
-        if (ok) void this.services.startProductSync();
-      }, ignore);
+      void this.handleLogin().then((outcome) => {
+        if (outcome === 'signedIn') void this.services.startProductSync();
+      });
       this.startReloginTimer();
     }
     this.lastAppState = next;

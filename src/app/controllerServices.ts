@@ -1,21 +1,22 @@
 import { fetchAlerts } from '../api/alerts';
 import { deleteCredentials, readCredentials, withCredentialsLock } from '../api/credentials';
 import { renewSession } from '../api/renewSession';
-import { describeError } from '../api/requestError';
+import { describeError } from '../platform/describeError';
 import { fetchAppSettings } from '../api/settings';
 import { fetchUserDetails } from '../api/userDetails';
 import { connectToDatabase, createTables } from '../database';
 import { log } from '../platform';
+import type { SqliteConnection } from '../platform/sqlite';
 import { selectIsAllConfigurated } from '../store/appStateSlice';
 import { setCookieHeader } from '../store/authSlice';
-import type { AppStore } from '../store/store';
+import type { ClientStore } from '../store/clientState';
 import { copyDatabaseData } from '../sync/copyDatabaseData';
 import { ProductService } from '../sync/ProductService';
 import type { ControllerServices } from './controller';
 import { initUserAgent } from './userAgent';
 
 /** The controller's services on the app's store, database and server. */
-export function storeServices(store: AppStore): ControllerServices {
+export function storeServices(store: ClientStore): ControllerServices {
   return {
     initUserAgent,
     async copyDatabaseData() {
@@ -23,24 +24,36 @@ export function storeServices(store: AppStore): ControllerServices {
       return outcome.payload === true;
     },
     async openDatabase() {
-      const db = await connectToDatabase();
+      let db: SqliteConnection;
+      try {
+        db = await connectToDatabase();
+      } catch (error) {
+        const reason = describeError(error);
+        log().error(`The product database could not be opened: ${reason}`);
+        return { ok: false, error: reason };
+      }
       createTables(db).catch((error: unknown) =>
         log().error(`Creating tables failed: ${describeError(error)}`),
       );
+      return { ok: true, value: undefined };
     },
     async fetchAppSettings() {
-      return fetchAppSettings.fulfilled.match(await store.dispatch(fetchAppSettings()));
+      const outcome = await store.dispatch(fetchAppSettings());
+      if (fetchAppSettings.fulfilled.match(outcome)) return { ok: true, value: undefined };
+      return { ok: false, error: describeError(outcome.payload ?? outcome.error.message) };
     },
     fetchUserDetails: () => void store.dispatch(fetchUserDetails()),
     fetchAlerts: () => void store.dispatch(fetchAlerts()),
     async login(credentials) {
       const renewal = await renewSession(store, store.getState().auth.cookieHeader, credentials);
-      if (renewal.kind === 'refused' || renewal.kind === 'unavailable')
-        throw new Error(`Background login failed: ${describeError(renewal.error)}`);
+      if (renewal.kind === 'refused' || renewal.kind === 'unavailable') {
+        log().warn(`Background login failed: ${describeError(renewal.error)}`);
+        return { ok: false, error: renewal.error };
+      }
       // Only a cookie that became the session's: a sign-out during the login is not undone.
-      if (renewal.kind === 'renewed' && store.getState().auth.cookieHeader === renewal.cookieHeader)
-        return renewal.cookieHeader;
-      return undefined;
+      const current =
+        renewal.kind === 'renewed' && store.getState().auth.cookieHeader === renewal.cookieHeader;
+      return { ok: true, value: current ? renewal.cookieHeader : undefined };
     },
     withCredentialsLock,
     setCookieHeader: (value) => void store.dispatch(setCookieHeader(value)),

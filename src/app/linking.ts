@@ -7,7 +7,7 @@ import type { ExtrasStackParamList } from '../extras';
 import { DEEP_LINK_PATHS } from './deepLinkPaths';
 
 /** The app's own scheme on a phone: quorvel://register and the like. */
-export const APP_SCHEME = 'quorvel://';
+const APP_SCHEME = 'quorvel://';
 
 /** The part of the navigation that deep links reach. */
 type LinkedRoutes = {

@@ -1,11 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-
-export type WebModalParams = {
-  uri: string;
-  additionalCookie?: string;
-  isRequired?: boolean | number;
-  selfClose?: boolean;
-};
+import type { WebModalParams } from '../lookup/navigation/params';
 
 /** The main stack: the signed-out or signed-in first screen, and the modal viewers above it. */
 export type MainStackParamList = {

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { appStateEvents, messageBoxes, reachability } from '../platform';
 import { isTestBuild } from '../store/config';
-import type { AppStore } from '../store/store';
+import type { ClientStore } from '../store/clientState';
 import { SessionController } from './controller';
 import { storeServices } from './controllerServices';
 
 /** Starts the session controller with the app and tells the connected flag as it changes. */
-export function useController(store: AppStore): {
+export function useController(store: ClientStore): {
   isConnected: boolean | null;
   userAgent: string | undefined;
   /** The last settings download failed: nothing is being waited for, so nothing may cover the screen. */

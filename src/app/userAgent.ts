@@ -3,7 +3,7 @@ import { deviceInfo } from '../platform';
 /** The web views' user agent; empty until `initUserAgent` has run (web views then use their default). */
 export let USER_AGENT = '';
 
-export function formatUserAgent(
+function formatUserAgent(
   webViewDefault: string,
   versionName: string,
   buildNumber: string,

@@ -1,10 +1,9 @@
 import { log } from '../platform';
-
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+import { describeError } from '../platform/describeError';
 
 /** Logs the underlying error and fails with the operation's own message. */
 export function fail(message: string, error: unknown): never {
-  log().error(describe(error));
+  log().error(describeError(error));
   throw new Error(message, { cause: error });
 }
 

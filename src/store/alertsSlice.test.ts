@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { deleteAlerts, replaceAlerts, selectAlerts } from './alertsSlice';
 import { setCookieHeader } from './authSlice';
-import { makeStore } from './store';
+import { makeSliceStore as makeStore } from '../../test/support/sliceStore';
 
 const alert = (id: number) => ({ id, dateUtc: '2026-01-01T00:00:00', htmlTeaser: '', htmlBody: '' });
 

@@ -1,21 +1,25 @@
-import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
-import type { AlertsState } from './alertsSlice';
-import type { AppState } from './appStateSlice';
-import type { AuthState } from './authSlice';
-import type { FilesState } from './filesSlice';
-import type { LogsQueueState } from './logsQueueSlice';
-import type { ProductsState } from './productsSlice';
-import type { UserState } from './userStateSlice';
+import type { Store, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+import { alertsSlice } from './alertsSlice';
+import { appStateSlice } from './appStateSlice';
+import { authSlice } from './authSlice';
+import { filesSlice } from './filesSlice';
+import { logsQueueSlice } from './logsQueueSlice';
+import { productsSlice } from './productsSlice';
+import { userStateSlice } from './userStateSlice';
 
-/** The application's own slices: everything but the request layer's bookkeeping. */
+/** The application's own slices: everything the root reducer holds but the request layer's bookkeeping. */
+export const clientReducers = {
+  [appStateSlice.reducerPath]: appStateSlice.reducer,
+  [userStateSlice.reducerPath]: userStateSlice.reducer,
+  [authSlice.reducerPath]: authSlice.reducer,
+  [logsQueueSlice.reducerPath]: logsQueueSlice.reducer,
+  [alertsSlice.reducerPath]: alertsSlice.reducer,
+  [productsSlice.reducerPath]: productsSlice.reducer,
+  [filesSlice.reducerPath]: filesSlice.reducer,
+};
+
 export type ClientState = {
-  appState: AppState;
-  userState: UserState;
-  auth: AuthState;
-  logsQueue: LogsQueueState;
-  alerts: AlertsState;
-  productsSlice: ProductsState;
-  filesSlice: FilesState;
+  [Slice in keyof typeof clientReducers]: ReturnType<(typeof clientReducers)[Slice]>;
 };
 
 export type ClientDispatch = ThunkDispatch<ClientState, unknown, UnknownAction>;
@@ -25,3 +29,6 @@ export type StoreAccess = {
   getState(): ClientState;
   dispatch: ClientDispatch;
 };
+
+/** The store as the layers below the app see it: their slices, their thunks, change notification. */
+export type ClientStore = Omit<Store<ClientState>, 'dispatch'> & { dispatch: ClientDispatch };

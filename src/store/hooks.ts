@@ -1,6 +1,6 @@
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import type { AppDispatch, AppStore, RootState } from './store';
+import type { ClientDispatch, ClientState, ClientStore } from './clientState';
 
-export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
-export const useAppSelector = useSelector.withTypes<RootState>();
-export const useAppStore = useStore.withTypes<AppStore>();
+export const useAppDispatch = useDispatch.withTypes<ClientDispatch>();
+export const useAppSelector = useSelector.withTypes<ClientState>();
+export const useAppStore = useStore.withTypes<ClientStore>();

@@ -8,7 +8,7 @@ import { replaceAlerts } from './alertsSlice';
 import { addAlertToQueue, addFileToQueue, addLogToQueue } from './logsQueueSlice';
 import { persistStore, restoreState, whenStored } from './persistence';
 import { setLastDeletedCheck, setLastUpdate, setLoadingPersent, toggleIsFetching } from './productsSlice';
-import { makeStore } from './store';
+import { makeSliceStore as makeStore } from '../../test/support/sliceStore';
 
 const tempDir = useTempDir();
 

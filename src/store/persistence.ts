@@ -4,6 +4,7 @@ import type { ClientState } from './clientState';
 import { filesSlice, type FilesState } from './filesSlice';
 import { withReadableBatches } from './pendingBatches';
 import { productsSlice, type ProductsState } from './productsSlice';
+import { describeError } from '../platform/describeError';
 
 /** The slices the "root" entry holds, each whole. */
 const ROOT_SLICES = ['appState', 'userState', 'logsQueue', 'auth', 'filesSlice', 'alerts'] as const;
@@ -47,12 +48,8 @@ async function keepAside(
       `Stored entry "${name}" is unreadable; its defaults are used and the entry is kept as "${key}"`,
     );
   } catch (error) {
-    logger.error(`Stored entry "${name}" is unreadable and could not be kept aside: ${describe(error)}`);
+    logger.error(`Stored entry "${name}" is unreadable and could not be kept aside: ${describeError(error)}`);
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 type ReadEntry = { value: Record<string, unknown>; text?: string };
@@ -62,7 +59,7 @@ async function readEntry(storage: KeyValueStorage, name: EntryName, logger: Logg
   try {
     text = await storage.getItem(name);
   } catch (error) {
-    logger.error(`Stored entry "${name}" could not be read; its defaults are used: ${describe(error)}`);
+    logger.error(`Stored entry "${name}" could not be read; its defaults are used: ${describeError(error)}`);
     return { value: {} };
   }
   if (text === null) return { value: {} };
@@ -222,7 +219,7 @@ export function persistStore(store: ObservableStore, storage: KeyValueStorage, l
           // The entry keeps its previous content until a later attempt succeeds.
           const count = (failures.get(name) ?? 0) + 1;
           failures.set(name, count);
-          if (count === 1) logger.error(`Failed to store entry "${name}": ${describe(error)}`);
+          if (count === 1) logger.error(`Failed to store entry "${name}": ${describeError(error)}`);
           return pause(Math.min(RETRY_FIRST_MS * 2 ** (count - 1), RETRY_MAX_MS));
         },
       )

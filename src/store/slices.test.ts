@@ -18,7 +18,7 @@ import {
   logsQueueSlice,
 } from './logsQueueSlice';
 import { setLoadingPersent, toggleIsFetching } from './productsSlice';
-import { makeStore } from './store';
+import { makeSliceStore as makeStore } from '../../test/support/sliceStore';
 
 const FULL_SETTINGS = {
   htmlTemplate: '<p>%PAGE%</p>',

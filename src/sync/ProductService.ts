@@ -1,4 +1,4 @@
-import { describeError } from '../api/requestError';
+import { describeError } from '../platform/describeError';
 import { connectToDatabase, removeProductFromDb } from '../database';
 import { fileSystem, log, reachability } from '../platform';
 import type { ClientDispatch, ClientState, StoreAccess } from '../store/clientState';

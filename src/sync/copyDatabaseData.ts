@@ -1,4 +1,4 @@
-import { describeError } from '../api/requestError';
+import { describeError } from '../platform/describeError';
 import { createClientThunk } from '../api/thunk';
 import { DATABASE_NAME, whileDatabaseClosed } from '../database';
 import { deviceInfo, fileSystem, log } from '../platform';
@@ -7,7 +7,7 @@ import { setLastUpdate } from '../store/productsSlice';
 import { SEED_MARK, seedService, seedWatermark } from './seedName';
 
 /** An existing database larger than this holds data and is never replaced. */
-export const SEED_REPLACES_UP_TO_BYTES = 25_000;
+const SEED_REPLACES_UP_TO_BYTES = 25_000;
 const SEED_ASSET_FOLDER = 'custom';
 /** Files SQLite keeps beside a database; left over from the old file, they would be applied to the seed. */
 const SIDE_FILES = ['-journal', '-wal', '-shm'] as const;

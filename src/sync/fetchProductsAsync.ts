@@ -1,4 +1,4 @@
-import { describeError } from '../api/requestError';
+import { describeError } from '../platform/describeError';
 import { createClientThunk } from '../api/thunk';
 import { fileSystem, log, zip } from '../platform';
 import type { ExtractedEntry } from '../platform/zip';

@@ -1,12 +1,12 @@
-import { describeError } from '../api/requestError';
-import { isRecord } from '../api/readJsonResponse';
+import { describeError } from '../platform/describeError';
+import { deletedProductsAnswer } from '../api/answers';
 import { createClientThunk } from '../api/thunk';
 import { log } from '../platform';
-import { getSyncJson } from './serverRequest';
+import { getSyncAnswer } from './serverRequest';
 
-export const DELETED_PRODUCTS_PATH = '/mobile/api/v1/deleted-products/';
+const DELETED_PRODUCTS_PATH = '/mobile/api/v1/deleted-products/';
 /** Deleted products are asked for at most once in this many milliseconds. */
-export const DELETED_CHECK_INTERVAL = 7_200_000;
+const DELETED_CHECK_INTERVAL = 7_200_000;
 
 export type DeletedProducts = { items: unknown[]; noUpdate?: true };
 
@@ -19,9 +19,10 @@ export const getDeletedProducts = createClientThunk<DeletedProducts | undefined,
       return { items: [], noUpdate: true };
     }
     try {
-      const answer = await getSyncJson({ getState, dispatch }, DELETED_PRODUCTS_PATH);
-      if (!isRecord(answer) || !Array.isArray(answer.items))
-        throw new Error('the answer has no list of items');
+      const answer = await getSyncAnswer(
+        { getState, dispatch },
+        { path: DELETED_PRODUCTS_PATH, schema: deletedProductsAnswer, what: 'deleted products' },
+      );
       return { items: answer.items };
     } catch (error) {
       log().error(`Error fetching products: ${describeError(error)}`);

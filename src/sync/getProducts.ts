@@ -1,9 +1,11 @@
-import { describeError, isSuccess } from '../api/requestError';
+import { isSuccess } from '../api/requestError';
+import { describeError } from '../platform/describeError';
 import { createClientThunk } from '../api/thunk';
 import { fileSystem, log } from '../platform';
 import { TEMP_DIR } from './directories';
-import { readProductBatch, type ProductBatch } from './productBatch';
-import { downloadHeaders, getSyncJson } from './serverRequest';
+import { productUpdatesAnswer } from '../api/answers';
+import type { ProductBatch } from './productBatch';
+import { downloadHeaders, getSyncAnswer } from './serverRequest';
 
 export const PRODUCT_UPDATES_PATH = '/mobile/api/v1/product-updates-or-zip/';
 
@@ -26,10 +28,12 @@ export const getProducts = createClientThunk<ProductBatch | undefined, void>(
   async (_arg, { getState, dispatch }) => {
     try {
       const store = { getState, dispatch };
-      const batch = readProductBatch(
-        await getSyncJson(store, PRODUCT_UPDATES_PATH, getState().productsSlice.lastUpdate),
-      );
-      if (!batch) throw new Error('the answer is not an object');
+      const batch: ProductBatch = await getSyncAnswer(store, {
+        path: PRODUCT_UPDATES_PATH,
+        schema: productUpdatesAnswer,
+        what: 'product updates',
+        lastUpdate: getState().productsSlice.lastUpdate,
+      });
       if (batch.file === undefined) return batch;
       const { appState, auth } = getState();
       const url = archiveAddress(appState.baseUrl, batch.file);

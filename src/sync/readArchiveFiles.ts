@@ -1,4 +1,4 @@
-import { describeError } from '../api/requestError';
+import { describeError } from '../platform/describeError';
 import { fileSystem, log, messageBoxes } from '../platform';
 import type { ExtractedEntry } from '../platform/zip';
 import type { ClientDispatch } from '../store/clientState';
@@ -7,7 +7,7 @@ import { handleProductsAsync } from './storeProducts';
 import { SyncCancelled, type SyncRun } from './syncRun';
 
 /** Largest product file read: a file is read whole, and a larger one would not fit in a phone's memory. */
-export const MAX_PRODUCT_FILE_BYTES = 64 * 1024 * 1024;
+const MAX_PRODUCT_FILE_BYTES = 64 * 1024 * 1024;
 
 const progress = (done: number, entries: number): number => (done / (entries + 1)) * 100;
 

@@ -12,7 +12,7 @@ import type { Product } from '../../src/database';
 import { LookupServicesContext, type LookupServices } from '../../src/lookup/common/LookupServices';
 import { DEFAULT_ALERT_PHONE_NUMBERS } from '../../src/lookup/dialogs/alertPhoneNumbers';
 import type { WebViewProps } from '../../src/platform/WebView';
-import { makeStore, type AppStore, type RootState } from '../../src/store/store';
+import { makeStore, type AppStore, type RootState } from '../../src/app/store';
 import { createDeviceInfo } from '../../host/node/deviceInfo';
 import { createNodePlatform, type NodePlatform, type NodePlatformControls } from '../../host/node/platform';
 import { ONLINE } from '../../host/node/reachability';

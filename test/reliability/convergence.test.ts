@@ -6,7 +6,7 @@ import { clearStores } from '../../src/account/clearStores';
 import { saveCredentials } from '../../src/api/credentials';
 import { signOut } from '../../src/api/signOut';
 import { setCookieHeader } from '../../src/store/authSlice';
-import { makeStore, type AppStore } from '../../src/store/store';
+import { makeStore, type AppStore } from '../../src/app/store';
 import { copyDatabaseData } from '../../src/sync';
 import { expectConverged, expectNothingAhead, localRows, serviceLibrary } from './support/library';
 import { leftovers, signedInPhone, signInTo, startService, syncOnce, type Phone } from './support/syncDevice';

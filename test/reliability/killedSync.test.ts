@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServiceHandle } from '../../service/app';
 import { setBaseUrl } from '../../src/store/appStateSlice';
 import { setCookieHeader } from '../../src/store/authSlice';
-import { createAppStore } from '../../src/store/createAppStore';
+import { createAppStore } from '../../src/app/createAppStore';
 import { installTestDevice, type TestDevice } from '../sync/testDevice';
 import { expectConverged, expectNothingAhead } from './support/library';
 import { leftovers, signInTo, startService, syncOnce } from './support/syncDevice';

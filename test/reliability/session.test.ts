@@ -16,7 +16,7 @@ import { reportFileView, reportPageView, reportUrgentAlert } from '../../src/api
 import { fetchUserDetails } from '../../src/api/userDetails';
 import { installPlatform } from '../../src/platform';
 import { setBaseUrl } from '../../src/store/appStateSlice';
-import { createAppStore } from '../../src/store/createAppStore';
+import { createAppStore } from '../../src/app/createAppStore';
 import { createService } from '../../service/app';
 import type { Received } from '../../service/usageLog';
 import { loginCookie } from '../../service/testSupport';
@@ -120,7 +120,7 @@ async function recover(device: Device): Promise<void> {
 async function expectSignedIn(device: Device): Promise<void> {
   expect(device.client.store.getState().auth.cookieHeader).not.toBe('');
   expect(device.client.store.getState().appState.baseUrl).toBe(device.client.wire.url);
-  expect(await readCredentials()).toEqual(FULL_ACCOUNT);
+  expect(await readCredentials()).toEqual({ ok: true, value: FULL_ACCOUNT });
 }
 
 const storm = async (device: Device): Promise<void> => {
@@ -207,7 +207,7 @@ describe('faults on the session and the usage posts', () => {
     const state = device.client.store.getState();
     expect(state.auth.cookieHeader).toBe('');
     expect(state.logsQueue.logsQueue).toEqual([]);
-    expect(await readCredentials()).toBeUndefined();
+    expect(await readCredentials()).toEqual({ ok: true, value: undefined });
     device.client.service.clearFaults();
     device.client.platform.controls.setOffline(true);
     device.client.platform.controls.setOffline(false);
@@ -265,7 +265,7 @@ describe('faults on the session and the usage posts', () => {
     };
     expect((await signIn(current.store, FULL_ACCOUNT)).kind).toBe('signedIn');
     await tick;
-    expect(await readCredentials()).toEqual(FULL_ACCOUNT);
+    expect(await readCredentials()).toEqual({ ok: true, value: FULL_ACCOUNT });
   });
 });
 

@@ -5,7 +5,7 @@ import { createNodePlatform, type NodePlatform } from '../../host/node/platform'
 import { createService, type ServiceHandle, type ServiceOptions } from '../../service/app';
 import { installPlatform } from '../../src/platform/registry';
 import { setBaseUrl } from '../../src/store/appStateSlice';
-import { makeStore, type AppStore, type RootState } from '../../src/store/store';
+import { makeStore, type AppStore, type RootState } from '../../src/app/store';
 import { startRecordingProxy, type RecordingProxy } from './recordingProxy';
 
 export type ClientUnderTest = {

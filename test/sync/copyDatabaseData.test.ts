@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'no
 import { join } from 'node:path';
 import { connectToDatabase, DATABASE_NAME, getProductsByName } from '../../src/database';
 import type { PlatformName } from '../../src/platform/deviceInfo';
-import { makeStore } from '../../src/store/store';
+import { makeStore } from '../../src/app/store';
 import { copyDatabaseData } from '../../src/sync';
 import { seedName, seedService, seedWatermark } from '../../src/sync/seedName';
 import { installTestDevice, type TestDevice } from './testDevice';

@@ -3,7 +3,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startTestServer, type Handler, type TestServer } from '../../host/node/testing/testServer';
 import { setCookieHeader } from '../../src/store/authSlice';
-import type { AppStore } from '../../src/store/store';
+import type { AppStore } from '../../src/app/store';
 import { localFileName, startFilesUpdater } from '../../src/sync';
 import { handleFetchFilesAsync } from '../../src/sync/files/filesUpdater';
 import { startSyncFixture, storeFor, type SyncFixture } from './syncFixture';

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { buildSeed } from '../../scripts/buildSeed';
-import { makeStore } from '../../src/store/store';
+import { makeStore } from '../../src/app/store';
 import { copyDatabaseData } from '../../src/sync';
 import {
   localProducts,

@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url';
 import yazl from 'yazl';
 import { startTestServer, type TestServer } from '../../host/node/testing/testServer';
 import { connectToDatabase, createTables } from '../../src/database';
-import { createAppStore } from '../../src/store/createAppStore';
-import type { AppStore } from '../../src/store/store';
+import { createAppStore } from '../../src/app/createAppStore';
+import type { AppStore } from '../../src/app/store';
 import {
   integrityCheck,
   localProducts,

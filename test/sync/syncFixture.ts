@@ -1,7 +1,7 @@
 import { createService, type ServiceHandle, type ServiceOptions } from '../../service/app';
 import { normalizeProduct } from '../../service/types';
 import { connectToDatabase, type Product } from '../../src/database';
-import type { RootState } from '../../src/store/store';
+import type { RootState } from '../../src/app/store';
 import { ProductService } from '../../src/sync';
 import { installTestDevice, type TestDevice } from './testDevice';
 import { signedInStore, signIn } from './testStore';

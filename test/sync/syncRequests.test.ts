@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startTestServer, type Handler, type TestServer } from '../../host/node/testing/testServer';
 import { signOut } from '../../src/api/signOut';
 import { connectToDatabase, createTables } from '../../src/database';
-import type { AppStore } from '../../src/store/store';
+import type { AppStore } from '../../src/app/store';
 import { startFilesUpdater } from '../../src/sync';
 import { fileAddress } from '../../src/sync/files/fileAddress';
 import { handleFetchFilesAsync } from '../../src/sync/files/filesUpdater';

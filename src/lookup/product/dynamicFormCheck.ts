@@ -1,6 +1,6 @@
 import { getDynamicFormCookie } from '../../api/dynamicForm';
 import type { Product } from '../../database';
-import type { AppDispatch } from '../../store/store';
+import type { ClientDispatch } from '../../store/clientState';
 import { isInternetReachableNow } from '../common/useNetworkState';
 import type { WebModalParams } from '../navigation/params';
 import { toAbsoluteUrl } from '../pages/urls';
@@ -12,7 +12,7 @@ import { toAbsoluteUrl } from '../pages/urls';
 export async function dynamicFormCheck(
   product: Product,
   baseUrl: string,
-  dispatch: AppDispatch,
+  dispatch: ClientDispatch,
 ): Promise<WebModalParams | undefined> {
   if (!product.dynamicFormUrl) return undefined;
   if (!(await isInternetReachableNow())) return undefined;

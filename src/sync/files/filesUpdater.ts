@@ -1,4 +1,4 @@
-import { describeError } from '../../api/requestError';
+import { describeError } from '../../platform/describeError';
 import { log, reachability } from '../../platform';
 import type { StoreAccess } from '../../store/clientState';
 import { setLastUpdate, toggleIsFetching } from '../../store/filesSlice';
@@ -19,7 +19,7 @@ function reportBlocked(asked: string, what: string): void {
  * Fetches and downloads file batches while the server has more; the watermark moves after each whole
  * batch. A run whose session has ended stops before its next download or watermark update.
  */
-export async function fetchFilesAsync(store: StoreAccess, run: SyncRun): Promise<void> {
+async function fetchFilesAsync(store: StoreAccess, run: SyncRun): Promise<void> {
   for (;;) {
     run.check();
     const asked = store.getState().filesSlice.lastUpdate;

@@ -1,4 +1,5 @@
-import { describeError, isSuccess } from '../../api/requestError';
+import { isSuccess } from '../../api/requestError';
+import { describeError } from '../../platform/describeError';
 import { fileSystem, log } from '../../platform';
 import type { StoreAccess } from '../../store/clientState';
 import { downloadHeaders } from '../serverRequest';
@@ -12,7 +13,7 @@ const GONE = new Set([404, 410]);
 const folder = (path: string): string => path.replace(/\/+$/, '');
 
 /** Where downloads land before they replace a local copy; emptied at the start of every run. */
-export const landingFolder = (): string => `${folder(fileSystem().paths.temporary)}/quorvel-files`;
+const landingFolder = (): string => `${folder(fileSystem().paths.temporary)}/quorvel-files`;
 
 /** Removes what downloads of an earlier run left, a run the process did not survive included. */
 export async function clearLandingFolder(): Promise<void> {

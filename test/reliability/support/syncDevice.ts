@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { createService, type ServiceHandle, type ServiceOptions } from '../../../service/app';
 import { connectToDatabase, createTables } from '../../../src/database';
 import type { PlatformName } from '../../../src/platform/deviceInfo';
-import type { AppStore, RootState } from '../../../src/store/store';
+import type { AppStore, RootState } from '../../../src/app/store';
 import { ProductService } from '../../../src/sync';
 import { handleFetchFilesAsync } from '../../../src/sync/files/filesUpdater';
 import { installTestDevice, type TestDevice } from '../../sync/testDevice';

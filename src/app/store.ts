@@ -2,25 +2,12 @@ import { combineReducers, configureStore, createListenerMiddleware } from '@redu
 import { authApi } from '../api/authApi';
 import { logApi } from '../api/logApi';
 import { fetchAppSettings } from '../api/settings';
-import { alertsSlice } from './alertsSlice';
-import type { ClientDispatch, ClientState } from './clientState';
-import { appStateSlice } from './appStateSlice';
-import { authSlice } from './authSlice';
-import { filesSlice } from './filesSlice';
-import { logsQueueSlice } from './logsQueueSlice';
-import { productsSlice } from './productsSlice';
-import { sessionCleared } from './sessionCleared';
+import { clientReducers, type ClientDispatch, type ClientState } from '../store/clientState';
+import { sessionCleared } from '../store/sessionCleared';
 import { cancelSyncRuns } from '../sync/syncRun';
-import { userStateSlice } from './userStateSlice';
 
 export const rootReducer = combineReducers({
-  [appStateSlice.reducerPath]: appStateSlice.reducer,
-  [userStateSlice.reducerPath]: userStateSlice.reducer,
-  [authSlice.reducerPath]: authSlice.reducer,
-  [logsQueueSlice.reducerPath]: logsQueueSlice.reducer,
-  [alertsSlice.reducerPath]: alertsSlice.reducer,
-  [productsSlice.reducerPath]: productsSlice.reducer,
-  [filesSlice.reducerPath]: filesSlice.reducer,
+  ...clientReducers,
   [authApi.reducerPath]: authApi.reducer,
   [logApi.reducerPath]: logApi.reducer,
 });
@@ -47,4 +34,3 @@ export function makeStore(preloadedState?: Partial<RootState>) {
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
-export type AppDispatch = AppStore['dispatch'];

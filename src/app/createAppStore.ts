@@ -1,6 +1,7 @@
 import { keyValueStorage, log } from '../platform';
-import { persistStore, restoreState } from './persistence';
+import { persistStore, restoreState } from '../store/persistence';
 import { makeStore, type AppStore } from './store';
+import { describeError } from '../platform/describeError';
 
 /**
  * The one store of the process: persisted state restored first, then every change written back. A restore
@@ -12,7 +13,9 @@ export async function createAppStore(): Promise<AppStore> {
   try {
     restored = { ...defaults, ...(await restoreState(keyValueStorage(), defaults, log())) };
   } catch (error) {
-    log().error(`The stored state could not be restored; starting from the defaults: ${String(error)}`);
+    log().error(
+      `The stored state could not be restored; starting from the defaults: ${describeError(error)}`,
+    );
   }
   const store = makeStore(restored);
   persistStore(store, keyValueStorage(), log());
