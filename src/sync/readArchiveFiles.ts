@@ -26,6 +26,18 @@ async function readProducts(entry: ExtractedEntry): Promise<unknown[]> {
 }
 
 /**
+ * Reads and stores one file; resolves with whether it held products. Its own frame ends before the next
+ * file is read: a suspended caller would otherwise keep this file's products reachable while the next one
+ * is parsed, a third file's worth of memory at the peak.
+ */
+async function storeFile(entry: ExtractedEntry, run: SyncRun): Promise<boolean> {
+  const products = await readProducts(entry);
+  if (products.length === 0) return false;
+  await handleProductsAsync(products, run);
+  return true;
+}
+
+/**
  * Stores the products of one archive's files, in archive order, reporting progress per file. A file
  * that cannot be read, parsed or stored shows "File saving error" and ends the import: the files after
  * it are not read. Resolves with whether every file was stored.
@@ -40,9 +52,7 @@ export async function readFiles(
   for (const [index, entry] of entries.entries()) {
     if (entry.isFolder) continue;
     try {
-      const products = await readProducts(entry);
-      if (products.length === 0) continue;
-      await handleProductsAsync(products, run);
+      if (!(await storeFile(entry, run))) continue;
     } catch (error) {
       if (error instanceof SyncCancelled) throw error;
       log().error(
