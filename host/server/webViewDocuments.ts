@@ -6,6 +6,7 @@ import type { Logger } from '../../src/platform/log';
 import { isInside } from '../node/appPaths';
 import { isReallyInside } from '../node/realPath';
 import type { WebPageLoader, WebPageRequest } from '../node/webPages';
+import type { PostedForm, StoredDocument } from '../protocol';
 import { contentTypeOf } from './staticFiles';
 import { documentIdOfOrigin, documentOrigin } from './webViewOrigins';
 
@@ -17,12 +18,7 @@ type Entry =
   | { kind: 'page'; request: WebPageRequest }
   | { kind: 'folder'; folder: string };
 
-export type StoredDocument = { id: string; url: string };
-
 export type ServedDocument = { status: number; contentType: string; body: string | Buffer };
-
-/** A form the page submits with POST: its fields as the browser encoded them. */
-export type PostedForm = { body: string; contentType: string };
 
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
