@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { RpcAnswerLine, RpcRequest } from '../protocol';
+import type { RpcAnswerLine } from '../protocol';
 import { checkRpcRequest, type Refusal } from './guard';
 import { refuse, send, BASE_HEADERS, type RequestHandler } from './responses';
 import { toAnswer, type RpcDispatcher } from './rpc';
@@ -21,8 +21,11 @@ function refuseBody(response: ServerResponse, refusal: Refusal): void {
   });
 }
 
+/** A call as it arrived: its name may be one the host does not answer, which the dispatcher refuses. */
+type ReceivedCall = { call: string; args: readonly unknown[] };
+
 /** The calls of a request body, or null when it is not a non-empty list of calls. */
-function parseCalls(body: string): RpcRequest['calls'] | null {
+function parseCalls(body: string): ReceivedCall[] | null {
   try {
     const value: unknown = JSON.parse(body);
     if (typeof value !== 'object' || value === null) return null;
@@ -32,8 +35,7 @@ function parseCalls(body: string): RpcRequest['calls'] | null {
       const { call, args } = (entry ?? {}) as { call?: unknown; args?: unknown };
       return typeof call === 'string' && Array.isArray(args);
     });
-    // A name outside the protocol's table is answered as an unknown call by the dispatcher.
-    return valid ? (calls as RpcRequest['calls']) : null;
+    return valid ? (calls as ReceivedCall[]) : null;
   } catch {
     return null;
   }
