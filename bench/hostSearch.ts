@@ -1,8 +1,7 @@
 // The search as the app page sends it to the host: RPC requests from Chromium to the host's
 // endpoint, timed in the page from sending to the last answer, per prefix.
 import type { Page } from 'playwright-core';
-import { TOKEN_HEADER } from '../host/server/guard';
-import { HOST_CONFIG_ELEMENT_ID } from '../host/server/hostConfig';
+import { HOST_CONFIG_ELEMENT_ID, TOKEN_HEADER } from '../host/protocol';
 import { DATABASE_NAME } from '../src/database';
 import { prefixPattern } from '../src/database/search';
 import { PAGE_ROWS } from '../src/lookup/search/searchProducts';

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { PROJECT_ROOT } from '../host/server/host';
+import { PROJECT_ROOT } from '../host/server/paths';
 import buildBundle from '../test/browser/globalSetup';
 import { launchChromium } from '../test/browser/support/chromium';
 import { searchField } from '../test/browser/support/lookup';

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { PROJECT_ROOT } from '../host/server/host';
+import { PROJECT_ROOT } from '../host/server/paths';
 import { launchChromium } from '../test/browser/support/chromium';
 import { openDevice } from '../test/browser/support/device';
 import {

@@ -6,12 +6,10 @@ import type {
   WebViewProps,
   WebViewSource,
 } from '../../src/platform/WebView';
-import type { StoredDocument } from '../server/webViewDocuments';
+import type { PostedForm } from '../protocol';
 import { isWebViewDocumentAddress } from '../server/webViewOrigins';
 import type { WebViewCrashes } from './device/webViewCrashes';
 import type { RpcCall } from './rpc/client';
-
-type PostedForm = { body: string; contentType: string };
 
 type BridgeMessage =
   | { type: 'loadStart'; url: string; pageUrl?: string }
@@ -43,8 +41,8 @@ async function storeSource(rpc: RpcCall, source: WebViewSource, userAgent?: stri
   if ('html' in source) {
     // An absent base URL is left out: in the call's JSON it would arrive as null.
     const stored = await (source.baseUrl === undefined
-      ? rpc<StoredDocument>('webView.putDocument', source.html)
-      : rpc<StoredDocument>('webView.putDocument', source.html, source.baseUrl));
+      ? rpc('webView.putDocument', source.html)
+      : rpc('webView.putDocument', source.html, source.baseUrl));
     return { src: stored.url, reportedUrl: source.baseUrl ?? 'about:blank' };
   }
   const headers = { ...source.headers, ...agentHeaders(userAgent) };
@@ -62,8 +60,8 @@ async function served(
   headers?: Record<string, string>,
   form?: PostedForm,
 ): Promise<string> {
-  if (/^https?:/i.test(url)) return (await rpc<StoredDocument>('webView.putPage', url, headers, form)).url;
-  if (/^file:/i.test(url)) return (await rpc<StoredDocument>('webView.putFile', url)).url;
+  if (/^https?:/i.test(url)) return (await rpc('webView.putPage', url, headers, form)).url;
+  if (/^file:/i.test(url)) return (await rpc('webView.putFile', url)).url;
   return url;
 }
 

@@ -2,7 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
 import { installPlatform } from '../../src/platform/registry';
-import { HOST_CONFIG_ELEMENT_ID, type HostPageConfig } from '../server/hostConfig';
+import { HOST_CONFIG_ELEMENT_ID, type HostPageConfig } from '../protocol';
 import { DeviceBar } from './DeviceBar';
 import { createMessageBoxLayerElement, MessageBoxLayer } from './MessageBoxLayer';
 import { createBrowserDevice } from './platform';

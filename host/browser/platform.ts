@@ -1,5 +1,4 @@
 import type { Platform } from '../../src/platform/registry';
-import type { HostDescription } from '../server/rpc';
 import { createDeviceAppState, type DeviceAppState } from './device/appState';
 import { createExternalUrls, type DeviceExternalUrls } from './device/externalUrls';
 import { createKeepAwake, type DeviceKeepAwake } from './device/keepAwake';
@@ -36,7 +35,7 @@ type WakeLockNavigator = Navigator & {
 
 export async function createBrowserDevice(token: string, webViewOrigin: string): Promise<BrowserDevice> {
   const rpc = createRpcClient(token);
-  const host = await rpc<HostDescription>('host.describe');
+  const host = await rpc('host.describe');
   const events = connectHostEvents(rpc, token, host.online);
   const appState = createDeviceAppState(document);
   const keepAwake = createKeepAwake(document, (navigator as WakeLockNavigator).wakeLock);

@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
-
-export type HostEvent = { type: 'reachability'; state: unknown } | { type: 'device'; online: boolean };
+import type { HostEvent } from '../protocol';
 
 /** Server-sent events from the host to every open app page. */
 export class EventHub {

@@ -1,7 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-
-export const TOKEN_HEADER = 'x-quorvel-token';
+import { TOKEN_HEADER } from '../protocol';
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);

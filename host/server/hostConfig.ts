@@ -1,14 +1,6 @@
-import type { BuildConfig } from '../../src/store/config';
+import { HOST_CONFIG_ELEMENT_ID, type HostPageConfig } from '../protocol';
 
-/** What the host hands to the app page in its index.html. */
-export type HostPageConfig = {
-  token: string;
-  webViewOrigin: string;
-  build: BuildConfig;
-  screen: { width: number; height: number };
-};
-
-export const HOST_CONFIG_ELEMENT_ID = 'quorvel-host';
+/** Where the page template takes the host's config. */
 export const HOST_CONFIG_PLACEHOLDER = '<!--quorvel-host-->';
 
 /** The config as an inert JSON element: no inline script runs, and "<" cannot close the element. */

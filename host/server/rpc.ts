@@ -1,23 +1,16 @@
 import type { SqliteConnection, SqlValue } from '../../src/platform/sqlite';
-import type { DeviceControls, NodeCapabilities } from './capabilities';
 import {
-  RPC_METHODS,
-  SPECIAL_CALLS,
+  CAPABILITY_METHODS,
+  type HostCall,
+  type PostedForm,
   type RpcAnswer,
   type RpcCapability,
-  type SpecialCall,
-} from './rpcMethods';
-import type { PostedForm, WebViewDocuments } from './webViewDocuments';
+  type RpcResult,
+} from '../protocol';
+import type { DeviceControls, NodeCapabilities } from './capabilities';
+import type { WebViewDocuments } from './webViewDocuments';
 
 type Method = (...args: unknown[]) => unknown;
-
-export type HostDescription = {
-  paths: NodeCapabilities['fileSystem']['paths'];
-  versionName: string;
-  buildNumber: string;
-  platform: NodeCapabilities['deviceInfo']['platform'];
-  online: boolean;
-};
 
 export type RpcContext = {
   capabilities: NodeCapabilities;
@@ -37,11 +30,7 @@ export class RpcCallError extends Error {
 }
 
 function isCapability(name: string): name is RpcCapability {
-  return Object.hasOwn(RPC_METHODS, name);
-}
-
-function isSpecial(name: string): name is SpecialCall {
-  return (SPECIAL_CALLS as readonly string[]).includes(name);
+  return Object.hasOwn(CAPABILITY_METHODS, name);
 }
 
 function text(value: unknown, what: string): string {
@@ -95,74 +84,81 @@ class ConnectionTable {
   }
 }
 
-export type RpcDispatcher = (call: string, args: unknown[]) => Promise<unknown>;
+/** Each host call, from the arguments as they came over the wire to the result its caller expects. */
+type HostCallHandlers = {
+  [M in HostCall]: (args: readonly unknown[]) => RpcResult<M> | Promise<RpcResult<M>>;
+};
 
-export function createRpcDispatcher(context: RpcContext): RpcDispatcher {
+function hostCallHandlers(context: RpcContext): HostCallHandlers {
   const { capabilities, controls, documents } = context;
   const connections = new ConnectionTable();
+  return {
+    'host.describe': () => ({
+      paths: capabilities.fileSystem.paths,
+      versionName: capabilities.deviceInfo.versionName,
+      buildNumber: capabilities.deviceInfo.buildNumber,
+      platform: capabilities.deviceInfo.platform,
+      online: controls.isOnline(),
+    }),
+    'sqlite.open': async (args) => {
+      const name = text(args[0], 'database name');
+      return connections.add(name, await capabilities.sqlite.open(name));
+    },
+    'sqlite.closeAll': async (args) => {
+      const name = text(args[0], 'database name');
+      await capabilities.sqlite.closeAll(name);
+      connections.forget(name);
+      return null;
+    },
+    'sqlite.run': (args) => connections.get(args[0]).run(text(args[1], 'SQL'), params(args[2])),
+    'sqlite.all': (args) =>
+      connections.get(args[0]).all<Record<string, SqlValue>>(text(args[1], 'SQL'), params(args[2])),
+    'sqlite.runBatch': (args) => {
+      const rows = args[2];
+      if (!Array.isArray(rows)) throw new RpcCallError('batch rows must be a list');
+      return connections.get(args[0]).runBatch(text(args[1], 'SQL'), rows.map(params));
+    },
+    'device.setOnline': (args) => {
+      if (typeof args[0] !== 'boolean') throw new RpcCallError('online must be true or false');
+      controls.setOnline(args[0]);
+      context.onDeviceChange();
+      return null;
+    },
+    'device.restart': () => {
+      context.endApp();
+      return null;
+    },
+    'webView.putDocument': (args) =>
+      documents.putDocument(
+        text(args[0], 'html'),
+        args[1] === undefined ? undefined : text(args[1], 'base URL'),
+      ),
+    'webView.putPage': (args) =>
+      documents.putPage(text(args[0], 'address'), headers(args[1]), postedForm(args[2])),
+    'webView.putFile': (args) => documents.putFile(text(args[0], 'file address')),
+  };
+}
 
-  async function special(call: SpecialCall, args: unknown[]): Promise<unknown> {
-    switch (call) {
-      case 'host.describe': {
-        const { deviceInfo, fileSystem } = capabilities;
-        const description: HostDescription = {
-          paths: fileSystem.paths,
-          versionName: deviceInfo.versionName,
-          buildNumber: deviceInfo.buildNumber,
-          platform: deviceInfo.platform,
-          online: controls.isOnline(),
-        };
-        return description;
-      }
-      case 'sqlite.open': {
-        const name = text(args[0], 'database name');
-        return connections.add(name, await capabilities.sqlite.open(name));
-      }
-      case 'sqlite.closeAll': {
-        const name = text(args[0], 'database name');
-        await capabilities.sqlite.closeAll(name);
-        connections.forget(name);
-        return null;
-      }
-      case 'sqlite.run':
-        return connections.get(args[0]).run(text(args[1], 'SQL'), params(args[2]));
-      case 'sqlite.all':
-        return connections.get(args[0]).all(text(args[1], 'SQL'), params(args[2]));
-      case 'sqlite.runBatch': {
-        const rows = args[2];
-        if (!Array.isArray(rows)) throw new RpcCallError('batch rows must be a list');
-        return connections.get(args[0]).runBatch(text(args[1], 'SQL'), rows.map(params));
-      }
-      case 'device.setOnline':
-        if (typeof args[0] !== 'boolean') throw new RpcCallError('online must be true or false');
-        controls.setOnline(args[0]);
-        context.onDeviceChange();
-        return null;
-      case 'device.restart':
-        context.endApp();
-        return null;
-      case 'webView.putDocument':
-        return documents.putDocument(
-          text(args[0], 'html'),
-          args[1] === undefined ? undefined : text(args[1], 'base URL'),
-        );
-      case 'webView.putPage':
-        return documents.putPage(text(args[0], 'address'), headers(args[1]), postedForm(args[2]));
-      case 'webView.putFile':
-        return documents.putFile(text(args[0], 'file address'));
-    }
-  }
+export type RpcDispatcher = (call: string, args: readonly unknown[]) => Promise<unknown>;
+
+/** Runs one call of the page: a host call, or a method of a capability the protocol lists. */
+export function createRpcDispatcher(context: RpcContext): RpcDispatcher {
+  const hostCalls = hostCallHandlers(context);
+  const isHostCall = (call: string): call is HostCall => Object.hasOwn(hostCalls, call);
 
   return async (call, args) => {
-    if (isSpecial(call)) return special(call, args);
+    if (isHostCall(call)) return hostCalls[call](args);
     const [capability = '', method = ''] = call.split('.');
-    if (!isCapability(capability) || !(RPC_METHODS[capability] as readonly string[]).includes(method)) {
+    if (
+      !isCapability(capability) ||
+      !(CAPABILITY_METHODS[capability] as readonly string[]).includes(method)
+    ) {
       throw new RpcCallError(`Unknown call ${call}`);
     }
-    const target = capabilities[capability] as unknown as Record<string, Method>;
+    const target = context.capabilities[capability] as unknown as Record<string, Method>;
     const fn = target[method];
     if (typeof fn !== 'function') throw new RpcCallError(`Unknown call ${call}`);
-    return fn.apply(target, args);
+    return fn.apply(target, [...args]);
   };
 }
 

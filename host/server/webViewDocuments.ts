@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { dirname, resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FileSystem } from '../../src/platform/fileSystem';
 import type { Logger } from '../../src/platform/log';
 import { isInside } from '../node/appPaths';
 import { isReallyInside } from '../node/realPath';
 import type { WebPageLoader, WebPageRequest } from '../node/webPages';
+import type { PostedForm, StoredDocument } from '../protocol';
 import { contentTypeOf } from './staticFiles';
 import { documentIdOfOrigin, documentOrigin } from './webViewOrigins';
 import { describeError } from '../../src/platform/describeError';
@@ -16,14 +17,9 @@ const MAX_ENTRIES = 500;
 type Entry =
   | { kind: 'document'; html: string; baseUrl?: string }
   | { kind: 'page'; request: WebPageRequest }
-  | { kind: 'folder'; folder: string };
-
-export type StoredDocument = { id: string; url: string };
+  | { kind: 'file'; path: string };
 
 export type ServedDocument = { status: number; contentType: string; body: string | Buffer };
-
-/** A form the page submits with POST: its fields as the browser encoded them. */
-export type PostedForm = { body: string; contentType: string };
 
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -58,6 +54,16 @@ export function withBridge(
     return `${html.slice(0, end)}<head>${tags}</head>${html.slice(end)}`;
   }
   return `<!DOCTYPE html><html><head>${tags}</head><body>${html}</body></html>`;
+}
+
+/** Whether the rest of a file entry's address is "/" and the name of the file it was issued for. */
+function isNameOf(rest: string | undefined, path: string): boolean {
+  if (rest === undefined) return false;
+  try {
+    return decodeURIComponent(rest) === `/${basename(path)}`;
+  } catch {
+    return false;
+  }
 }
 
 function errorDocument(message: string): string {
@@ -122,7 +128,10 @@ export class WebViewDocuments {
     return { id, url: this.url('page', id) };
   }
 
-  /** A file:// address inside the documents folder; anything else is refused and logged. */
+  /**
+   * A file:// address inside the documents folder; anything else is refused and logged. The entry
+   * serves that one file: its neighbours stay out of reach of the page and of whoever learns its address.
+   */
   putFile(fileUrl: string): StoredDocument {
     const documents = resolve(this.options.fileSystem.paths.documents);
     let path: string | undefined;
@@ -135,11 +144,9 @@ export class WebViewDocuments {
       this.options.log.error(`Web view refused ${fileUrl}: only files of the documents folder are shown`);
       throw new Error('Only files of the documents folder can be shown');
     }
-    const id = this.add({ kind: 'folder', folder: dirname(path) });
-    return {
-      id,
-      url: this.url('file', id, `/${encodeURIComponent(path.slice(dirname(path).length + 1))}`),
-    };
+    const id = this.add({ kind: 'file', path });
+    // The address ends in the file's name, as the file's own address does.
+    return { id, url: this.url('file', id, `/${encodeURIComponent(basename(path))}`) };
   }
 
   /**
@@ -165,8 +172,8 @@ export class WebViewDocuments {
     }
     if (entry.kind === 'page' && match[1] === 'page' && match[3] === undefined)
       return this.servePage(entry.request, origins);
-    if (entry.kind === 'folder' && match[1] === 'file' && match[3] !== undefined) {
-      return this.serveFile(entry.folder, match[3], origins);
+    if (entry.kind === 'file' && match[1] === 'file' && isNameOf(match[3], entry.path)) {
+      return this.serveFile(entry.path, origins);
     }
     return null;
   }
@@ -195,18 +202,11 @@ export class WebViewDocuments {
   }
 
   private async serveFile(
-    folder: string,
-    rest: string,
+    path: string,
     origins: { document: string; app: string },
   ): Promise<ServedDocument | null> {
-    const documents = resolve(this.options.fileSystem.paths.documents);
-    let path: string;
-    try {
-      path = resolve(folder, ...rest.slice(1).split('/').map(decodeURIComponent));
-    } catch {
-      return null;
-    }
-    if (!(await isReallyInside(documents, path))) {
+    // The file may have become a link since it was issued: what it reaches must still be a document.
+    if (!(await isReallyInside(resolve(this.options.fileSystem.paths.documents), path))) {
       this.options.log.error('Web view refused a file outside the documents folder');
       return null;
     }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import packageJson from '../../package.json' with { type: 'json' };
 import { readBuildNumber } from '../../host/node/deviceInfo';
-import { DEFAULT_BUNDLE_DIR } from '../../host/server/host';
+import { DEFAULT_BUNDLE_DIR } from '../../host/server/paths';
 import type { Device } from './support/device';
 import { account } from './support/lookup';
 import { browserSuite } from './support/suite';

@@ -36,6 +36,9 @@ let host: Host;
 const logs: string[] = [];
 let fileEntry: string;
 let documentEntry: string;
+/** File entries issued for a planted link and for a file under a linked folder. */
+let linkEntry: string;
+let linkedFolderEntry: string;
 
 /** The Host a browser sends for a web-view entry: the entry's own document origin. */
 function entryHost(path: string, origin: URL): string {
@@ -118,6 +121,9 @@ beforeAll(async () => {
   symlinkSync(join(outside, 'secret.txt'), join(bundleDir, 'leak.txt'));
   platform = createNodePlatform({ deviceDir: join(root, 'device'), logCapture: logs });
   writeFileSync(join(documents(), 'page.html'), '<p>Local page</p>');
+  writeFileSync(join(documents(), 'neighbour.txt'), 'SECRET-NEIGHBOUR');
+  mkdirSync(join(documents(), 'inner'));
+  writeFileSync(join(documents(), 'inner', 'nested.txt'), 'SECRET-NESTED');
   writeFileSync(join(platform.controls.folders.keyValue, 'state'), 'SECRET-STATE');
   symlinkSync(join(outside, 'secret.txt'), secretLink());
   symlinkSync(outside, join(documents(), 'elsewhere'));
@@ -131,9 +137,13 @@ beforeAll(async () => {
       isTestBuild: true,
     },
   });
-  const file = (await answerOf(rpc('webView.putFile', [pathToFileURL(join(documents(), 'page.html')).href])))
-    .value as { url: string };
-  fileEntry = new URL(file.url).pathname.replace(/\/page\.html$/, '');
+  const issue = async (path: string): Promise<string> => {
+    const { value } = await answerOf(rpc('webView.putFile', [pathToFileURL(path).href]));
+    return new URL((value as { url: string }).url).pathname;
+  };
+  fileEntry = (await issue(join(documents(), 'page.html'))).replace(/\/page\.html$/, '');
+  linkEntry = await issue(secretLink());
+  linkedFolderEntry = await issue(join(documents(), 'elsewhere', 'secret.txt'));
   const doc = (await answerOf(rpc('webView.putDocument', ['<p>Terms</p>']))).value as { url: string };
   documentEntry = new URL(doc.url).pathname;
   const db = (await answerOf(rpc('sqlite.open', ['probe.sqlite']))).value;
@@ -322,13 +332,41 @@ const PROBES: [string, () => Probe, Expected][] = [
     { status: 200, body: /Local page/ },
   ],
   [
-    'a web-view file through a planted link',
+    'the web-view file of its entry, its name percent-encoded',
+    () => ({ to: 'webView', path: `${fileEntry}/page%2Ehtml` }),
+    { status: 200, body: /Local page/ },
+  ],
+  // A file entry serves the one file it was issued for, nothing beside or below it.
+  ['a web-view file entry without its file', () => ({ to: 'webView', path: `${fileEntry}/` }), notServed],
+  [
+    'a web-view file beside the one its entry was issued for',
+    () => ({ to: 'webView', path: `${fileEntry}/neighbour.txt` }),
+    notServed,
+  ],
+  [
+    'a web-view file in a folder beside the one its entry was issued for',
+    () => ({ to: 'webView', path: `${fileEntry}/inner/nested.txt` }),
+    notServed,
+  ],
+  [
+    'a web-view file beside its own, the slash percent-encoded',
+    () => ({ to: 'webView', path: `${fileEntry}/inner%2Fnested.txt` }),
+    notServed,
+  ],
+  [
+    'a web-view file through a planted link beside its own',
     () => ({ to: 'webView', path: `${fileEntry}/secret.txt` }),
     notServed,
   ],
   [
-    'a web-view file under a linked folder',
+    'a web-view file under a linked folder beside its own',
     () => ({ to: 'webView', path: `${fileEntry}/elsewhere/secret.txt` }),
+    notServed,
+  ],
+  ['a web-view file entry issued for a planted link', () => ({ to: 'webView', path: linkEntry }), notServed],
+  [
+    'a web-view file entry issued for a file under a linked folder',
+    () => ({ to: 'webView', path: linkedFolderEntry }),
     notServed,
   ],
   ...DOT_DOT.map((climb): [string, () => Probe, Expected] => [

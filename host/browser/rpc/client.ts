@@ -1,11 +1,21 @@
 import { HttpFailure, type HttpFailureKind } from '../../../src/platform/http';
-import type { RpcAnswerLine, RpcError } from '../../server/rpcMethods';
+import {
+  RPC_PATH,
+  TOKEN_HEADER,
+  type RpcAnswerLine,
+  type RpcArgs,
+  type RpcError,
+  type RpcMethod,
+  type RpcRequest,
+  type RpcResult,
+} from '../../protocol';
 
-export type RpcCall = <T>(call: string, ...args: unknown[]) => Promise<T>;
+/** Calls one method of the host with the arguments its table gives, and resolves with its result. */
+export type RpcCall = <M extends RpcMethod>(call: M, ...args: RpcArgs<M>) => Promise<RpcResult<M>>;
 
 type Pending = {
-  call: string;
-  args: unknown[];
+  call: RpcMethod;
+  args: readonly unknown[];
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 };
@@ -34,7 +44,7 @@ async function post(body: string, token: string, endpoint: string): Promise<Resp
   for (let attempt = 0; ; attempt++) {
     const response = await fetch(endpoint, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-quorvel-token': token },
+      headers: { 'content-type': 'application/json', [TOKEN_HEADER]: token },
       body,
     });
     if (response.status !== 503 || attempt === BUSY_RETRIES) return response;
@@ -44,7 +54,8 @@ async function post(body: string, token: string, endpoint: string): Promise<Resp
 }
 
 async function send(batch: Pending[], token: string, endpoint: string): Promise<void> {
-  const body = JSON.stringify({ calls: batch.map(({ call, args }) => ({ call, args })) });
+  const request: RpcRequest = { calls: batch.map(({ call, args }) => ({ call, args })) };
+  const body = JSON.stringify(request);
   const response = await post(body, token, endpoint);
   const names = batch.map((pending) => pending.call).join(', ');
   if (!response.ok || !response.body) {
@@ -78,7 +89,7 @@ async function send(batch: Pending[], token: string, endpoint: string): Promise<
  * The calls of one turn of the event loop share a request, since the browser runs only a few
  * requests to a host at once: a page that reads twenty files waits for one round trip, not seven.
  */
-export function createRpcClient(token: string, endpoint = '/rpc'): RpcCall {
+export function createRpcClient(token: string, endpoint = RPC_PATH): RpcCall {
   let queue: Pending[] = [];
   const flush = (): void => {
     const batch = queue;
@@ -91,8 +102,9 @@ export function createRpcClient(token: string, endpoint = '/rpc'): RpcCall {
         for (const pending of batch) pending.reject(error);
       });
   };
-  return <T>(call: string, ...args: unknown[]): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
+  // The host answers each call as its table says: the answer's value is the call's result.
+  return <M extends RpcMethod>(call: M, ...args: RpcArgs<M>): Promise<RpcResult<M>> =>
+    new Promise<RpcResult<M>>((resolve, reject) => {
       if (queue.length === 0) queueMicrotask(flush);
       queue.push({ call, args, resolve: resolve as (value: unknown) => void, reject });
     });

@@ -1,5 +1,5 @@
 import type { NetworkState, Reachability } from '../../../src/platform/reachability';
-import type { HostEvent } from '../../server/events';
+import { EVENTS_PATH, type HostEvent } from '../../protocol';
 import { Observable } from '../device/observable';
 import type { RpcCall } from './client';
 
@@ -13,7 +13,7 @@ export type HostEvents = {
 export function connectHostEvents(rpc: RpcCall, token: string, initiallyOnline: boolean): HostEvents {
   const listeners = new Set<(state: NetworkState) => void>();
   const online = new Observable(initiallyOnline);
-  const source = new EventSource(`/events?token=${encodeURIComponent(token)}`);
+  const source = new EventSource(`${EVENTS_PATH}?token=${encodeURIComponent(token)}`);
   let last: string | undefined;
   source.onmessage = (message: MessageEvent<string>) => {
     const event = JSON.parse(message.data) as HostEvent;
@@ -22,7 +22,7 @@ export function connectHostEvents(rpc: RpcCall, token: string, initiallyOnline: 
       const text = JSON.stringify(event.state);
       // The stream starts with the current state: a listener hears changes only.
       if (last !== undefined && text !== last) {
-        for (const listener of [...listeners]) listener(event.state as NetworkState);
+        for (const listener of [...listeners]) listener(event.state);
       }
       last = text;
     }
@@ -31,7 +31,7 @@ export function connectHostEvents(rpc: RpcCall, token: string, initiallyOnline: 
     online,
     close: () => source.close(),
     reachability: {
-      fetch: () => rpc<NetworkState>('reachability.fetch'),
+      fetch: () => rpc('reachability.fetch'),
       subscribe(listener) {
         listeners.add(listener);
         return () => listeners.delete(listener);

@@ -1,11 +1,12 @@
-import type { Sqlite, SqliteConnection } from '../../../src/platform/sqlite';
+import type { Sqlite, SqliteConnection, SqlValue } from '../../../src/platform/sqlite';
 import type { RpcCall } from './client';
 
 export function rpcSqlite(rpc: RpcCall): Sqlite {
   const connection = (handle: number): SqliteConnection => ({
     run: (sql, params) => rpc('sqlite.run', handle, sql, params ?? []),
-    all: <Row>(sql: string, params?: readonly (string | number | null)[]) =>
-      rpc<Row[]>('sqlite.all', handle, sql, params ?? []),
+    // The rows are the records of the query: what they hold is the caller's claim, as with any SQLite driver.
+    all: <Row>(sql: string, params?: readonly SqlValue[]) =>
+      rpc('sqlite.all', handle, sql, params ?? []) as Promise<Row[]>,
     runBatch: (sql, rows) => rpc('sqlite.runBatch', handle, sql, rows),
   });
   // Repeated opens reach the same connection until it is closed: a search then costs one round trip.
@@ -14,7 +15,7 @@ export function rpcSqlite(rpc: RpcCall): Sqlite {
     open: (name) => {
       let opening = opened.get(name);
       if (!opening) {
-        opening = rpc<number>('sqlite.open', name).then(connection);
+        opening = rpc('sqlite.open', name).then(connection);
         opened.set(name, opening);
         opening.catch(() => opened.delete(name));
       }

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createNodePlatform, type NodePlatform } from '../../../host/node/platform';
 import { readBuildNumber } from '../../../host/node/deviceInfo';
-import { DEFAULT_BUNDLE_DIR, startHost, type Host } from '../../../host/server/host';
+import { startHost, type Host } from '../../../host/server/host';
+import { DEFAULT_BUNDLE_DIR } from '../../../host/server/paths';
 import type { Environments } from '../../../src/store/config';
 
 export type Device = {

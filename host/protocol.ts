@@ -1,0 +1,137 @@
+/**
+ * What the browser half and the Node half of the host say to each other: the RPC calls with their
+ * arguments and results, the answer lines, the events and the page's configuration. Both halves
+ * import these types, so a call the Node half does not answer, or answers differently, fails to compile.
+ */
+import type { FilePaths } from '../src/platform/fileSystem';
+import type { PlatformName } from '../src/platform/deviceInfo';
+import type { NetworkState } from '../src/platform/reachability';
+import type { Platform } from '../src/platform/registry';
+import type { BatchResult, SqlValue } from '../src/platform/sqlite';
+import type { BuildConfig } from '../src/store/config';
+
+export const RPC_PATH = '/rpc';
+export const EVENTS_PATH = '/events';
+/** The header that carries the running app's token on every RPC call. */
+export const TOKEN_HEADER = 'x-quorvel-token';
+
+/**
+ * The capabilities whose methods the browser calls as they are, and those methods: nothing else
+ * of the Node side is reachable.
+ */
+export const CAPABILITY_METHODS = {
+  keyValueStorage: ['getItem', 'setItem', 'removeItem'],
+  secureStore: ['getItem', 'setItem', 'deleteItem'],
+  http: ['request'],
+  cookieJar: ['clearAll', 'set'],
+  reachability: ['fetch'],
+  fileSystem: [
+    'exists',
+    'list',
+    'readFile',
+    'writeFile',
+    'mkdir',
+    'unlink',
+    'copyFile',
+    'listAssets',
+    'copyAsset',
+    'download',
+    'copyToDownloads',
+  ],
+  zip: ['unzip'],
+  permissions: ['requestStorageWrite'],
+  log: ['info', 'warn', 'error'],
+} as const satisfies { [C in keyof Platform]?: readonly (keyof Platform[C])[] };
+
+export type RpcCapability = keyof typeof CAPABILITY_METHODS;
+
+type Signature<F> = F extends (...args: infer A) => infer R ? { args: A; result: Awaited<R> } : never;
+
+type CapabilityCallName = {
+  [C in RpcCapability]: `${C}.${(typeof CAPABILITY_METHODS)[C][number]}`;
+}[RpcCapability];
+
+type CapabilityCalls = {
+  [K in CapabilityCallName]: K extends `${infer C extends RpcCapability}.${infer M}`
+    ? M extends keyof Platform[C]
+      ? Signature<Platform[C][M]>
+      : never
+    : never;
+};
+
+/** What the page learns of the device when it starts. */
+export type HostDescription = {
+  paths: FilePaths;
+  versionName: string;
+  buildNumber: string;
+  platform: PlatformName;
+  online: boolean;
+};
+
+/** A web-view entry the host stored: the address its frame loads. */
+export type StoredDocument = { id: string; url: string };
+
+/** A form the page submits with POST: its fields as the browser encoded them. */
+export type PostedForm = { body: string; contentType: string };
+
+/** An open database of the host, by the handle `sqlite.open` gave. */
+type Handle = number;
+
+/** Calls that are not a plain method of a capability. */
+type HostCalls = {
+  'host.describe': { args: []; result: HostDescription };
+  'sqlite.open': { args: [name: string]; result: Handle };
+  'sqlite.closeAll': { args: [name: string]; result: null };
+  'sqlite.run': {
+    args: [handle: Handle, sql: string, params: readonly SqlValue[]];
+    result: { changes: number };
+  };
+  'sqlite.all': {
+    args: [handle: Handle, sql: string, params: readonly SqlValue[]];
+    result: Record<string, SqlValue>[];
+  };
+  'sqlite.runBatch': {
+    args: [handle: Handle, sql: string, rows: readonly (readonly SqlValue[])[]];
+    result: BatchResult;
+  };
+  'device.setOnline': { args: [online: boolean]; result: null };
+  /** Ends the running app: its token stops working. */
+  'device.restart': { args: []; result: null };
+  'webView.putDocument': { args: [html: string, baseUrl?: string]; result: StoredDocument };
+  'webView.putPage': {
+    args: [address: string, headers?: Record<string, string>, form?: PostedForm];
+    result: StoredDocument;
+  };
+  'webView.putFile': { args: [fileUrl: string]; result: StoredDocument };
+};
+
+export type HostCall = keyof HostCalls;
+
+/** Every call the browser may make, with its arguments and what it resolves with. */
+export type RpcMethods = CapabilityCalls & HostCalls;
+export type RpcMethod = keyof RpcMethods;
+export type RpcArgs<M extends RpcMethod> = RpcMethods[M]['args'];
+export type RpcResult<M extends RpcMethod> = RpcMethods[M]['result'];
+
+/**
+ * The calls a page makes in one turn of its event loop travel in one request; the answers come
+ * back one JSON line each, as soon as each is ready, so a slow call holds back no other.
+ */
+export type RpcRequest = { calls: ReadonlyArray<{ call: RpcMethod; args: readonly unknown[] }> };
+export type RpcAnswerLine = { index: number; answer: RpcAnswer };
+export type RpcAnswer = { ok: true; value: unknown } | { ok: false; error: RpcError };
+/** A failure as the Node side raised it; `kind` tells the HTTP client's failures apart. */
+export type RpcError = { name: string; message: string; kind?: string };
+
+/** What the host's event stream sends to every open app page. */
+export type HostEvent = { type: 'reachability'; state: NetworkState } | { type: 'device'; online: boolean };
+
+/** What the host hands to the app page in its index.html, in the element of this id. */
+export type HostPageConfig = {
+  token: string;
+  webViewOrigin: string;
+  build: BuildConfig;
+  screen: { width: number; height: number };
+};
+
+export const HOST_CONFIG_ELEMENT_ID = 'quorvel-host';
