@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createNodePlatform, type NodePlatform } from '../../../host/node/platform';
 import { readBuildNumber } from '../../../host/node/deviceInfo';
 import { DEFAULT_BUNDLE_DIR, startHost, type Host } from '../../../host/server/host';
+import type { PlatformName } from '../../../src/platform/deviceInfo';
 import type { Environments } from '../../../src/store/config';
 
 export type Device = {
@@ -25,6 +26,8 @@ export type DeviceOptions = {
   timezoneId?: string;
   /** The delivered build when false; a test build by default. */
   isTestBuild?: boolean;
+  /** The phone simulated; Android by default. */
+  platform?: PlatformName;
 };
 
 /** A fresh simulated phone in its own folder, with the app open in a browser page. */
@@ -34,6 +37,7 @@ export async function openDevice(browser: Browser, options: DeviceOptions): Prom
     deviceDir: dataDir,
     logCapture: [],
     buildNumber: readBuildNumber(DEFAULT_BUNDLE_DIR),
+    ...(options.platform ? { platform: options.platform } : {}),
   });
   if (options.offline) platform.controls.setOffline(true);
   const host = await startHost({
