@@ -150,7 +150,15 @@ describe.each<{ platform: PlatformName; followsInWebView: boolean; savesToDownlo
     // Either the web view goes there itself, or it is sent there through its source with the cookie header.
     expect(allowed).toBe(followsInWebView);
     await screen.findByRole('button', { name: 'Previous page' });
-    const afterStep = followsInWebView ? `${BASE}account` : `${BASE}account/edit`;
+    // The web view asks again for the address it was sent to, before the modal has drawn again.
+    const drawn = lastView();
+    let again: boolean | undefined;
+    act(() => {
+      expect(drawn.onShouldStartLoadWithRequest?.(request(`${BASE}account/next`))).toBe(followsInWebView);
+      again = drawn.onShouldStartLoadWithRequest?.(request(`${BASE}account/next`));
+    });
+    expect(again).toBe(true);
+    const afterStep = followsInWebView ? `${BASE}account` : `${BASE}account/next`;
     expect(lastView().source).toEqual({ uri: afterStep, headers: { Cookie: 'session=abc' } });
 
     const saved = {

@@ -1,4 +1,12 @@
-import { useEffect, useImperativeHandle, useReducer, useRef, type JSX, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type JSX,
+  type Ref,
+} from 'react';
 import { BackHandler } from 'react-native';
 import { isServiceOrigin } from '../../api/urls';
 import { log, platformBehaviour, WebView } from '../../platform';
@@ -12,7 +20,7 @@ import { webviewRedirectHelper } from '../links/externalSchemes';
 import { isWebModalAddress } from '../links/viewableAddresses';
 import { PdfContent } from './PdfContent';
 import { useCookieRefresh } from './useCookieRefresh';
-import { initialWebModalPage, isPdfAddress, leavesPdf, webModalPageReducer } from './webModalPage';
+import { createWebModalPageStore, isPdfAddress, leavesPdf } from './webModalPage';
 
 export type CustomHeaderWebViewProps = {
   uri: string;
@@ -40,14 +48,12 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
   const cookieHeader = useAppSelector((state) => state.auth.cookieHeader);
   const { userAgent } = useLookupServices();
   const behaviour = platformBehaviour();
-  const [page, dispatch] = useReducer(
-    webModalPageReducer(behaviour.webModalNavigation),
-    uri,
-    initialWebModalPage,
-  );
+  const [pages] = useState(() => createWebModalPageStore(uri, behaviour.webModalNavigation));
+  const page = useSyncExternalStore(pages.subscribe, pages.get);
+  const { dispatch } = pages;
   const cookieText = webModalCookieText(additionalCookie, cookieHeader);
 
-  const storeCookies = (target: string = page.current): void => {
+  const storeCookies = (target: string = pages.get().current): void => {
     if (isServiceOrigin(target, baseUrl)) storeCookiesFor(target, cookieText);
   };
   const storeCookiesNow = useCookieRefresh(behaviour.webModalCookieRefresh, storeCookies);
@@ -72,11 +78,11 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
   useImperativeHandle(
     webViewRef,
     () => ({
-      goBack: () => (leavesPdf(page) ? dispatch({ type: 'pdfLeft' }) : webView.current?.goBack()),
+      goBack: () => (leavesPdf(pages.get()) ? dispatch({ type: 'pdfLeft' }) : webView.current?.goBack()),
       reload: () => webView.current?.reload(),
       injectJavaScript: (script: string) => webView.current?.injectJavaScript(script),
     }),
-    [page],
+    [pages],
   );
 
   const { shown } = page;
@@ -105,7 +111,7 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
           return true;
         }
         // Loaded through the source instead, so the request carries the cookie header.
-        if (url === page.current) return true;
+        if (url === pages.get().current) return true;
         dispatch({ type: 'adopted', url });
         addNavigationStack();
         return false;

@@ -1,5 +1,6 @@
 import type { WebModalNavigation } from '../../platform/behaviour';
 import {
+  createWebModalPageStore,
   initialWebModalPage,
   leavesPdf,
   webModalPageReducer,
@@ -67,5 +68,19 @@ describe('webModalPage', () => {
       expect(reducer(page, { type: 'reported', url: `${BASE}start` })).toBe(page);
       expect(reducer(page, { type: 'adopted', url: `${BASE}start` })).toBe(page);
     }
+  });
+
+  test('the store answers at once with the latest record and tells listeners only of changes', () => {
+    const store = createWebModalPageStore(`${BASE}start`, 'throughSource');
+    let told = 0;
+    const stop = store.subscribe(() => (told += 1));
+    store.dispatch({ type: 'adopted', url: `${BASE}next` });
+    expect(store.get().current).toBe(`${BASE}next`);
+    store.dispatch({ type: 'reported', url: `${BASE}next` });
+    expect(told).toBe(1);
+    stop();
+    store.dispatch({ type: 'rendererGone' });
+    expect(told).toBe(1);
+    expect(store.get().identity).toBe(2);
   });
 });

@@ -71,3 +71,32 @@ const REDUCERS: Record<WebModalNavigation, Reducer> = {
 export function webModalPageReducer(navigation: WebModalNavigation): Reducer {
   return REDUCERS[navigation];
 }
+
+/**
+ * The one record of a web modal's page. The web view's handlers decide at once, often several in a
+ * row before the screen is drawn again, so they read the record here rather than from the last draw.
+ */
+export type WebModalPageStore = {
+  get(): WebModalPage;
+  dispatch(event: WebModalPageEvent): void;
+  subscribe(listener: () => void): () => void;
+};
+
+export function createWebModalPageStore(uri: string, navigation: WebModalNavigation): WebModalPageStore {
+  const reducer = webModalPageReducer(navigation);
+  const listeners = new Set<() => void>();
+  let page = initialWebModalPage(uri);
+  return {
+    get: () => page,
+    dispatch(event) {
+      const next = reducer(page, event);
+      if (next === page) return;
+      page = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
