@@ -48,7 +48,7 @@ try {
   await measure('preparePage (platform file system)', () =>
     preparePage(html, '', {
       baseUrl: BASE_URL,
-      platform: 'android',
+      downloadsMissingImages: false,
       fileSystem: platform.fileSystem,
       tempDir: documents + '/temp_quorvel/',
       log: platform.log,

@@ -1,4 +1,6 @@
 export { installPlatform, getPlatform } from './registry';
 export type { Platform } from './registry';
 export * from './accessors';
+export { platformBehaviour } from './behaviour';
+export type { PlatformBehaviour } from './behaviour';
 export { PdfView, WebView } from './views';

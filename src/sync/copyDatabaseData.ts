@@ -1,14 +1,13 @@
 import { describeError } from '../platform/describeError';
 import { createClientThunk } from '../api/thunk';
 import { DATABASE_NAME, whileDatabaseClosed } from '../database';
-import { deviceInfo, fileSystem, log } from '../platform';
+import { fileSystem, log, platformBehaviour } from '../platform';
 import { type FileEntry } from '../platform/fileSystem';
 import { setLastUpdate } from '../store/productsSlice';
 import { SEED_MARK, seedService, seedWatermark } from './seedName';
 
 /** An existing database larger than this holds data and is never replaced. */
 const SEED_REPLACES_UP_TO_BYTES = 25_000;
-const SEED_ASSET_FOLDER = 'custom';
 /** Files SQLite keeps beside a database; left over from the old file, they would be applied to the seed. */
 const SIDE_FILES = ['-journal', '-wal', '-shm'] as const;
 
@@ -25,18 +24,20 @@ const seedFor =
 
 async function findSeed(baseUrl: string): Promise<SeedSource | undefined> {
   const fs = fileSystem();
-  if (deviceInfo().platform === 'android') {
-    const seed = (await fs.listAssets(SEED_ASSET_FOLDER)).find(seedFor(baseUrl));
+  const { seedLocation, databaseFolder } = platformBehaviour();
+  const folder = fs.paths[databaseFolder];
+  if (seedLocation.kind === 'assets') {
+    const seed = (await fs.listAssets(seedLocation.folder)).find(seedFor(baseUrl));
     return (
       seed && {
         seed,
-        databaseFolder: fs.paths.databases,
-        copy: (to) => fs.copyAsset(`${SEED_ASSET_FOLDER}/${seed.name}`, to),
+        databaseFolder: folder,
+        copy: (to) => fs.copyAsset(`${seedLocation.folder}/${seed.name}`, to),
       }
     );
   }
-  const seed = (await fs.list(fs.paths.mainBundle)).find(seedFor(baseUrl));
-  return seed && { seed, databaseFolder: fs.paths.library, copy: (to) => fs.copyFile(seed.path, to) };
+  const seed = (await fs.list(fs.paths[seedLocation.folder])).find(seedFor(baseUrl));
+  return seed && { seed, databaseFolder: folder, copy: (to) => fs.copyFile(seed.path, to) };
 }
 
 async function existingDatabase(folder: string): Promise<FileEntry | undefined> {

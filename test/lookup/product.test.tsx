@@ -2,12 +2,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { JSX } from 'react';
 import { ProductScreen } from '../../src/lookup/product/ProductScreen';
 import { LocalHTMLScreen } from '../../src/lookup/viewers/LocalHTMLScreen';
 import { PdfViewerScreen } from '../../src/lookup/viewers/PdfViewerScreen';
 import { WebModalScreen } from '../../src/lookup/viewers/WebModalScreen';
+import type { PlatformName } from '../../src/platform/deviceInfo';
 import type { WebViewProps } from '../../src/platform/WebView';
 import {
   installLookupDevice,
@@ -33,34 +36,6 @@ function Root({ id }: { id: number }): JSX.Element {
 }
 
 let device: LookupDevice;
-beforeEach(async () => {
-  device = await installLookupDevice();
-  await storeProducts([
-    {
-      id: 1,
-      title: 'Paracetamol',
-      type: 'poison',
-      url: '/monographs/paracetamol',
-      html: '<p>See <a href="/monographs/chlorine">chlorine</a></p><img src="/files/img/leaf.png">',
-    },
-    {
-      id: 2,
-      title: 'Chlorine',
-      type: 'poison',
-      url: '/monographs/chlorine',
-      html: '<p>Chlorine gas</p>',
-      urgentAlertType: 'Chemical',
-    },
-    {
-      id: 3,
-      title: 'Ricin',
-      type: 'poison',
-      url: '/monographs/ricin',
-      html: '<p>Ricin</p>',
-      urgentAlertType: 'HighlyToxic',
-    },
-  ]);
-});
 afterEach(async () => {
   cleanup();
   await device.dispose();
@@ -74,6 +49,35 @@ const lastProductView = (): WebViewProps => {
 const html = (props: WebViewProps): string => ('html' in props.source ? props.source.html : '');
 
 describe('ProductScreen', () => {
+  beforeEach(async () => {
+    device = await installLookupDevice();
+    await storeProducts([
+      {
+        id: 1,
+        title: 'Paracetamol',
+        type: 'poison',
+        url: '/monographs/paracetamol',
+        html: '<p>See <a href="/monographs/chlorine">chlorine</a></p><img src="/files/img/leaf.png">',
+      },
+      {
+        id: 2,
+        title: 'Chlorine',
+        type: 'poison',
+        url: '/monographs/chlorine',
+        html: '<p>Chlorine gas</p>',
+        urgentAlertType: 'Chemical',
+      },
+      {
+        id: 3,
+        title: 'Ricin',
+        type: 'poison',
+        url: '/monographs/ricin',
+        html: '<p>Ricin</p>',
+        urgentAlertType: 'HighlyToxic',
+      },
+    ]);
+  });
+
   test('opens by id, inlines a local image offline, and queues the page view', async () => {
     writeFileSync(join(device.controls.folders.documents, 'leaf.png'), 'PNG');
     device.controls.setOffline(true);
@@ -202,5 +206,73 @@ describe('ProductScreen', () => {
         { fileUrl: `${BASE}files/leaflet.pdf`, trackDateTimeUTC: expect.any(String) },
       ]),
     );
+  });
+});
+
+type ImageSite = {
+  baseUrl: string;
+  requests: { path: string; cookie: string | undefined }[];
+  close(): Promise<void>;
+};
+
+/** The service on a free port: every path answers "PNG". */
+async function startImageSite(): Promise<ImageSite> {
+  const requests: ImageSite['requests'] = [];
+  const server = createServer((request, response) => {
+    requests.push({ path: request.url ?? '', cookie: request.headers.cookie });
+    response.end('PNG');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/`,
+    requests,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+describe.each<{ platform: PlatformName; downloads: boolean; hasBaseUrl: boolean; spacer: string }>([
+  { platform: 'android', downloads: false, hasBaseUrl: true, spacer: '' },
+  { platform: 'ios', downloads: true, hasBaseUrl: false, spacer: '<div style="height: 80px"></div>' },
+])('ProductScreen on $platform', ({ platform, downloads, hasBaseUrl, spacer }) => {
+  let site: ImageSite;
+  beforeEach(async () => {
+    site = await startImageSite();
+    device = await installLookupDevice({ platform });
+    await storeProducts([
+      {
+        id: 7,
+        title: 'Yew',
+        type: 'poison',
+        url: '/monographs/yew',
+        html: '<p>Yew</p><img src="/files/img/yew.png">',
+      },
+    ]);
+  });
+  afterEach(() => site.close());
+
+  test('a picture kept nowhere locally, the page base and the page end follow the platform', async () => {
+    renderLookup(
+      lookupStore({
+        appState: {
+          isTermsAndCoditionsAccepted: true,
+          baseUrl: site.baseUrl,
+          htmlTemplate: '<main>%PAGE%</main>',
+        },
+      }),
+      <Root id={7} />,
+    );
+    await waitFor(() => expect(html(lastProductView())).toContain('Yew'));
+    const picture = downloads ? 'data:image/png;base64, UE5H' : `${site.baseUrl}files/img/yew.png`;
+    expect(lastProductView().source).toEqual({
+      html: `<main><p>Yew</p><img src="${picture}">${spacer}</main>`,
+      headers: { Cookie: 'session=abc' },
+      ...(hasBaseUrl ? { baseUrl: site.baseUrl } : {}),
+    });
+    const pictureRequests = site.requests.filter(({ path }) => path.startsWith('/files/'));
+    expect(pictureRequests).toEqual(downloads ? [{ path: '/files/img/yew.png', cookie: 'session=abc' }] : []);
   });
 });

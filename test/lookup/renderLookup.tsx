@@ -13,7 +13,6 @@ import { LookupServicesContext, type LookupServices } from '../../src/lookup/com
 import { DEFAULT_ALERT_PHONE_NUMBERS } from '../../src/lookup/dialogs/alertPhoneNumbers';
 import type { WebViewProps } from '../../src/platform/WebView';
 import { makeStore, type AppStore, type RootState } from '../../src/app/store';
-import { createDeviceInfo } from '../../host/node/deviceInfo';
 import { createNodePlatform, type NodePlatform, type NodePlatformControls } from '../../host/node/platform';
 import { ONLINE } from '../../host/node/reachability';
 import { installPlatform } from '../../src/platform';
@@ -57,10 +56,14 @@ export async function installLookupDevice(options: { platform?: PlatformName } =
       </View>
     );
   }
-  const base = createNodePlatform({ deviceDir: root, initialNetwork: ONLINE, logCapture: [] });
+  const base = createNodePlatform({
+    deviceDir: root,
+    initialNetwork: ONLINE,
+    logCapture: [],
+    platform: options.platform ?? 'android',
+  });
   const platform: NodePlatform = {
     ...base,
-    deviceInfo: createDeviceInfo({ platform: options.platform ?? 'android' }),
     WebView: RecordingWebView,
     PdfView: () => <Text>pdf</Text>,
   };

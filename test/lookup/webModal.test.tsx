@@ -8,6 +8,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Text } from 'react-native';
 import type { WebModalParams } from '../../src/lookup/navigation/params';
 import { WebModalScreen } from '../../src/lookup/viewers/WebModalScreen';
+import type { PlatformName } from '../../src/platform/deviceInfo';
 import type { WebViewProps } from '../../src/platform/WebView';
 import { installLookupDevice, lookupStore, renderLookup, type LookupDevice } from './renderLookup';
 
@@ -30,9 +31,6 @@ function Root({ params }: { params: WebModalParams }): JSX.Element {
 }
 
 let device: LookupDevice;
-beforeEach(async () => {
-  device = await installLookupDevice();
-});
 afterEach(async () => {
   cleanup();
   await device.dispose();
@@ -45,6 +43,10 @@ const lastView = (): WebViewProps => {
 };
 
 describe('WebModalScreen', () => {
+  beforeEach(async () => {
+    device = await installLookupDevice();
+  });
+
   test('a required form has no Close, sends both cookies, and closes on "submitted"', async () => {
     renderLookup(
       lookupStore(),
@@ -118,5 +120,75 @@ describe('WebModalScreen', () => {
         { fileUrl: `${BASE}files/leaflet.pdf?v=1`, trackDateTimeUTC: expect.any(String) },
       ]),
     );
+  });
+});
+
+const request = (url: string) => ({ url, isTopFrame: true, navigationType: 'click' as const });
+const sourceUri = (props: WebViewProps): string => ('uri' in props.source ? props.source.uri : '');
+
+describe.each<{ platform: PlatformName; followsInWebView: boolean; savesToDownloads: boolean }>([
+  { platform: 'android', followsInWebView: false, savesToDownloads: true },
+  { platform: 'ios', followsInWebView: true, savesToDownloads: false },
+])('WebModalScreen on $platform', ({ platform, followsInWebView, savesToDownloads }) => {
+  beforeEach(async () => {
+    device = await installLookupDevice({ platform });
+  });
+
+  test('a page step is followed by the platform, and the session reaches the jar for the page', async () => {
+    renderLookup(lookupStore(), <Root params={{ uri: `${BASE}account` }} />);
+    await waitFor(() => expect(sourceUri(lastView())).toBe(`${BASE}account`));
+    await waitFor(
+      async () =>
+        expect(await device.controls.cookieJar.cookieHeaderFor(`${BASE}account`)).toBe('session=abc'),
+      { timeout: 5000 },
+    );
+
+    let allowed: boolean | undefined;
+    act(() => {
+      allowed = lastView().onShouldStartLoadWithRequest?.(request(`${BASE}account/edit`));
+    });
+    // Either the web view goes there itself, or it is sent there through its source with the cookie header.
+    expect(allowed).toBe(followsInWebView);
+    await screen.findByRole('button', { name: 'Previous page' });
+    // The web view asks again for the address it was sent to, before the modal has drawn again.
+    const drawn = lastView();
+    let again: boolean | undefined;
+    act(() => {
+      expect(drawn.onShouldStartLoadWithRequest?.(request(`${BASE}account/next`))).toBe(followsInWebView);
+      again = drawn.onShouldStartLoadWithRequest?.(request(`${BASE}account/next`));
+    });
+    expect(again).toBe(true);
+    const afterStep = followsInWebView ? `${BASE}account` : `${BASE}account/next`;
+    expect(lastView().source).toEqual({ uri: afterStep, headers: { Cookie: 'session=abc' } });
+
+    const saved = {
+      url: `${BASE}account/saved`,
+      title: '',
+      loading: false,
+      canGoBack: true,
+      canGoForward: false,
+    };
+    act(() => lastView().onNavigationStateChange?.(saved));
+    expect(sourceUri(lastView())).toBe(followsInWebView ? `${BASE}account` : `${BASE}account/saved`);
+
+    act(() => lastView().onOpenWindow?.({ targetUrl: `${BASE}help` }));
+    await waitFor(() => expect(sourceUri(lastView())).toBe(`${BASE}help`));
+  });
+
+  test('a local document the web view cannot show is saved to the downloads, or shown where it is kept', async () => {
+    writeFileSync(join(device.controls.folders.documents, 'report.docx'), 'DOCX');
+    renderLookup(lookupStore(), <Root params={{ uri: `${BASE}files/report.docx` }} />);
+    if (savesToDownloads) {
+      await waitFor(() => expect(device.controls.messageBoxes.top()?.title).toBe('File Saved'));
+      expect(device.controls.messageBoxes.top()?.message).toMatch(/^File saved to .*report\.docx$/);
+      expect(device.controls.permissions.storageWriteRequests()).toBe(1);
+      await screen.findByText('screen below');
+      expect(screen.queryByTestId('web-modal-web-view')).toBeNull();
+    } else {
+      const local = `file://${device.controls.folders.documents}/report.docx`;
+      await waitFor(() => expect(sourceUri(lastView())).toBe(local));
+      expect(device.controls.permissions.storageWriteRequests()).toBe(0);
+      expect(device.controls.messageBoxes.shown).toEqual([]);
+    }
   });
 });

@@ -6,7 +6,7 @@ import { useLinkRule } from '../../lookup/common/useLinkRule';
 import { useLookupServices } from '../../lookup/common/LookupServices';
 import { useNetworkState } from '../../lookup/common/useNetworkState';
 import { toAbsoluteUrl } from '../../lookup/pages/urls';
-import { deviceInfo, WebView } from '../../platform';
+import { platformBehaviour, WebView } from '../../platform';
 import { deleteAlerts } from '../../store/alertsSlice';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { colors, Header } from '../../ui';
@@ -31,7 +31,7 @@ export function AlertDetailsScreen(): JSX.Element {
   // The web view's identity: a crashed renderer gets a fresh web view on the same page.
   const [reloadCount, setReloadCount] = useState(1);
   const source = useMemo(
-    () => alertPageSource(alert.htmlBody, baseUrl, deviceInfo().platform),
+    () => alertPageSource(alert.htmlBody, baseUrl, platformBehaviour().htmlPagesHaveBaseUrl),
     [alert.htmlBody, baseUrl],
   );
 

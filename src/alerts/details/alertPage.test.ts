@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { PLATFORM_BEHAVIOUR } from '../../platform/behaviour';
 import { alertPageDocument, alertPageSource } from './alertPage';
 import { webStyles } from './webStyles';
 
@@ -17,10 +18,13 @@ test('the body sits unchanged in the four nested divs, after the viewport, chars
 });
 
 test('Android resolves the page against the service; iOS gives it no base; a body that is not text is empty', () => {
-  expect(alertPageSource('<p>x</p>', BASE, 'android')).toEqual({
+  const { android, ios } = PLATFORM_BEHAVIOUR;
+  expect(alertPageSource('<p>x</p>', BASE, android.htmlPagesHaveBaseUrl)).toEqual({
     html: alertPageDocument('<p>x</p>'),
     baseUrl: BASE,
   });
-  expect(alertPageSource('<p>x</p>', BASE, 'ios')).toEqual({ html: alertPageDocument('<p>x</p>') });
-  expect(alertPageSource(undefined, BASE, 'ios')).toEqual({ html: alertPageDocument('') });
+  expect(alertPageSource('<p>x</p>', BASE, ios.htmlPagesHaveBaseUrl)).toEqual({
+    html: alertPageDocument('<p>x</p>'),
+  });
+  expect(alertPageSource(undefined, BASE, ios.htmlPagesHaveBaseUrl)).toEqual({ html: alertPageDocument('') });
 });

@@ -1,4 +1,3 @@
-import type { PlatformName } from '../../platform/deviceInfo';
 import type { WebViewSource } from '../../platform/WebView';
 import { webStyles } from './webStyles';
 
@@ -16,10 +15,8 @@ export function alertPageDocument(htmlBody: string): string {
   );
 }
 
-/** Whether the page resolves its relative addresses against the service's site. */
-const HAS_DOCUMENT_BASE: Record<PlatformName, boolean> = { android: true, ios: false };
-
-export function alertPageSource(htmlBody: unknown, baseUrl: string, platform: PlatformName): WebViewSource {
+/** The alert's page, given the service's base URL where the platform resolves relative addresses against it. */
+export function alertPageSource(htmlBody: unknown, baseUrl: string, hasBaseUrl: boolean): WebViewSource {
   const html = alertPageDocument(typeof htmlBody === 'string' ? htmlBody : '');
-  return HAS_DOCUMENT_BASE[platform] ? { html, baseUrl } : { html };
+  return hasBaseUrl ? { html, baseUrl } : { html };
 }

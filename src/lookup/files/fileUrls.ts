@@ -49,7 +49,7 @@ export const FILE_URL_EXTENSIONS = [
   '.sh',
 ] as const;
 
-/** File types the web view shows itself; the others are copied to the downloads on Android. */
+/** File types the web view shows itself; where the platform saves them, the others are copied to the downloads. */
 export const WEB_VIEW_FILE_TYPES = [
   'html',
   'htm',

@@ -16,7 +16,7 @@ function parserWith(fileSystem: MemoryFileSystem) {
   const log = recordingLog();
   const env: PagePreparationEnv = {
     baseUrl: 'https://p.example/',
-    platform: 'android',
+    downloadsMissingImages: false,
     fileSystem,
     tempDir: '/t/',
     log,

@@ -10,5 +10,5 @@ export function applyPageTemplate(template: string, body: string): string {
   return template.slice(0, at) + body + template.slice(at + PLACEHOLDER.length);
 }
 
-/** What the product screen appends to its body on iOS, so the last lines clear the home indicator. */
-export const IOS_PAGE_SPACER = '<div style="height: 80px"></div>';
+/** Appended to a monograph's body where the platform pads the page's end, so the last lines clear the home indicator. */
+export const PAGE_END_SPACER = '<div style="height: 80px"></div>';

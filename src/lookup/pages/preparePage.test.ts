@@ -1,3 +1,4 @@
+import { PLATFORM_BEHAVIOUR } from '../../platform/behaviour';
 import type { PlatformName } from '../../platform/deviceInfo';
 import { MemoryFileSystem, toBase64 } from '../testing/memoryFileSystem';
 import { recordingLog } from '../testing/recordingLog';
@@ -11,7 +12,13 @@ const DOCS = '/data/documents';
 function setup(platform: PlatformName = 'android') {
   const fileSystem = new MemoryFileSystem();
   const log = recordingLog();
-  const env: PagePreparationEnv = { baseUrl: BASE, platform, fileSystem, tempDir: tempDirUnder(DOCS), log };
+  const env: PagePreparationEnv = {
+    baseUrl: BASE,
+    downloadsMissingImages: PLATFORM_BEHAVIOUR[platform].downloadsMissingImages,
+    fileSystem,
+    tempDir: tempDirUnder(DOCS),
+    log,
+  };
   return { fileSystem, log, env };
 }
 

@@ -1,4 +1,3 @@
-import type { PlatformName } from '../../platform/deviceInfo';
 import type { FileSystem } from '../../platform/fileSystem';
 import type { Logger } from '../../platform/log';
 import { isServiceOrigin } from '../../api/urls';
@@ -12,16 +11,17 @@ export const IMAGE_DATA_PREFIX = 'data:image/png;base64, ';
 export type PagePreparationEnv = {
   /** The server's base URL; ends in "/". */
   baseUrl: string;
-  platform: PlatformName;
+  /** Images kept nowhere locally are downloaded and inlined. */
+  downloadsMissingImages: boolean;
   fileSystem: Pick<FileSystem, 'paths' | 'exists' | 'readFile' | 'mkdir' | 'download'>;
-  /** Where images downloaded on iOS go; ends in "/". */
+  /** Where downloaded images go; ends in "/". */
   tempDir: string;
   log: Logger;
 };
 
 /**
  * Turns a monograph body into a page that shows offline: images kept locally are inlined
- * as data addresses, the others made absolute (on iOS downloaded and inlined when possible),
+ * as data addresses, the others made absolute (or downloaded and inlined where the platform does so),
  * and every target="_blank" removed. Resolves with undefined for an empty body.
  */
 export async function preparePage(
@@ -101,7 +101,7 @@ async function imageReplacement(
         return absolute;
       }
     }
-    if (env.platform === 'ios') {
+    if (env.downloadsMissingImages) {
       const downloaded = await downloadImage(absolute, name, cookie, env);
       if (downloaded !== undefined) return downloaded;
     }

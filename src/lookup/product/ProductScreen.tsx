@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { reportPageView, reportUrgentAlert } from '../../api/usage';
 import type { Product } from '../../database';
 import { connectToDatabase, selectProduct, selectProductById } from '../../database';
-import { deviceInfo, log, WebView } from '../../platform';
+import { log, platformBehaviour, WebView } from '../../platform';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { Header, Text } from '../../ui';
 import { storeCookiesFor } from '../common/cookies';
@@ -19,7 +19,7 @@ import { ToxicAlert } from '../dialogs/ToxicAlert';
 import { isWebAddress } from '../links/viewableAddresses';
 import { LINK_RULE_OPTIONS, handleNewWindow, shouldStartLoadRequest } from '../links/linkRule';
 import type { LookupModalParamList, LookupStackParamList } from '../navigation/params';
-import { IOS_PAGE_SPACER, applyPageTemplate } from '../pages/applyPageTemplate';
+import { PAGE_END_SPACER, applyPageTemplate } from '../pages/applyPageTemplate';
 import { toAbsoluteUrl } from '../pages/urls';
 import { dynamicFormCheck } from './dynamicFormCheck';
 import { PDF_LINK_SCRIPT, pdfLinkFromMessage } from './pdfLinks';
@@ -53,7 +53,7 @@ export function ProductScreen(): JSX.Element {
   const page = usePreparedPage(product?.html ?? '', cookieHeader);
   const reachable = useRef(network.isInternetReachable);
   reachable.current = network.isInternetReachable;
-  const isIos = deviceInfo().platform === 'ios';
+  const { padsProductPageEnd, htmlPagesHaveBaseUrl } = platformBehaviour();
 
   const runDynamicFormCheck = (loaded: Product): void => {
     dynamicFormCheck(loaded, store.getState().appState.baseUrl, store.dispatch).then(
@@ -98,7 +98,7 @@ export function ProductScreen(): JSX.Element {
   };
 
   const ready = product !== undefined && page !== '';
-  const html = ready ? applyPageTemplate(template, page + (isIos ? IOS_PAGE_SPACER : '')) : '';
+  const html = ready ? applyPageTemplate(template, page + (padsProductPageEnd ? PAGE_END_SPACER : '')) : '';
   // The dialogs keep one place in the tree, so their entries survive the page becoming ready.
   return (
     <View style={styles.screen}>
@@ -108,7 +108,7 @@ export function ProductScreen(): JSX.Element {
           <WebView
             key={webViewKey}
             testID="product-web-view"
-            source={{ html, headers: { Cookie: cookieHeader }, ...(isIos ? {} : { baseUrl }) }}
+            source={{ html, headers: { Cookie: cookieHeader }, ...(htmlPagesHaveBaseUrl ? { baseUrl } : {}) }}
             {...(userAgent ? { userAgent } : {})}
             sharedCookiesEnabled
             startInLoadingState

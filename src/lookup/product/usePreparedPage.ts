@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { deviceInfo, fileSystem, log } from '../../platform';
+import { fileSystem, log, platformBehaviour } from '../../platform';
 import { useAppStore } from '../../store/hooks';
 import { HtmlPageParser } from '../pages/HtmlPageParser';
 import { tempDirUnder } from '../pages/tempDir';
@@ -13,7 +13,7 @@ export function usePreparedPage(html: string, cookie: string): string {
   const parser = useRef<HtmlPageParser | null>(null);
   parser.current ??= new HtmlPageParser(() => ({
     baseUrl: store.getState().appState.baseUrl,
-    platform: deviceInfo().platform,
+    downloadsMissingImages: platformBehaviour().downloadsMissingImages,
     fileSystem: fileSystem(),
     tempDir: tempDirUnder(fileSystem().paths.documents),
     log: log(),

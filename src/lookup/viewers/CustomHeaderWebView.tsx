@@ -1,7 +1,15 @@
-import { useEffect, useImperativeHandle, useRef, useState, type JSX, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type JSX,
+  type Ref,
+} from 'react';
 import { BackHandler } from 'react-native';
 import { isServiceOrigin } from '../../api/urls';
-import { deviceInfo, log, WebView } from '../../platform';
+import { log, platformBehaviour, WebView } from '../../platform';
 import type { WebViewHandle } from '../../platform/WebView';
 import { useAppSelector } from '../../store/hooks';
 import { storeCookiesFor } from '../common/cookies';
@@ -10,11 +18,9 @@ import { WebViewLoading } from '../common/WebViewLoading';
 import { openExternally } from '../common/useLinkRule';
 import { webviewRedirectHelper } from '../links/externalSchemes';
 import { isWebModalAddress } from '../links/viewableAddresses';
-import { withoutQuery } from '../pages/urls';
 import { PdfContent } from './PdfContent';
-
-/** Android's cookie refresh after each draw: the jar is written once the web view has settled. */
-export const ANDROID_COOKIE_REFRESH_MS = 600;
+import { useCookieRefresh } from './useCookieRefresh';
+import { createWebModalPageStore, isPdfAddress, leavesPdf } from './webModalPage';
 
 export type CustomHeaderWebViewProps = {
   uri: string;
@@ -26,13 +32,8 @@ export type CustomHeaderWebViewProps = {
   onMessage: (data: string) => void;
 };
 
-/** A PDF cannot show in a web view: the modal shows it with the client's own PDF view. */
-export function isPdfAddress(url: string): boolean {
-  return withoutQuery(url).toLowerCase().endsWith('.pdf');
-}
-
 /** The cookies the web modal sends: the extra one first, then the session. */
-export function webModalCookieText(additionalCookie: string | undefined, cookieHeader: string): string {
+function webModalCookieText(additionalCookie: string | undefined, cookieHeader: string): string {
   return additionalCookie ? `${additionalCookie}, ${cookieHeader}` : cookieHeader;
 }
 
@@ -46,70 +47,49 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
   const baseUrl = useAppSelector((state) => state.appState.baseUrl);
   const cookieHeader = useAppSelector((state) => state.auth.cookieHeader);
   const { userAgent } = useLookupServices();
-  const isAndroid = deviceInfo().platform === 'android';
-  const [currentUri, setCurrentUri] = useState(uri);
-  const [iosSource, setIosSource] = useState(uri);
-  const [identity, setIdentity] = useState(1);
+  const behaviour = platformBehaviour();
+  const [pages] = useState(() => createWebModalPageStore(uri, behaviour.webModalNavigation));
+  const page = useSyncExternalStore(pages.subscribe, pages.get);
+  const { dispatch } = pages;
   const cookieText = webModalCookieText(additionalCookie, cookieHeader);
-  const current = useRef(currentUri);
-  current.current = currentUri;
 
-  const storeCookies = (target: string = current.current): void => {
+  const storeCookies = (target: string = pages.get().current): void => {
     if (isServiceOrigin(target, baseUrl)) storeCookiesFor(target, cookieText);
   };
-  const latestStore = useRef(storeCookies);
-  latestStore.current = storeCookies;
+  const storeCookiesNow = useCookieRefresh(behaviour.webModalCookieRefresh, storeCookies);
 
+  const { refreshesCookiesOnHardwareBack } = behaviour;
   useEffect(() => {
-    if (!isAndroid) latestStore.current();
-    else setTimeout(() => latestStore.current(), ANDROID_COOKIE_REFRESH_MS);
-  });
-
-  useEffect(() => {
-    if (!isAndroid || !isRequired) return;
+    if (!refreshesCookiesOnHardwareBack || !isRequired) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      latestStore.current();
+      storeCookiesNow();
       return false;
     });
     return () => subscription.remove();
-  }, [isAndroid, isRequired]);
+  }, [refreshesCookiesOnHardwareBack, isRequired, storeCookiesNow]);
 
-  const changeCurrent = (next: string): void => {
-    current.current = next;
-    setCurrentUri(next);
-  };
   const refused = (url: string): boolean => {
     if (isWebModalAddress(url)) return false;
     log().warn(`The web modal refused to open ${url.slice(0, 100)}`);
     return true;
   };
 
-  // The address before a PDF was shown, to go back to; the web view's own history covers the rest.
-  const beforePdf = useRef<string[]>([]);
   const webView = useRef<WebViewHandle>(null);
-  const showPdf = (url: string): void => {
-    beforePdf.current.push(current.current);
-    changeCurrent(url);
-    if (!isAndroid) setIosSource(url);
-    addNavigationStack();
-  };
-  const shown = isAndroid ? currentUri : iosSource;
-  const pdfShown = isPdfAddress(shown);
-  useImperativeHandle(webViewRef, () => ({
-    goBack: () => {
-      const previous = pdfShown ? beforePdf.current.pop() : undefined;
-      if (previous === undefined) return webView.current?.goBack();
-      changeCurrent(previous);
-      if (!isAndroid) setIosSource(previous);
-    },
-    reload: () => webView.current?.reload(),
-    injectJavaScript: (script: string) => webView.current?.injectJavaScript(script),
-  }));
+  useImperativeHandle(
+    webViewRef,
+    () => ({
+      goBack: () => (leavesPdf(pages.get()) ? dispatch({ type: 'pdfLeft' }) : webView.current?.goBack()),
+      reload: () => webView.current?.reload(),
+      injectJavaScript: (script: string) => webView.current?.injectJavaScript(script),
+    }),
+    [pages],
+  );
 
-  if (pdfShown) return <PdfContent uri={shown} />;
+  const { shown } = page;
+  if (isPdfAddress(shown)) return <PdfContent uri={shown} />;
   return (
     <WebView
-      key={identity}
+      key={page.identity}
       testID="web-modal-web-view"
       source={{ uri: shown, ...(isServiceOrigin(shown, baseUrl) ? { headers: { Cookie: cookieText } } : {}) }}
       {...(userAgent ? { userAgent } : {})}
@@ -122,32 +102,33 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
         if (webviewRedirectHelper(url, openExternally) || refused(url)) return false;
         storeCookies(url);
         if (isPdfAddress(url)) {
-          showPdf(url);
+          dispatch({ type: 'pdfOpened', url });
+          addNavigationStack();
           return false;
         }
-        if (!isAndroid) {
+        if (behaviour.webModalNavigation === 'inWebView') {
           addNavigationStack();
           return true;
         }
-        if (url === current.current) return true;
-        changeCurrent(url);
+        // Loaded through the source instead, so the request carries the cookie header.
+        if (url === pages.get().current) return true;
+        dispatch({ type: 'adopted', url });
         addNavigationStack();
         return false;
       }}
       onOpenWindow={({ targetUrl }) => {
         if (webviewRedirectHelper(targetUrl, openExternally) || targetUrl === 'about:blank') return;
         if (refused(targetUrl)) return;
-        changeCurrent(targetUrl);
-        if (!isAndroid) setIosSource(targetUrl);
+        dispatch({ type: 'adopted', url: targetUrl });
         storeCookies(targetUrl);
       }}
       onNavigationStateChange={({ url }) => {
         if (!isWebModalAddress(url)) return;
-        if (url !== current.current) changeCurrent(url);
+        dispatch({ type: 'reported', url });
         storeCookies(url);
       }}
       onMessage={({ data }) => onMessage(data)}
-      onRenderProcessGone={({ didCrash }) => didCrash && setIdentity((value) => value + 1)}
+      onRenderProcessGone={({ didCrash }) => didCrash && dispatch({ type: 'rendererGone' })}
     />
   );
 }

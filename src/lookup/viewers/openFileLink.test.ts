@@ -1,3 +1,4 @@
+import { PLATFORM_BEHAVIOUR } from '../../platform/behaviour';
 import type { PlatformName } from '../../platform/deviceInfo';
 import type { MessageBoxButton } from '../../platform/messageBoxes';
 import type { PermissionResult } from '../../platform/permissions';
@@ -13,7 +14,7 @@ function setup(platform: PlatformName, permission: PermissionResult | Error = 'g
   const log = recordingLog();
   const events: string[] = [];
   const env: FileLinkEnv = {
-    platform,
+    savesUnviewableFilesToDownloads: PLATFORM_BEHAVIOUR[platform].savesUnviewableFilesToDownloads,
     fileSystem,
     permissions: {
       requestStorageWrite: async () => {

@@ -1,4 +1,3 @@
-import type { PlatformName } from '../../platform/deviceInfo';
 import type { FileSystem } from '../../platform/fileSystem';
 import type { Logger } from '../../platform/log';
 import type { MessageBoxes } from '../../platform/messageBoxes';
@@ -8,7 +7,8 @@ import { isPlainFileName, lastPathSegment, withoutQuery } from '../pages/urls';
 import { mimeTypeOf } from './mimeTypes';
 
 export type FileLinkEnv = {
-  platform: PlatformName;
+  /** A local file the web view cannot show goes to the downloads instead, and the modal closes. */
+  savesUnviewableFilesToDownloads: boolean;
   fileSystem: Pick<FileSystem, 'paths' | 'exists' | 'copyToDownloads'>;
   permissions: Permissions;
   messageBoxes: MessageBoxes;
@@ -20,8 +20,8 @@ export type FileLinkEnv = {
 
 /**
  * What the web modal does with its address before showing it: for a file link it reports the
- * view and finds the local copy; on Android a copy the web view cannot show goes to the
- * downloads and the modal closes. Resolves with the local file address to show, if any.
+ * view and finds the local copy; where the platform saves them, a copy the web view cannot show
+ * goes to the downloads and the modal closes. Resolves with the local file address to show, if any.
  */
 export async function openFileLink(uri: string, env: FileLinkEnv): Promise<string | undefined> {
   const path = withoutQuery(uri);
@@ -37,7 +37,7 @@ export async function openFileLink(uri: string, env: FileLinkEnv): Promise<strin
     env.log.warn(`Could not look for a local copy of ${name}: ${String(error)}`);
     return undefined;
   }
-  if (env.platform === 'android' && !canWebViewOpenFile(name)) {
+  if (env.savesUnviewableFilesToDownloads && !canWebViewOpenFile(name)) {
     await askStorageWrite(env);
     env.fileSystem.copyToDownloads(local, name, mimeTypeOf(name)).then(
       (saved) => env.messageBoxes.alert('File Saved', `File saved to ${saved}`),

@@ -6,6 +6,7 @@ import { createNodePlatform, type NodePlatform } from '../../../host/node/platfo
 import { readBuildNumber } from '../../../host/node/deviceInfo';
 import { startHost, type Host } from '../../../host/server/host';
 import { DEFAULT_BUNDLE_DIR } from '../../../host/server/paths';
+import type { PlatformName } from '../../../src/platform/deviceInfo';
 import type { Environments } from '../../../src/store/config';
 
 export type Device = {
@@ -26,6 +27,8 @@ export type DeviceOptions = {
   timezoneId?: string;
   /** The delivered build when false; a test build by default. */
   isTestBuild?: boolean;
+  /** The phone simulated; Android by default. */
+  platform?: PlatformName;
 };
 
 /** A fresh simulated phone in its own folder, with the app open in a browser page. */
@@ -35,6 +38,7 @@ export async function openDevice(browser: Browser, options: DeviceOptions): Prom
     deviceDir: dataDir,
     logCapture: [],
     buildNumber: readBuildNumber(DEFAULT_BUNDLE_DIR),
+    ...(options.platform ? { platform: options.platform } : {}),
   });
   if (options.offline) platform.controls.setOffline(true);
   const host = await startHost({

@@ -12,7 +12,7 @@ export type BrowserSuite = {
   /** A fresh device on the suite's environments; closed with the suite. */
   device(options?: Omit<DeviceOptions, 'envs'>): Promise<Device>;
   /** A fresh device that has accepted the terms and signed in with an account of the kind. */
-  signedInDevice(kind: string): Promise<Device>;
+  signedInDevice(kind: string, options?: Omit<DeviceOptions, 'envs'>): Promise<Device>;
 };
 
 /** One browser and the stand-in services for a test file, closed after it with every device it opened. */
@@ -47,8 +47,8 @@ export function browserSuite(): BrowserSuite {
       devices.push(opened);
       return opened;
     },
-    async signedInDevice(kind) {
-      const opened = await suite.device();
+    async signedInDevice(kind, options = {}) {
+      const opened = await suite.device(options);
       await button(opened.page, 'Accept').waitFor();
       await acceptTerms(opened.page);
       await signIn(opened.page, account(suite.services.prep, kind));
