@@ -9,6 +9,7 @@ export const RPC_METHODS = {
     'exists',
     'list',
     'readFile',
+    'readFileIfExists',
     'writeFile',
     'mkdir',
     'unlink',
