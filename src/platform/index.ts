@@ -1,4 +1,4 @@
 export { installPlatform, getPlatform } from './registry';
 export type { Platform } from './registry';
 export * from './accessors';
-export { PdfView, WebView } from './views';
+export { PdfView, WebView, preloadWebView } from './views';

@@ -2,18 +2,28 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, type JSX } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { useAppStore } from '../../store/hooks';
 import { colors } from '../../ui';
+import { pressProduct, tapProduct } from '../product/preparedOpenings';
 import type { LookupStackParamList } from '../navigation/params';
 
 type ListItemProps = { title: string; id: number };
 
-/** One search result; a tap opens its product screen on the current stack. */
+/**
+ * One search result; a tap opens its product screen on the current stack. The screen's work starts
+ * while the finger is down, so that the tap finds the monograph nearly ready.
+ */
 export const ListItem = memo(function ListItem({ title, id }: ListItemProps): JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<LookupStackParamList>>();
+  const store = useAppStore();
   return (
     <Pressable
       role="button"
+      // The press starts the work at once, not after the usual delay before the highlight.
+      delayPressIn={0}
+      onPressIn={() => pressProduct(store, id)}
       onPress={() => {
+        tapProduct(id);
         Keyboard.dismiss();
         navigation.navigate('product', { title, id });
       }}
