@@ -1,11 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, type JSX } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, type PressableProps } from 'react-native';
 import { useAppStore } from '../../store/hooks';
 import { colors } from '../../ui';
 import { pressProduct, tapProduct } from '../product/preparedOpenings';
 import type { LookupStackParamList } from '../navigation/params';
+
+/**
+ * react-native-web reports a press 50 ms after the finger comes down, the native Pressable at once:
+ * the work a press starts should have those milliseconds too.
+ */
+const PRESS_AT_ONCE = { delayPressIn: 0 } as PressableProps;
 
 type ListItemProps = { title: string; id: number };
 
@@ -19,8 +25,7 @@ export const ListItem = memo(function ListItem({ title, id }: ListItemProps): JS
   return (
     <Pressable
       role="button"
-      // The press starts the work at once, not after the usual delay before the highlight.
-      delayPressIn={0}
+      {...PRESS_AT_ONCE}
       onPressIn={() => pressProduct(store, id)}
       onPress={() => {
         tapProduct(id);
