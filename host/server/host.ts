@@ -16,13 +16,13 @@ import { createRpcDispatcher, toAnswer } from './rpc';
 import { BUSY_RETRY_AFTER_S, readBody, RpcBodyBudget } from './rpcBody';
 import type { RpcAnswerLine, RpcRequest } from './rpcMethods';
 import { isClientPagePath, readStaticFile } from './staticFiles';
-import { BRIDGE_PATH, WebViewDocuments } from './webViewDocuments';
+import { BRIDGE_PATH, bridgeScript } from './bridgeScript';
+import { WebViewDocuments } from './webViewDocuments';
 import { isWebViewHost, webViewFrameSources } from './webViewOrigins';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = resolve(HERE, '../..');
 export const DEFAULT_BUNDLE_DIR = join(PROJECT_ROOT, 'dist/browser');
-const BRIDGE_FILE = join(HERE, 'assets/webViewBridge.js');
 
 export type HostOptions = {
   capabilities: NodeCapabilities;
@@ -245,7 +245,15 @@ export async function startHost(options: HostOptions): Promise<Host> {
     }
     if (request.method !== 'GET') return send(response, 405, 'text/plain', 'Not allowed');
     if (url.pathname === BRIDGE_PATH) {
-      return send(response, 200, 'text/javascript; charset=utf-8', await readFile(BRIDGE_FILE));
+      const bridge = bridgeScript();
+      const fresh = request.headers['if-none-match'] === bridge.headers.etag;
+      return send(
+        response,
+        fresh ? 304 : 200,
+        'text/javascript; charset=utf-8',
+        fresh ? '' : bridge.body,
+        bridge.headers,
+      );
     }
     const document = await documents.serve(url.pathname, request.headers.host);
     if (!document) return send(response, 404, 'text/plain', 'Not found');
