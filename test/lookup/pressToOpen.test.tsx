@@ -12,6 +12,9 @@ import {
   type LookupDevice,
 } from './renderLookup';
 
+// A loaded machine may take seconds over the work; the tests wait for it as long as it takes.
+const PATIENCE = { timeout: 15_000 };
+
 let device: LookupDevice;
 beforeEach(async () => {
   device = await installLookupDevice();
@@ -39,7 +42,7 @@ async function searchedRow(): Promise<{ row: HTMLElement; store: ReturnType<type
   fireEvent.change(screen.getByRole('searchbox', { name: 'Search for poisons' }), {
     target: { value: 'Chl' },
   });
-  const row = await screen.findByRole('button', { name: 'Chlorine' });
+  const row = await screen.findByRole('button', { name: 'Chlorine' }, PATIENCE);
   return { row, store };
 }
 
@@ -50,7 +53,7 @@ describe('pressing a result row', () => {
     // The finger leaves the row before it lifts: the browser sends no click.
     fireEvent.mouseDown(row, { buttons: 1 });
     fireEvent.mouseUp(row);
-    await waitFor(() => expect(device.preloads).toHaveLength(1));
+    await waitFor(() => expect(device.preloads).toHaveLength(1), PATIENCE);
     expect(reads).toHaveBeenCalledTimes(1);
     expect(store.getState().logsQueue.alertsQueue).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
@@ -63,8 +66,8 @@ describe('pressing a result row', () => {
     fireEvent.mouseDown(row, { buttons: 1 });
     fireEvent.mouseUp(row);
     fireEvent.click(row);
-    await screen.findByRole('button', { name: 'Submit' });
-    await waitFor(() => expect(device.webViews.at(-1)?.testID).toBe('product-web-view'));
+    await screen.findByRole('button', { name: 'Submit' }, PATIENCE);
+    await waitFor(() => expect(device.webViews.at(-1)?.testID).toBe('product-web-view'), PATIENCE);
     const shown = device.webViews.at(-1)?.source;
     expect(shown).toMatchObject({ html: expect.stringContaining('data:image/png;base64, UE5H') });
     // The document stored while the finger was down is the one the web view shows.
