@@ -1,4 +1,4 @@
-// npm run bench:lookup -- [--size 30000] [--html-chars 20000] [--per-length 30] [--taps 25] [--key-interval 150]
+// npm run bench:lookup -- [--size 30000] [--html-chars 20000] [--per-length 30] [--taps 25] [--key-interval 150] [--press 80]
 // The lookup as a user meets it, in Debian's Chromium against the stand-in service with a full
 // library on the device: keystroke to results for prefixes of 1 to 5 characters, and tap to a drawn
 // monograph of about 200 KB with 20 local pictures, each next to a raw baseline of the same run.
@@ -30,6 +30,7 @@ const { values } = parseArgs({
     'per-length': { type: 'string', default: '30' },
     taps: { type: 'string', default: '25' },
     'key-interval': { type: 'string', default: '150' },
+    press: { type: 'string', default: '80' },
   },
 });
 const size = Number(values.size);
@@ -152,7 +153,9 @@ try {
   const keyIntervalMs = Number(values['key-interval']);
   const keystrokes = await measureKeystrokes(page, plans, { keyIntervalMs, warmup: WARMUP_TITLES });
   const tapRuns = { runs: Number(values.taps), warmup: WARMUP_TAPS };
-  const taps = await measureTaps(page, FIGURE_TITLE, { ...tapRuns, pauseMs: 300 });
+  const pressMs = Number(values.press);
+  const taps = await measureTaps(page, FIGURE_TITLE, { ...tapRuns, pauseMs: 300, pressMs });
+  const instantTaps = await measureTaps(page, FIGURE_TITLE, { ...tapRuns, pauseMs: 300, pressMs: 0 });
   const directFrame = await measureDirectFrame(await page.context().newPage(), taps.frame, {
     ...tapRuns,
     pauseMs: 100,
@@ -171,6 +174,8 @@ try {
     keystrokes,
     rawSearch,
     taps: taps.marks,
+    instantTaps: instantTaps.marks,
+    pressMs,
     directFrame,
     rawPreparation,
     typedPrefixes: plans.length - WARMUP_TITLES,

@@ -7,7 +7,10 @@ export type LookupFigures = {
   keystrokes: KeystrokeSample[];
   /** The raw query time of each keystroke sample's prefix, in the same order. */
   rawSearch: number[];
+  /** Taps whose finger rested `pressMs` on the row, and taps with no rest at all. */
   taps: FrameMarks[];
+  instantTaps: FrameMarks[];
+  pressMs: number;
   directFrame: FrameMarks[];
   rawPreparation: number[];
   typedPrefixes: number;
@@ -64,9 +67,13 @@ export function printLookupFigures(figures: LookupFigures): void {
     figureHeader(
       `tap to monograph (${Math.round(monograph.bodyChars / 1000)} KB, ${monograph.figures} local figures)`,
     ),
+    `  finger down ${figures.pressMs} ms before it lifts; the clock starts when it lifts`,
     figureLine('  tap → web-view document starts', at(taps, 'document')),
     figureLine('  tap → web-view document loaded', at(taps, 'load')),
-    figureLine('  tap → monograph drawn', at(taps, 'drawn'), 'p95 < 300 ms'),
+    figureLine('  tap → monograph drawn', at(taps, 'drawn'), 'p95 ≤ 100 ms'),
+    '  instant press (down and up together)',
+    figureLine('  tap → web-view document starts', at(figures.instantTaps, 'document')),
+    figureLine('  tap → monograph drawn', at(figures.instantTaps, 'drawn')),
     figureLine('  raw: SQLite read + fs reads + replaceAll', figures.rawPreparation),
     figureLine('  raw: plain iframe, document starts', at(figures.directFrame, 'document')),
     figureLine('  raw: plain iframe, loaded', at(figures.directFrame, 'load')),

@@ -36,11 +36,14 @@ async function shownFrame(page: Page): Promise<FrameBox> {
   return { url, width: Math.round(box.width), height: Math.round(box.height) };
 }
 
-/** Opens the monograph from its result row `warmup + runs` times, going back after each. */
+/**
+ * Opens the monograph from its result row `warmup + runs` times, going back after each. The finger
+ * rests `pressMs` on the row before it lifts; the clock starts when it lifts.
+ */
 export async function measureTaps(
   page: Page,
   title: string,
-  options: { runs: number; warmup: number; pauseMs: number },
+  options: { runs: number; warmup: number; pauseMs: number; pressMs: number },
 ): Promise<TapResult> {
   await searchField(page, 'poison').fill(title);
   const row = page.getByRole('button', { name: title, exact: true });
@@ -50,7 +53,7 @@ export async function measureTaps(
   for (let run = 0; run < options.warmup + options.runs; run += 1) {
     await pause(options.pauseMs);
     await armTap(page);
-    await row.click();
+    await row.click({ delay: options.pressMs });
     const timing = await frameResult(page);
     if (run >= options.warmup) marks.push(timing);
     frame ??= await shownFrame(page);

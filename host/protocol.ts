@@ -29,6 +29,7 @@ export const CAPABILITY_METHODS = {
     'exists',
     'list',
     'readFile',
+    'readFileIfExists',
     'writeFile',
     'mkdir',
     'unlink',

@@ -79,6 +79,9 @@ export function createWebView(
   webViewOrigin: string,
   crashes: WebViewCrashes,
 ): WebViewComponent {
+  // The one source stored ahead of the web view that is about to show it.
+  let preloaded: { key: string; loaded: Promise<Loaded> } | undefined;
+
   function BrowserWebView(props: WebViewProps): JSX.Element {
     const latest = useRef(props);
     latest.current = props;
@@ -104,7 +107,11 @@ export function createWebView(
       setPageLoading(true);
       frameOrigin.current = null;
       loads.current = 0;
-      storeSource(rpc, latest.current.source, latest.current.userAgent).then(
+      const early = preloaded?.key === key ? preloaded.loaded : undefined;
+      if (early) preloaded = undefined;
+      const store = (): Promise<Loaded> => storeSource(rpc, latest.current.source, latest.current.userAgent);
+      // A document stored early that did not arrive is stored again.
+      (early ? early.catch(store) : store()).then(
         (result) => {
           if (!current) return;
           history.current.push({ key, loaded: result });
@@ -247,5 +254,12 @@ export function createWebView(
       </View>
     );
   }
-  return BrowserWebView;
+  const preload = (source: WebViewSource): void => {
+    // Only documents given as HTML: a web address is fetched when the view shows it, with its own headers.
+    if (!('html' in source)) return;
+    const loaded = storeSource(rpc, source);
+    loaded.catch(() => undefined);
+    preloaded = { key: sourceKey(source), loaded };
+  };
+  return Object.assign(BrowserWebView, { preload });
 }

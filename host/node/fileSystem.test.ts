@@ -32,6 +32,15 @@ describe('fileSystem files and folders', () => {
     expect(await readdir(folders.documents)).toEqual(['page.html']);
   });
 
+  test('reads a file only if it is there, in one step', async () => {
+    const path = `${fs.paths.documents}/a.png`;
+    expect(await fs.readFileIfExists(path, 'base64')).toBeNull();
+    await writeFile(join(folders.documents, 'a.png'), Buffer.from([1, 2, 3]));
+    expect(await fs.readFileIfExists(path, 'base64')).toBe(Buffer.from([1, 2, 3]).toString('base64'));
+    // A folder is there but is no file: that is a failure, not an absence.
+    await expect(fs.readFileIfExists(fs.paths.documents, 'utf8')).rejects.toThrow();
+  });
+
   test('refuses content that is not base64, leaving the file as it was', async () => {
     const path = `${fs.paths.documents}/a.bin`;
     await fs.writeFile(path, 'keep', 'utf8');
@@ -84,6 +93,7 @@ describe('fileSystem path checks', () => {
   ])('refuses %s for reads and writes', async (_label, path, message) => {
     await expect(fs.readFile(path(), 'utf8')).rejects.toThrow(message);
     await expect(fs.exists(path())).rejects.toThrow(message);
+    await expect(fs.readFileIfExists(path(), 'utf8')).rejects.toThrow(message);
     await expect(fs.writeFile(path(), 'x', 'utf8')).rejects.toThrow(message);
     await expect(fs.unlink(path())).rejects.toThrow(message);
   });

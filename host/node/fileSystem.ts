@@ -116,6 +116,16 @@ export function createFileSystem(options: FileSystemOptions): FileSystem {
       const full = await guard.readable(path);
       return attempt('read', path, async () => encode(await readFile(full), encoding, path));
     },
+    async readFileIfExists(path, encoding) {
+      const full = await guard.readable(path);
+      return attempt('read', path, async () => {
+        const bytes = await readFile(full).catch((error: unknown) => {
+          if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+          throw error;
+        });
+        return bytes && encode(bytes, encoding, path);
+      });
+    },
     async writeFile(path, content, encoding) {
       const full = await guard.writable(path);
       const bytes = decode(content, encoding, path);

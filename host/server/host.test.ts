@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { get } from 'node:http';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -26,16 +26,27 @@ function rpc(
 }
 
 /** A GET to the host's listener under another Host name, as the browser sends for a "localhost" subdomain. */
-function getAs(url: string, hostName: string): Promise<{ status: number; body: string }> {
+function getAs(
+  url: string,
+  hostName: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; headers: IncomingHttpHeaders }> {
   const target = new URL(url);
   return new Promise((resolveAnswer, reject) => {
     get(
-      { host: '127.0.0.1', port: target.port, path: target.pathname, headers: { host: hostName } },
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        path: target.pathname + target.search,
+        headers: { ...headers, host: hostName },
+      },
       (answer) => {
         let body = '';
         answer.setEncoding('utf8');
         answer.on('data', (chunk: string) => (body += chunk));
-        answer.on('end', () => resolveAnswer({ status: answer.statusCode ?? 0, body }));
+        answer.on('end', () =>
+          resolveAnswer({ status: answer.statusCode ?? 0, body, headers: answer.headers }),
+        );
       },
     ).on('error', reject);
   });
@@ -198,7 +209,16 @@ describe('RPC endpoint', () => {
     expect(isWebViewDocumentAddress(stored.value.url, host.webViewOrigin)).toBe(true);
     const { body: document } = await getAs(stored.value.url, new URL(stored.value.url).host);
     expect(document).toContain('<p>Terms</p>');
-    expect(document).toContain('/__quorvel/bridge.js');
+    const bridge = /<script src="([^"]+)"/.exec(document)?.[1] ?? '';
+    expect(bridge).toMatch(/\/__quorvel\/bridge\.js\?v=[0-9a-f]+$/);
+    // The bridge's address changes with its content, so it may be kept; a revalidation costs no body.
+    const script = await getAs(bridge, new URL(bridge).host);
+    expect(script.headers['cache-control']).toContain('immutable');
+    const etag = String(script.headers.etag);
+    expect(await getAs(bridge, new URL(bridge).host, { 'if-none-match': etag })).toMatchObject({
+      status: 304,
+      body: '',
+    });
     expect(document).toContain('<base href="http://127.0.0.1:2/">');
     expect(document).not.toContain(host.token);
     // Under any other origin of the listener the document is not there.

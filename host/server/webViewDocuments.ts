@@ -7,11 +7,11 @@ import { isInside } from '../node/appPaths';
 import { isReallyInside } from '../node/realPath';
 import type { WebPageLoader, WebPageRequest } from '../node/webPages';
 import type { PostedForm, StoredDocument } from '../protocol';
+import { bridgeScript } from './bridgeScript';
 import { contentTypeOf } from './staticFiles';
 import { documentIdOfOrigin, documentOrigin } from './webViewOrigins';
 import { describeError } from '../../src/platform/describeError';
 
-export const BRIDGE_PATH = '/__quorvel/bridge.js';
 const MAX_ENTRIES = 500;
 
 type Entry =
@@ -43,7 +43,7 @@ export function withBridge(
   const pageUrl = address.pageUrl ? ` data-page-url="${escapeAttribute(address.pageUrl)}"` : '';
   const tags =
     NO_FRAMES +
-    `<script src="${origins.document}${BRIDGE_PATH}" data-parent-origin="${escapeAttribute(origins.app)}"${pageUrl}></script>` +
+    `<script src="${origins.document}${bridgeScript().src}" data-parent-origin="${escapeAttribute(origins.app)}"${pageUrl}></script>` +
     (address.baseUrl ? `<base href="${escapeAttribute(address.baseUrl)}">` : '');
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head)

@@ -1,12 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { BRIDGE_PATH, bridgeScript } from './bridgeScript';
 import { webViewDocumentPolicy } from './contentPolicy';
 import { notFound, send, type RequestHandler } from './responses';
-import { BRIDGE_PATH, type WebViewDocuments } from './webViewDocuments';
+import type { WebViewDocuments } from './webViewDocuments';
 import { isWebViewHost } from './webViewOrigins';
-
-const BRIDGE_FILE = join(dirname(fileURLToPath(import.meta.url)), 'assets/webViewBridge.js');
 
 export type WebViewRoutes = {
   webViewOrigin: string;
@@ -25,7 +21,15 @@ export function webViewRequestHandler(routes: WebViewRoutes): RequestHandler {
     if (request.method !== 'GET') return send(response, 405, 'text/plain', 'Not allowed');
     const path = new URL(request.url ?? '/', routes.webViewOrigin).pathname;
     if (path === BRIDGE_PATH) {
-      return send(response, 200, 'text/javascript; charset=utf-8', await readFile(BRIDGE_FILE));
+      const bridge = bridgeScript();
+      const fresh = request.headers['if-none-match'] === bridge.headers.etag;
+      return send(
+        response,
+        fresh ? 304 : 200,
+        'text/javascript; charset=utf-8',
+        fresh ? '' : bridge.body,
+        bridge.headers,
+      );
     }
     const document = await routes.documents.serve(path, host);
     if (!document) return notFound(response);

@@ -54,4 +54,10 @@ export type WebViewProps = {
   ref?: Ref<WebViewHandle>;
 };
 
-export type WebViewComponent = ComponentType<WebViewProps>;
+export type WebViewComponent = ComponentType<WebViewProps> & {
+  /**
+   * Gets a source ready for a web view that is about to show it, so that the view starts drawing at
+   * once. Platforms whose views need no such step leave it out.
+   */
+  preload?: (source: WebViewSource) => void;
+};

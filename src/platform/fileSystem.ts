@@ -38,6 +38,8 @@ export type FileSystem = {
    * "utf8-strict" rejects them instead, and drops a leading byte-order mark.
    */
   readFile(path: string, encoding: 'utf8' | 'utf8-strict' | 'base64'): Promise<string>;
+  /** Reads a whole file as readFile does, in one step with the existence test: null when there is none. */
+  readFileIfExists(path: string, encoding: 'utf8' | 'utf8-strict' | 'base64'): Promise<string | null>;
   writeFile(path: string, content: string, encoding: 'utf8' | 'base64'): Promise<void>;
   /** Creates the folder and its parents; an existing folder is no failure. */
   mkdir(path: string): Promise<void>;

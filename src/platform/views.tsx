@@ -1,7 +1,7 @@
 import type { JSX } from 'react';
 import { getPlatform } from './registry';
 import type { PdfViewProps } from './PdfView';
-import type { WebViewProps } from './WebView';
+import type { WebViewProps, WebViewSource } from './WebView';
 
 // The platform's native views, resolved at each render.
 export function PdfView(props: PdfViewProps): JSX.Element {
@@ -12,4 +12,9 @@ export function PdfView(props: PdfViewProps): JSX.Element {
 export function WebView(props: WebViewProps): JSX.Element {
   const Installed = getPlatform().WebView;
   return <Installed {...props} />;
+}
+
+/** Gets a source ready for the next web view that shows it, where the platform can. */
+export function preloadWebView(source: WebViewSource): void {
+  getPlatform().WebView.preload?.(source);
 }

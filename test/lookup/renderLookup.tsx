@@ -11,7 +11,7 @@ import { addProductsToDb, connectToDatabase, createTables, DATABASE_NAME } from 
 import type { Product } from '../../src/database';
 import { LookupServicesContext, type LookupServices } from '../../src/lookup/common/LookupServices';
 import { DEFAULT_ALERT_PHONE_NUMBERS } from '../../src/lookup/dialogs/alertPhoneNumbers';
-import type { WebViewProps } from '../../src/platform/WebView';
+import type { WebViewProps, WebViewSource } from '../../src/platform/WebView';
 import { makeStore, type AppStore, type RootState } from '../../src/app/store';
 import { createNodePlatform, type NodePlatform, type NodePlatformControls } from '../../host/node/platform';
 import { ONLINE } from '../../host/node/reachability';
@@ -38,6 +38,8 @@ export type LookupDevice = {
   controls: NodePlatformControls;
   /** The props of every web view drawn, latest last. */
   webViews: WebViewProps[];
+  /** The sources the client got ready ahead of a web view, latest last. */
+  preloads: WebViewSource[];
   dispose(): Promise<void>;
 };
 
@@ -48,6 +50,7 @@ export type LookupDevice = {
 export async function installLookupDevice(options: { platform?: PlatformName } = {}): Promise<LookupDevice> {
   const root = await mkdtemp(join(tmpdir(), 'quorvel-lookup-'));
   const webViews: WebViewProps[] = [];
+  const preloads: WebViewSource[] = [];
   function RecordingWebView(props: WebViewProps): JSX.Element {
     webViews.push(props);
     return (
@@ -56,6 +59,7 @@ export async function installLookupDevice(options: { platform?: PlatformName } =
       </View>
     );
   }
+  RecordingWebView.preload = (source: WebViewSource) => preloads.push(source);
   const base = createNodePlatform({
     deviceDir: root,
     initialNetwork: ONLINE,
@@ -73,6 +77,7 @@ export async function installLookupDevice(options: { platform?: PlatformName } =
     platform,
     controls: platform.controls,
     webViews,
+    preloads,
     dispose: async () => {
       await platform.sqlite.closeAll(DATABASE_NAME);
       await rm(root, { recursive: true, force: true });

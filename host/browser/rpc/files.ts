@@ -8,6 +8,7 @@ export function rpcFileSystem(rpc: RpcCall, paths: FilePaths): FileSystem {
     exists: (path) => rpc('fileSystem.exists', path),
     list: (folder) => rpc('fileSystem.list', folder),
     readFile: (path, encoding) => rpc('fileSystem.readFile', path, encoding),
+    readFileIfExists: (path, encoding) => rpc('fileSystem.readFileIfExists', path, encoding),
     writeFile: (path, content, encoding) => rpc('fileSystem.writeFile', path, content, encoding),
     mkdir: (path) => rpc('fileSystem.mkdir', path),
     unlink: (path) => rpc('fileSystem.unlink', path),

@@ -3,12 +3,12 @@ import { recordingLog } from '../testing/recordingLog';
 import { HtmlPageParser } from './HtmlPageParser';
 import type { PagePreparationEnv } from './preparePage';
 
-/** A file system whose existence checks wait until released, to hold a run in the middle. */
+/** A file system whose reads wait until released, to hold a run in the middle. */
 class GatedFileSystem extends MemoryFileSystem {
   readonly gates: (() => void)[] = [];
-  override async exists(path: string): Promise<boolean> {
+  override async readFileIfExists(path: string, encoding: 'utf8' | 'base64'): Promise<string | null> {
     await new Promise<void>((release) => this.gates.push(release));
-    return super.exists(path);
+    return super.readFileIfExists(path, encoding);
   }
 }
 
@@ -55,7 +55,11 @@ describe('HtmlPageParser', () => {
     const fileSystem = new MemoryFileSystem();
     const { parser, log } = parserWith(fileSystem);
     await parser.prepare('<p>first</p>', '');
-    fileSystem.exists = () => Promise.reject(new Error('disk gone'));
+    Object.defineProperty(fileSystem, 'paths', {
+      get: () => {
+        throw new Error('disk gone');
+      },
+    });
     await parser.prepare('<img src="/a.png">', '');
     expect(parser.result).toBe('<p>first</p>');
     expect(log.lines).toEqual(['error Page preparation failed: Error: disk gone']);

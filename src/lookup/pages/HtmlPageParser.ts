@@ -1,3 +1,4 @@
+import type { Logger } from '../../platform/log';
 import type { PagePreparationEnv } from './preparePage';
 import { preparePage } from './preparePage';
 
@@ -24,15 +25,24 @@ export class HtmlPageParser {
 
   /** Starts a run for a body; resolves when it has ended. A failed run keeps the previous result. */
   async prepare(html: string, cookie: string): Promise<void> {
-    const run = ++this.latestRun;
     const env = this.env();
+    return this.settle(preparePage(html, cookie, env), env.log);
+  }
+
+  /** Takes over a run that was started before this parser existed, as if it had started it. */
+  async adopt(run: Promise<string | undefined>): Promise<void> {
+    return this.settle(run, this.env().log);
+  }
+
+  private async settle(pending: Promise<string | undefined>, log: Logger): Promise<void> {
+    const run = ++this.latestRun;
     try {
-      const page = await preparePage(html, cookie, env);
+      const page = await pending;
       if (page === undefined || run !== this.latestRun) return;
       this.prepared = page;
       for (const listener of this.listeners) listener();
     } catch (error) {
-      env.log.error(`Page preparation failed: ${String(error)}`);
+      log.error(`Page preparation failed: ${String(error)}`);
     }
   }
 }

@@ -114,7 +114,7 @@ describe('preparePage', () => {
     expect(await preparePage('<img src="/a.png"><img src="/a.png">', '', env)).toBe(
       `<img src="${dataUrl('A')}"><img src="${dataUrl('A')}">`,
     );
-    expect(fileSystem.calls.filter((call) => call.startsWith('exists'))).toEqual([`exists ${DOCS}/a.png`]);
+    expect(fileSystem.calls).toEqual([`readIfExists ${DOCS}/a.png`]);
   });
 
   test('an address that prefixes another does not break the longer one', async () => {

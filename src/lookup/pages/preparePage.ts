@@ -13,7 +13,7 @@ export type PagePreparationEnv = {
   baseUrl: string;
   /** Images kept nowhere locally are downloaded and inlined. */
   downloadsMissingImages: boolean;
-  fileSystem: Pick<FileSystem, 'paths' | 'exists' | 'readFile' | 'mkdir' | 'download'>;
+  fileSystem: Pick<FileSystem, 'paths' | 'readFileIfExists' | 'readFile' | 'mkdir' | 'download'>;
   /** Where downloaded images go; ends in "/". */
   tempDir: string;
   log: Logger;
@@ -92,15 +92,15 @@ async function imageReplacement(
   const name = lastPathSegment(url);
   if (isPlainFileName(name)) {
     const local = env.fileSystem.paths.documents + '/' + name;
-    if (await env.fileSystem.exists(local)) {
-      try {
-        return IMAGE_DATA_PREFIX + (await env.fileSystem.readFile(local, 'base64'));
-      } catch (error) {
-        // An unreadable copy must not keep the whole monograph from showing.
-        env.log.warn(`Could not read the local image ${name}: ${String(error)}`);
-        return absolute;
-      }
+    let data: string | null;
+    try {
+      data = await env.fileSystem.readFileIfExists(local, 'base64');
+    } catch (error) {
+      // An unreadable copy must not keep the whole monograph from showing.
+      env.log.warn(`Could not read the local image ${name}: ${String(error)}`);
+      return absolute;
     }
+    if (data !== null) return IMAGE_DATA_PREFIX + data;
     if (env.downloadsMissingImages) {
       const downloaded = await downloadImage(absolute, name, cookie, env);
       if (downloaded !== undefined) return downloaded;

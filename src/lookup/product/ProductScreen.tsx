@@ -19,10 +19,11 @@ import { ToxicAlert } from '../dialogs/ToxicAlert';
 import { isWebAddress } from '../links/viewableAddresses';
 import { LINK_RULE_OPTIONS, handleNewWindow, shouldStartLoadRequest } from '../links/linkRule';
 import type { LookupModalParamList, LookupStackParamList } from '../navigation/params';
-import { PAGE_END_SPACER, applyPageTemplate } from '../pages/applyPageTemplate';
 import { toAbsoluteUrl } from '../pages/urls';
 import { dynamicFormCheck } from './dynamicFormCheck';
 import { PDF_LINK_SCRIPT, pdfLinkFromMessage } from './pdfLinks';
+import { takePreparedOpening, type OpenedProduct } from './preparedOpenings';
+import { productPageSource } from './productPageSource';
 import { usePreparedPage } from './usePreparedPage';
 
 type Routes = LookupStackParamList & LookupModalParamList;
@@ -40,20 +41,22 @@ export function ProductScreen(): JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<Routes>>();
   const route = useRoute<RouteProp<LookupStackParamList, 'product'>>();
   const store = useAppStore();
-  const template = useAppSelector((state) => state.appState.htmlTemplate) ?? '%PAGE%';
+  const template = useAppSelector((state) => state.appState.htmlTemplate);
   const baseUrl = useAppSelector((state) => state.appState.baseUrl);
   const cookieHeader = useAppSelector((state) => state.auth.cookieHeader);
   const { userAgent } = useLookupServices();
   const network = useNetworkState();
   const linkRule = useLinkRule(LINK_RULE_OPTIONS.product, network.isInternetReachable);
-  const [product, setProduct] = useState<Product>();
+  // A tap on a result row has started the row read and page preparation while the finger was down.
+  const [opening] = useState(() => takePreparedOpening(route.params?.id, route.key));
+  const [opened, setOpened] = useState<OpenedProduct>();
+  const product = opened?.product;
   const [dialog, setDialog] = useState<Dialog>('none');
   const [missing, setMissing] = useState(false);
   const [webViewKey, setWebViewKey] = useState(1);
-  const page = usePreparedPage(product?.html ?? '', cookieHeader);
+  const page = usePreparedPage(product?.html ?? '', cookieHeader, opened?.page);
   const reachable = useRef(network.isInternetReachable);
   reachable.current = network.isInternetReachable;
-  const { padsProductPageEnd, htmlPagesHaveBaseUrl } = platformBehaviour();
 
   const runDynamicFormCheck = (loaded: Product): void => {
     dynamicFormCheck(loaded, store.getState().appState.baseUrl, store.dispatch).then(
@@ -68,11 +71,12 @@ export function ProductScreen(): JSX.Element {
       log().error(`Monograph ${id ?? title ?? ''} is not available: ${reason}`);
       setMissing(true);
     };
-    loadProduct(id, title).then(
-      (found) => {
-        if (!found) return notFound('not in the local database');
+    (opening ?? loadProduct(id, title).then((found) => found && { product: found })).then(
+      (loaded) => {
+        if (!loaded) return notFound('not in the local database');
+        const found = loaded.product;
         void reportPageView(store, found.id);
-        setProduct(found);
+        setOpened(loaded);
         if (found.urgentAlertType === 'Chemical') setDialog('chemical');
         else if (found.urgentAlertType === 'HighlyToxic') setDialog('toxic');
         else if (!found.urgentAlertType) runDynamicFormCheck(found);
@@ -97,18 +101,20 @@ export function ProductScreen(): JSX.Element {
     runDynamicFormCheck(product);
   };
 
-  const ready = product !== undefined && page !== '';
-  const html = ready ? applyPageTemplate(template, page + (padsProductPageEnd ? PAGE_END_SPACER : '')) : '';
+  const source =
+    product !== undefined && page !== ''
+      ? productPageSource(page, { template, cookieHeader, baseUrl })
+      : undefined;
   // The dialogs keep one place in the tree, so their entries survive the page becoming ready.
   return (
     <View style={styles.screen}>
-      {ready ? (
+      {product && source ? (
         <>
           <Header title={product.title ?? ''} backTitle=" " />
           <WebView
             key={webViewKey}
             testID="product-web-view"
-            source={{ html, headers: { Cookie: cookieHeader }, ...(htmlPagesHaveBaseUrl ? { baseUrl } : {}) }}
+            source={source}
             {...(userAgent ? { userAgent } : {})}
             sharedCookiesEnabled
             startInLoadingState

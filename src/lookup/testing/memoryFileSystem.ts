@@ -50,6 +50,14 @@ export class MemoryFileSystem implements FileSystem {
     return encoding === 'utf8' ? new TextDecoder().decode(data) : toBase64(data);
   }
 
+  async readFileIfExists(path: string, encoding: 'utf8' | 'base64'): Promise<string | null> {
+    this.calls.push(`readIfExists ${path}`);
+    const data = this.files.get(path);
+    if (!data) return null;
+    if (this.unreadable.has(path)) throw new Error(`EIO: ${path}`);
+    return encoding === 'utf8' ? new TextDecoder().decode(data) : toBase64(data);
+  }
+
   async writeFile(path: string, content: string, encoding: 'utf8' | 'base64'): Promise<void> {
     this.calls.push(`write ${path}`);
     this.files.set(path, encoding === 'utf8' ? new TextEncoder().encode(content) : fromBase64(content));

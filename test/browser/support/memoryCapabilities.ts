@@ -51,6 +51,7 @@ export function memoryCapabilities(): { capabilities: NodeCapabilities; controls
       exists: async () => false,
       list: unavailable('list'),
       readFile: unavailable('readFile'),
+      readFileIfExists: async () => null,
       writeFile: unavailable('writeFile'),
       mkdir: unavailable('mkdir'),
       unlink: unavailable('unlink'),

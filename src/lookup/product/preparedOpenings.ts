@@ -1,0 +1,78 @@
+import type { Product } from '../../database';
+import { connectToDatabase, selectProductById } from '../../database';
+import { log, platformBehaviour, preloadWebView } from '../../platform';
+import type { StoreAccess } from '../../store/clientState';
+import { preparePage } from '../pages/preparePage';
+import { pagePreparationEnv } from './pagePreparationEnv';
+import { productPageSource } from './productPageSource';
+
+/** A product read for a screen, with the preparation of its page when one was started. */
+export type OpenedProduct = { product: Product; page?: Promise<string | undefined> };
+
+/** Work started for a product screen before the screen exists; resolves with nothing when the row is gone. */
+export type PreparedOpening = Promise<OpenedProduct | undefined>;
+
+type Slot = { id: number; opening: PreparedOpening; tapped: boolean; screenKey?: string };
+
+// One row is pressed at a time: the latest press holds the only slot.
+let slot: Slot | undefined;
+
+const ignore = (): void => undefined;
+
+function startOpening(store: Pick<StoreAccess, 'getState'>, id: number): PreparedOpening {
+  const opening = connectToDatabase()
+    .then((db) => selectProductById(db, id))
+    .then((product): OpenedProduct | undefined => {
+      if (!product) return undefined;
+      // Where preparation downloads pictures itself, a press only reads the row: a press that never
+      // becomes a tap must not write files or reach the service.
+      if (platformBehaviour().downloadsMissingImages || !product.html) return { product };
+      const state = store.getState();
+      const page = preparePage(product.html, state.auth.cookieHeader, pagePreparationEnv(store));
+      // The web view's document is stored as soon as the page is ready, with the settings of that moment;
+      // a screen that draws with other settings stores its own.
+      page
+        .then((prepared) => {
+          if (prepared === undefined) return;
+          const now = store.getState();
+          preloadWebView(
+            productPageSource(prepared, {
+              template: now.appState.htmlTemplate,
+              cookieHeader: now.auth.cookieHeader,
+              baseUrl: now.appState.baseUrl,
+            }),
+          );
+        })
+        .catch((error: unknown) =>
+          log().warn(`The monograph page could not be stored early: ${String(error)}`),
+        );
+      // A press that is never taken over must not leave an unhandled failure behind.
+      page.catch(ignore);
+      return { product, page };
+    });
+  opening.catch(ignore);
+  return opening;
+}
+
+/**
+ * A result row is pressed: its row read and page preparation start now, with no record, dialog or
+ * stored state, so that the screen a tap opens finds them under way. A new press drops the last one.
+ */
+export function pressProduct(store: Pick<StoreAccess, 'getState'>, id: number): void {
+  slot = { id, opening: startOpening(store, id), tapped: false };
+}
+
+/** The pressed row was tapped: the product screen it opens may take the work over. */
+export function tapProduct(id: number): void {
+  if (slot?.id === id) slot.tapped = true;
+}
+
+/**
+ * The work started for the screen that a tap on this product opened, for that one screen only (named
+ * by its route key); any other screen, and a press that was not tapped, gets nothing.
+ */
+export function takePreparedOpening(id: number | undefined, screenKey: string): PreparedOpening | undefined {
+  if (slot === undefined || id === undefined || slot.id !== id || !slot.tapped) return undefined;
+  slot.screenKey ??= screenKey;
+  return slot.screenKey === screenKey ? slot.opening : undefined;
+}

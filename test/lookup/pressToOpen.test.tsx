@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PoisonsNavigator } from '../../src/lookup/navigation/LookupNavigators';
+import { defaultUserState } from '../../src/store/userStateSlice';
+import {
+  installLookupDevice,
+  lookupStore,
+  renderLookup,
+  storeProducts,
+  type LookupDevice,
+} from './renderLookup';
+
+// A loaded machine may take seconds over the work; the tests wait for it as long as it takes.
+const PATIENCE = { timeout: 15_000 };
+
+let device: LookupDevice;
+beforeEach(async () => {
+  device = await installLookupDevice();
+  await storeProducts([
+    {
+      id: 1,
+      title: 'Chlorine',
+      type: 'poison',
+      html: '<p>Gas</p><img src="/img/leaf.png">',
+      urgentAlertType: 'Chemical',
+    },
+  ]);
+  writeFileSync(join(device.controls.folders.documents, 'leaf.png'), 'PNG');
+  // Offline, a page view is queued where the test can see it.
+  device.controls.setOffline(true);
+});
+afterEach(async () => {
+  cleanup();
+  await device.dispose();
+});
+
+async function searchedRow(): Promise<{ row: HTMLElement; store: ReturnType<typeof lookupStore> }> {
+  const store = lookupStore({ userState: { ...defaultUserState(), isFullProductsAvailable: true } });
+  renderLookup(store, <PoisonsNavigator />);
+  fireEvent.change(screen.getByRole('searchbox', { name: 'Search for poisons' }), {
+    target: { value: 'Chl' },
+  });
+  const row = await screen.findByRole('button', { name: 'Chlorine' }, PATIENCE);
+  return { row, store };
+}
+
+describe('pressing a result row', () => {
+  test('a press that is not a tap prepares the page and leaves no record, dialog or screen', async () => {
+    const reads = vi.spyOn(device.platform.fileSystem, 'readFileIfExists');
+    const { row, store } = await searchedRow();
+    // The finger leaves the row before it lifts: the browser sends no click.
+    fireEvent.mouseDown(row, { buttons: 1 });
+    fireEvent.mouseUp(row);
+    await waitFor(() => expect(device.preloads).toHaveLength(1), PATIENCE);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(store.getState().logsQueue.alertsQueue).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    expect(device.webViews).toEqual([]);
+  });
+
+  test('the screen a tap opens takes the prepared work over: one preparation, one page view', async () => {
+    const reads = vi.spyOn(device.platform.fileSystem, 'readFileIfExists');
+    const { row, store } = await searchedRow();
+    fireEvent.mouseDown(row, { buttons: 1 });
+    fireEvent.mouseUp(row);
+    fireEvent.click(row);
+    await screen.findByRole('button', { name: 'Submit' }, PATIENCE);
+    await waitFor(() => expect(device.webViews.at(-1)?.testID).toBe('product-web-view'), PATIENCE);
+    const shown = device.webViews.at(-1)?.source;
+    expect(shown).toMatchObject({ html: expect.stringContaining('data:image/png;base64, UE5H') });
+    // The document stored while the finger was down is the one the web view shows.
+    expect(device.preloads).toEqual([shown]);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(store.getState().logsQueue.alertsQueue).toEqual([
+      { pageId: 1, trackDateTimeUTC: expect.any(String) },
+    ]);
+  });
+});
