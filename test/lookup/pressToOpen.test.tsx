@@ -51,6 +51,7 @@ describe('pressing a result row', () => {
     const reads = vi.spyOn(device.platform.fileSystem, 'readFileIfExists');
     const { row, store } = await searchedRow();
     // The finger leaves the row before it lifts: the browser sends no click.
+    fireEvent.pointerDown(row, { buttons: 1, pointerType: 'mouse' });
     fireEvent.mouseDown(row, { buttons: 1 });
     fireEvent.mouseUp(row);
     await waitFor(() => expect(device.preloads).toHaveLength(1), PATIENCE);

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { reportPageView, reportUrgentAlert } from '../../api/usage';
 import type { Product } from '../../database';
 import { connectToDatabase, selectProduct, selectProductById } from '../../database';
-import { log, platformBehaviour, WebView } from '../../platform';
+import { log, WebView } from '../../platform';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { Header, Text } from '../../ui';
 import { storeCookiesFor } from '../common/cookies';
