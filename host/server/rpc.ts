@@ -1,5 +1,7 @@
 import type { SqliteConnection, SqlValue } from '../../src/platform/sqlite';
+import type { DownloadRequest } from '../../src/platform/fileSystem';
 import type { DeviceControls, NodeCapabilities } from './capabilities';
+import { DownloadProgressTable } from './downloadProgress';
 import {
   RPC_METHODS,
   SPECIAL_CALLS,
@@ -72,6 +74,17 @@ function postedForm(value: unknown): PostedForm | undefined {
   return { body: text(body, 'form body'), contentType: text(contentType, 'form content type') };
 }
 
+function downloadRequest(value: unknown): DownloadRequest {
+  if (typeof value !== 'object' || value === null) throw new RpcCallError('a download is a record');
+  const { url, toFile, headers: given } = value as Record<string, unknown>;
+  const sent = headers(given);
+  return {
+    url: text(url, 'download address'),
+    toFile: text(toFile, 'download file'),
+    ...(sent ? { headers: sent } : {}),
+  };
+}
+
 /** Open SQLite connections of this host, by handle, so that the page can keep using one. */
 class ConnectionTable {
   private readonly byHandle = new Map<number, { name: string; connection: SqliteConnection }>();
@@ -100,6 +113,7 @@ export type RpcDispatcher = (call: string, args: unknown[]) => Promise<unknown>;
 export function createRpcDispatcher(context: RpcContext): RpcDispatcher {
   const { capabilities, controls, documents } = context;
   const connections = new ConnectionTable();
+  const downloads = new DownloadProgressTable();
 
   async function special(call: SpecialCall, args: unknown[]): Promise<unknown> {
     switch (call) {
@@ -150,6 +164,16 @@ export function createRpcDispatcher(context: RpcContext): RpcDispatcher {
         return documents.putPage(text(args[0], 'address'), headers(args[1]), postedForm(args[2]));
       case 'webView.putFile':
         return documents.putFile(text(args[0], 'file address'));
+      case 'fileSystem.downloadFollowed': {
+        const followed = downloads.follow(downloadRequest(args[0]), text(args[1], 'progress id'));
+        try {
+          return await capabilities.fileSystem.download(followed.request);
+        } finally {
+          followed.done();
+        }
+      }
+      case 'fileSystem.downloadProgress':
+        return downloads.read(text(args[0], 'progress id'));
     }
   }
 

@@ -38,6 +38,8 @@ export const SPECIAL_CALLS = [
   'webView.putDocument',
   'webView.putPage',
   'webView.putFile',
+  'fileSystem.downloadFollowed',
+  'fileSystem.downloadProgress',
 ] as const;
 
 export type SpecialCall = (typeof SPECIAL_CALLS)[number];

@@ -1,6 +1,7 @@
 import { describeError, isSuccess } from '../api/requestError';
 import { createClientThunk } from '../api/thunk';
 import { fileSystem, log } from '../platform';
+import { archiveDownloadReporter } from './archiveProgress';
 import { TEMP_DIR } from './directories';
 import { readProductBatch, type ProductBatch } from './productBatch';
 import { downloadHeaders, getSyncJson } from './serverRequest';
@@ -38,6 +39,7 @@ export const getProducts = createClientThunk<ProductBatch | undefined, void>(
         url,
         toFile: archivePath,
         headers: downloadHeaders(url, appState.baseUrl, auth.cookieHeader),
+        progress: archiveDownloadReporter(dispatch),
       });
       // An error page is no archive: say so, rather than that the archive is broken.
       if (!isSuccess(status)) throw new Error(`the archive ${batch.file} answered status ${status}`);
