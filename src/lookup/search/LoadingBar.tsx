@@ -8,13 +8,14 @@ import { colors } from '../../ui';
 
 const KEEP_AWAKE_TAG = 'lookup-loading-bar';
 
-const megabytes = (bytes: number): string => `${(bytes / 1_000_000).toFixed(1)} MB`;
+const amount = (bytes: number): string =>
+  bytes < 1_000_000 ? `${Math.round(bytes / 1000)} kB` : `${(bytes / 1_000_000).toFixed(1)} MB`;
 
 /** What assistive technology hears beside the percentage: the phase, and the bytes while no length is known. */
 function phaseText(progress: SyncProgress): string {
   if (progress.phase === 'import')
     return progress.percent > 0 ? `Storing, ${progress.percent}%` : 'Preparing';
-  if (progress.percent === null) return `Downloading, ${megabytes(progress.bytesWritten)} received`;
+  if (progress.percent === null) return `Downloading, ${amount(progress.bytesWritten)} received`;
   return `Downloading, ${progress.percent}%`;
 }
 
