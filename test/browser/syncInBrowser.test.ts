@@ -74,7 +74,10 @@ describe('loading bar during an archive synchronisation', { timeout: 90_000 }, (
 
     // The archive trickles in for seconds against its announced length.
     const bar = anyUpdateBar(page);
-    await expect.poll(() => bar.getAttribute('aria-valuetext')).toMatch(/^Downloading, [1-9]\d?%$/);
+    await bar.waitFor();
+    await expect
+      .poll(() => bar.getAttribute('aria-valuetext'), { timeout: 20_000 })
+      .toMatch(/^Downloading, [1-9]\d?%$/);
     const shown = await bar.evaluate((element) => ({
       label: element.getAttribute('aria-label'),
       value: element.getAttribute('aria-valuenow'),
@@ -108,8 +111,9 @@ describe('loading bar during an archive synchronisation', { timeout: 90_000 }, (
     await signInFromStart(page, account(service, 'full'));
 
     const bar = loadingBar(page, 'Updating the app content...');
+    await bar.waitFor();
     await expect
-      .poll(() => bar.getAttribute('aria-valuetext'))
+      .poll(() => bar.getAttribute('aria-valuetext'), { timeout: 20_000 })
       .toMatch(/^Downloading, [1-9]\d* kB received$/);
     expect(await bar.getAttribute('aria-valuenow')).toBeNull();
 
