@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
 // react-native code runs on react-native-web; the host supplies the build configuration at load time.
@@ -36,10 +37,26 @@ function buildInfo(): Plugin {
   };
 }
 
+/**
+ * react-native-svg's web build reaches its Android touch-sound module through a require that runs only on
+ * Android; that module imports TurboModuleRegistry, which react-native-web does not have. Give the web its no-op.
+ */
+function svgWithoutNativeModules(): Plugin {
+  const stub = fileURLToPath(new URL('host/browser/shims/svgTouchSound.ts', import.meta.url));
+  return {
+    name: 'quorvel-svg-without-native-modules',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer?.includes('/node_modules/react-native-svg/')) return null;
+      return /\/fabric\/NativeSvgSoundModule(\.js)?$/.test(source) ? stub : null;
+    },
+  };
+}
+
 export default defineConfig({
   root: 'host/browser',
   publicDir: false,
-  plugins: [react(), buildInfo()],
+  plugins: [react(), buildInfo(), svgWithoutNativeModules()],
   define,
   resolve: {
     alias: { 'react-native': 'react-native-web' },
@@ -49,6 +66,7 @@ export default defineConfig({
     rolldownOptions: {
       resolve: { extensions },
       transform: { define },
+      plugins: [svgWithoutNativeModules()],
     },
   },
   build: {

@@ -3,7 +3,12 @@
  * arguments and results, the answer lines, the events and the page's configuration. Both halves
  * import these types, so a call the Node half does not answer, or answers differently, fails to compile.
  */
-import type { FilePaths } from '../src/platform/fileSystem';
+import type {
+  DownloadProgress,
+  DownloadRequest,
+  DownloadResult,
+  FilePaths,
+} from '../src/platform/fileSystem';
 import type { PlatformName } from '../src/platform/deviceInfo';
 import type { NetworkState } from '../src/platform/reachability';
 import type { Platform } from '../src/platform/registry';
@@ -104,6 +109,12 @@ type HostCalls = {
     result: StoredDocument;
   };
   'webView.putFile': { args: [fileUrl: string]; result: StoredDocument };
+  /** A download whose progress the page reads, under an id of its choosing, while it is pending. */
+  'fileSystem.downloadFollowed': {
+    args: [request: DownloadRequest, progressId: string];
+    result: DownloadResult;
+  };
+  'fileSystem.downloadProgress': { args: [progressId: string]; result: DownloadProgress | null };
 };
 
 export type HostCall = keyof HostCalls;

@@ -3,6 +3,7 @@ export const ARCHIVE_FAULTS = [
   'truncated', // the body ends half-way, with a matching Content-Length
   'cutMidway', // the connection drops half-way through the announced body
   'slow', // the body trickles out in small, delayed chunks
+  'slowUnsized', // as slow, without a Content-Length
   'notZip', // an HTML page instead of a zip
   'zipSlip', // an entry named "../evil.json"
   'absoluteName', // an entry named "/evil-absolute.json"

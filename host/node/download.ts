@@ -10,6 +10,16 @@ import { syncFile, syncFolder, tempPathFor } from './atomicFile';
 import { startDeadline } from './deadline';
 import { describeAddress, exchange, networkFailure } from './httpExchange';
 
+/** Least time between two progress reports of one download. */
+export const PROGRESS_INTERVAL_MS = 200;
+
+/** The body's length as the server gives it; unknown when it is encoded (fetch counts decoded bytes). */
+function contentLengthOf(response: Response): number | null {
+  if (response.headers.get('content-encoding')) return null;
+  const length = Number(response.headers.get('content-length') ?? NaN);
+  return Number.isSafeInteger(length) && length >= 0 ? length : null;
+}
+
 export type DownloadOptions = {
   isOffline: () => boolean;
   /** Longest wait for the answer, and then for each further piece of the body. */
@@ -42,10 +52,25 @@ export async function downloadToFile(
       signal: deadline.signal,
     });
     let bytesWritten = 0;
+    const contentLength = contentLengthOf(response);
+    let reportedAt = Date.now();
+    // Progress is only shown: a listener that fails must not cost the download.
+    const report = (): void => {
+      try {
+        request.progress?.({ bytesWritten, contentLength });
+      } catch {
+        // ignored, see above
+      }
+    };
+    report();
     const watch = new Transform({
       transform(chunk: Buffer, _encoding, done) {
         deadline.restart();
         bytesWritten += chunk.length;
+        if (request.progress && Date.now() - reportedAt >= PROGRESS_INTERVAL_MS) {
+          reportedAt = Date.now();
+          report();
+        }
         done(null, chunk);
       },
     });
@@ -60,6 +85,7 @@ export async function downloadToFile(
     await syncFile(temp);
     await rename(temp, request.toFile);
     await syncFolder(dirname(request.toFile));
+    report();
     return { status: response.status, bytesWritten };
   } catch (error) {
     await rm(temp, { force: true });

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FileSystem } from '../../src/platform/fileSystem';
+import type { DownloadProgress, FileSystem } from '../../src/platform/fileSystem';
 import { HttpFailure } from '../../src/platform/http';
 import { deviceFolders, prepareDeviceFolders } from './deviceFolders';
 import type { DeviceFolders } from './deviceFolders';
@@ -225,6 +225,11 @@ describe('fileSystem downloads', () => {
         res.write(body.subarray(0, 1000));
         release = () => res.end(body.subarray(1000));
       },
+      '/unsized': (_req, res) => {
+        res.writeHead(200);
+        res.write(body.subarray(0, 1000));
+        release = () => res.end(body.subarray(1000));
+      },
       '/cut': (_req, res) => {
         res.writeHead(200, { 'Content-Length': String(body.length) });
         res.write(body.subarray(0, 1000), () => res.destroy());
@@ -251,6 +256,51 @@ describe('fileSystem downloads', () => {
       const missing = await fs.download({ url: `${service.url}/missing`, toFile });
       expect(missing.status).toBe(404);
       expect(await fs.readFile(toFile, 'utf8')).toBe('<html>Not found</html>');
+    } finally {
+      await service.close();
+    }
+  });
+
+  test.each([
+    ['with its length', '/slow', body.length],
+    ['of unknown length', '/unsized', null],
+  ])(
+    'reports progress from the answer on, the last report the whole body (%s)',
+    async (_case, path, length) => {
+      const service = await server();
+      try {
+        const reports: DownloadProgress[] = [];
+        const done = fs.download({
+          url: `${service.url}${path}`,
+          toFile: `${fs.paths.temporary}/archive`,
+          progress: (progress) => reports.push(progress),
+        });
+        while (reports.length === 0) await new Promise((r) => setTimeout(r, 5));
+        expect(reports[0]).toEqual({ bytesWritten: 0, contentLength: length });
+        release();
+        await done;
+        expect(reports.at(-1)).toEqual({ bytesWritten: body.length, contentLength: length });
+        const written = reports.map((report) => report.bytesWritten);
+        expect(written).toEqual([...written].sort((x, y) => x - y));
+      } finally {
+        await service.close();
+      }
+    },
+  );
+
+  test('a progress listener that fails costs the download nothing', async () => {
+    const service = await server();
+    try {
+      const toFile = `${fs.paths.documents}/f`;
+      const result = await fs.download({
+        url: `${service.url}/file`,
+        toFile,
+        progress: () => {
+          throw new Error('listener broke');
+        },
+      });
+      expect(result.bytesWritten).toBe(body.length);
+      expect(await fs.exists(toFile)).toBe(true);
     } finally {
       await service.close();
     }

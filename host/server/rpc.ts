@@ -1,4 +1,6 @@
 import type { SqliteConnection, SqlValue } from '../../src/platform/sqlite';
+import type { DownloadRequest } from '../../src/platform/fileSystem';
+import { DownloadProgressTable } from './downloadProgress';
 import {
   CAPABILITY_METHODS,
   type HostCall,
@@ -61,6 +63,17 @@ function postedForm(value: unknown): PostedForm | undefined {
   return { body: text(body, 'form body'), contentType: text(contentType, 'form content type') };
 }
 
+function downloadRequest(value: unknown): DownloadRequest {
+  if (typeof value !== 'object' || value === null) throw new RpcCallError('a download is a record');
+  const { url, toFile, headers: given } = value as Record<string, unknown>;
+  const sent = headers(given);
+  return {
+    url: text(url, 'download address'),
+    toFile: text(toFile, 'download file'),
+    ...(sent ? { headers: sent } : {}),
+  };
+}
+
 /** Open SQLite connections of this host, by handle, so that the page can keep using one. */
 class ConnectionTable {
   private readonly byHandle = new Map<number, { name: string; connection: SqliteConnection }>();
@@ -92,6 +105,7 @@ type HostCallHandlers = {
 function hostCallHandlers(context: RpcContext): HostCallHandlers {
   const { capabilities, controls, documents } = context;
   const connections = new ConnectionTable();
+  const downloads = new DownloadProgressTable();
   return {
     'host.describe': () => ({
       paths: capabilities.fileSystem.paths,
@@ -136,6 +150,15 @@ function hostCallHandlers(context: RpcContext): HostCallHandlers {
     'webView.putPage': (args) =>
       documents.putPage(text(args[0], 'address'), headers(args[1]), postedForm(args[2])),
     'webView.putFile': (args) => documents.putFile(text(args[0], 'file address')),
+    'fileSystem.downloadFollowed': async (args) => {
+      const followed = downloads.follow(downloadRequest(args[0]), text(args[1], 'progress id'));
+      try {
+        return await capabilities.fileSystem.download(followed.request);
+      } finally {
+        followed.done();
+      }
+    },
+    'fileSystem.downloadProgress': (args) => downloads.read(text(args[0], 'progress id')),
   };
 }
 

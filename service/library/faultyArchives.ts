@@ -15,7 +15,7 @@ const HUGE_ENTRY_BYTES = 64 * 1024 * 1024 + 1;
 /** Faults that change the archive's content; the others change how it is sent. */
 export type BrokenEntryFault = Exclude<
   ArchiveFault,
-  'truncated' | 'cutMidway' | 'slow' | 'notZip' | 'emptyBody'
+  'truncated' | 'cutMidway' | 'slow' | 'slowUnsized' | 'notZip' | 'emptyBody'
 >;
 
 const CONTENT_FAULTS: ReadonlySet<ArchiveFault> = new Set<BrokenEntryFault>([

@@ -83,6 +83,8 @@ async function sendArchive(
       .header('content-length', size)
       .send(Readable.from(trickle(file, ctx.settings.slowBytesPerSecond)));
   }
+  if (fault === 'slowUnsized')
+    return reply.send(Readable.from(trickle(file, ctx.settings.slowBytesPerSecond)));
   return reply.header('content-length', size).send(createReadStream(file));
 }
 

@@ -45,7 +45,13 @@ async function deviceAnswering(path: string, body: unknown): Promise<AppStore> {
   const store = signedInStore(`${server.url}/`, 'session=1', {
     userState: USER,
     alerts: { alerts: [ALERT], deletedAlertIds: [] },
-    productsSlice: { isFetching: false, lastUpdate: '7', loadingPercent: 0, lastDeletedCheck: 0 },
+    productsSlice: {
+      isFetching: false,
+      lastUpdate: '7',
+      loadingPercent: 0,
+      lastDeletedCheck: 0,
+      archiveDownload: null,
+    },
     filesSlice: { isFetching: false, lastUpdate: 'f7' },
   });
   store.dispatch({ type: 'appState/applySettings', payload: SETTINGS });

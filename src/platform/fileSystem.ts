@@ -19,11 +19,16 @@ export type FilePaths = {
   downloads: string;
 };
 
+/** How far a download has come; `contentLength` is null when the server does not say. */
+export type DownloadProgress = { bytesWritten: number; contentLength: number | null };
+
 export type DownloadRequest = {
   url: string;
   /** Target file; written under a temporary name and renamed when complete. */
   toFile: string;
   headers?: Record<string, string>;
+  /** Told when the answer arrives and then every few hundred milliseconds while the body comes in. */
+  progress?: (progress: DownloadProgress) => void;
 };
 
 export type DownloadResult = { status: number; bytesWritten: number };

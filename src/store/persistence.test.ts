@@ -41,6 +41,7 @@ describe('restoring the stored entries', () => {
     expect(state.productsSlice).toEqual({
       isFetching: false,
       loadingPercent: 0,
+      archiveDownload: null,
       lastUpdate: '17',
       lastDeletedCheck: 1234,
     });
@@ -60,7 +61,12 @@ describe('restoring the stored entries', () => {
     );
     await storage.setItem(
       'productsSlice',
-      JSON.stringify({ lastUpdate: '9', isFetching: true, loadingPercent: 80 }),
+      JSON.stringify({
+        lastUpdate: '9',
+        isFetching: true,
+        loadingPercent: 80,
+        archiveDownload: { bytesWritten: 1, contentLength: 2 },
+      }),
     );
     await storage.setItem('filesSlice', JSON.stringify({ lastUpdate: 'from-entry' }));
 
@@ -70,6 +76,7 @@ describe('restoring the stored entries', () => {
     expect(state.productsSlice).toEqual({
       isFetching: false,
       loadingPercent: 0,
+      archiveDownload: null,
       lastUpdate: '9',
       lastDeletedCheck: 0,
     });

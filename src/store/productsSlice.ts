@@ -1,4 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { DownloadProgress } from '../platform/fileSystem';
 import { sessionCleared } from './sessionCleared';
 
 export type ProductsState = {
@@ -6,6 +7,8 @@ export type ProductsState = {
   /** Watermark of the last fully stored batch; empty means none. */
   lastUpdate: string;
   loadingPercent: number;
+  /** The archive being downloaded, until its import reports progress; in memory only. */
+  archiveDownload: DownloadProgress | null;
   /** Milliseconds since the epoch of the last deleted-products check; 0 means never. */
   lastDeletedCheck: number;
 };
@@ -16,12 +19,16 @@ export const productsSlice = createSlice({
     isFetching: false,
     lastUpdate: '',
     loadingPercent: 0,
+    archiveDownload: null,
     lastDeletedCheck: 0,
   }),
   reducers: {
     toggleIsFetching(state, action: PayloadAction<boolean>) {
       state.isFetching = action.payload;
-      if (!action.payload) state.loadingPercent = 0;
+      if (!action.payload) {
+        state.loadingPercent = 0;
+        state.archiveDownload = null;
+      }
     },
     setLastUpdate(state, action: PayloadAction<string>) {
       state.lastUpdate = action.payload;
@@ -31,6 +38,10 @@ export const productsSlice = createSlice({
     },
     setLoadingPersent(state, action: PayloadAction<number>) {
       state.loadingPercent = Math.floor(action.payload);
+      state.archiveDownload = null;
+    },
+    setArchiveDownload(state, action: PayloadAction<DownloadProgress | null>) {
+      state.archiveDownload = action.payload;
     },
   },
   extraReducers: (builder) => {
@@ -41,5 +52,25 @@ export const productsSlice = createSlice({
   },
 });
 
-export const { toggleIsFetching, setLastUpdate, setLastDeletedCheck, setLoadingPersent } =
+export const { toggleIsFetching, setLastUpdate, setLastDeletedCheck, setLoadingPersent, setArchiveDownload } =
   productsSlice.actions;
+
+/** What the loading bar shows of a product synchronisation. */
+export type SyncProgress =
+  { phase: 'download'; percent: number | null; bytesWritten: number } | { phase: 'import'; percent: number };
+
+/** A download's whole percentage, or null while its length is unknown. */
+export function downloadPercent({ bytesWritten, contentLength }: DownloadProgress): number | null {
+  if (contentLength === null || contentLength <= 0) return null;
+  return Math.min(100, Math.floor((bytesWritten / contentLength) * 100));
+}
+
+export function selectSyncProgress(state: { productsSlice: ProductsState }): SyncProgress {
+  const { archiveDownload, loadingPercent } = state.productsSlice;
+  if (archiveDownload === null) return { phase: 'import', percent: loadingPercent };
+  return {
+    phase: 'download',
+    percent: downloadPercent(archiveDownload),
+    bytesWritten: archiveDownload.bytesWritten,
+  };
+}

@@ -17,7 +17,8 @@ import {
   clearQueues,
   logsQueueSlice,
 } from './logsQueueSlice';
-import { setLoadingPersent, toggleIsFetching } from './productsSlice';
+import { archiveDownloadReporter } from '../sync/archiveProgress';
+import { selectSyncProgress, setArchiveDownload, setLoadingPersent, toggleIsFetching } from './productsSlice';
 import { makeSliceStore as makeStore } from '../../test/support/sliceStore';
 
 const FULL_SETTINGS = {
@@ -80,6 +81,63 @@ describe('productsSlice', () => {
     store.dispatch(setLoadingPersent(100));
     store.dispatch(toggleIsFetching(false));
     expect(store.getState().productsSlice.loadingPercent).toBe(0);
+  });
+
+  test.each([
+    [
+      'a length',
+      { bytesWritten: 999, contentLength: 1000 },
+      { phase: 'download', percent: 99, bytesWritten: 999 },
+    ],
+    [
+      'no length',
+      { bytesWritten: 5, contentLength: null },
+      { phase: 'download', percent: null, bytesWritten: 5 },
+    ],
+    [
+      'an empty body',
+      { bytesWritten: 0, contentLength: 0 },
+      { phase: 'download', percent: null, bytesWritten: 0 },
+    ],
+    [
+      'more than announced',
+      { bytesWritten: 12, contentLength: 10 },
+      { phase: 'download', percent: 100, bytesWritten: 12 },
+    ],
+  ])('a download with %s shows as its whole percentage', (_case, progress, shown) => {
+    const store = makeStore();
+    store.dispatch(setLoadingPersent(50));
+    store.dispatch(setArchiveDownload(progress));
+    expect(selectSyncProgress(store.getState())).toEqual(shown);
+  });
+
+  test('the import and the end of the run replace the download progress', () => {
+    const store = makeStore();
+    store.dispatch(toggleIsFetching(true));
+    store.dispatch(setArchiveDownload({ bytesWritten: 1, contentLength: 2 }));
+    store.dispatch(setLoadingPersent(25));
+    expect(selectSyncProgress(store.getState())).toEqual({ phase: 'import', percent: 25 });
+    store.dispatch(setArchiveDownload({ bytesWritten: 1, contentLength: 2 }));
+    store.dispatch(toggleIsFetching(false));
+    expect(store.getState().productsSlice.archiveDownload).toBeNull();
+  });
+
+  test('the reporter passes the first report and each new whole percentage, every report without a length', () => {
+    const store = makeStore();
+    const shown: unknown[] = [];
+    let last: unknown = null;
+    store.subscribe(() => {
+      const now = store.getState().productsSlice.archiveDownload;
+      if (now !== last) shown.push(now);
+      last = now;
+    });
+    const report = archiveDownloadReporter(store.dispatch);
+    for (const bytesWritten of [0, 1, 5, 10, 11, 1000]) report({ bytesWritten, contentLength: 1000 });
+    report({ bytesWritten: 7, contentLength: null });
+    report({ bytesWritten: 9, contentLength: null });
+    expect(shown.map((progress) => (progress as { bytesWritten: number }).bytesWritten)).toEqual([
+      0, 10, 1000, 7, 9,
+    ]);
   });
 });
 

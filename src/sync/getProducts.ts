@@ -2,6 +2,7 @@ import { isSuccess } from '../api/requestError';
 import { describeError } from '../platform/describeError';
 import { createClientThunk } from '../api/thunk';
 import { fileSystem, log } from '../platform';
+import { archiveDownloadReporter } from './archiveProgress';
 import { TEMP_DIR } from './directories';
 import { productUpdatesAnswer } from '../api/answers';
 import type { ProductBatch } from './productBatch';
@@ -42,6 +43,7 @@ export const getProducts = createClientThunk<ProductBatch | undefined, void>(
         url,
         toFile: archivePath,
         headers: downloadHeaders(url, appState.baseUrl, auth.cookieHeader),
+        progress: archiveDownloadReporter(dispatch),
       });
       // An error page is no archive: say so, rather than that the archive is broken.
       if (!isSuccess(status)) throw new Error(`the archive ${batch.file} answered status ${status}`);

@@ -1,6 +1,7 @@
 import type { JSX } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { colors } from './colors';
+import { Icon } from './Icon';
 import { Text } from './Text';
 
 export type CheckboxProps = {
@@ -9,10 +10,6 @@ export type CheckboxProps = {
   /** Called without the new value: the caller decides it. */
   onValueChange: () => void;
 };
-
-function CheckMark({ checked }: { checked: boolean }): JSX.Element {
-  return <View style={styles.circle}>{checked ? <View style={styles.tick} /> : null}</View>;
-}
 
 export function Checkbox({ label, value, onValueChange }: CheckboxProps): JSX.Element {
   return (
@@ -23,7 +20,7 @@ export function Checkbox({ label, value, onValueChange }: CheckboxProps): JSX.El
       onPress={() => onValueChange()}
       style={styles.row}
     >
-      <CheckMark checked={value} />
+      <Icon name={value ? 'circleChecked' : 'circle'} color={colors.buttonColorBorder} size={26} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
@@ -31,23 +28,5 @@ export function Checkbox({ label, value, onValueChange }: CheckboxProps): JSX.El
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, minHeight: 44 },
-  circle: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: colors.buttonColorBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tick: {
-    width: 7,
-    height: 12,
-    borderRightWidth: 2.5,
-    borderBottomWidth: 2.5,
-    borderColor: colors.buttonColorBorder,
-    transform: [{ rotate: '45deg' }],
-    marginTop: -3,
-  },
   label: { marginLeft: 10, flexShrink: 1 },
 });

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { JSX, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from './colors';
+import { Icon } from './Icon';
 import { Text } from './Text';
 
 export type HeaderProps = {
@@ -9,10 +10,6 @@ export type HeaderProps = {
   backTitle?: string;
   renderRightComponent?: () => ReactNode;
 };
-
-function Chevron(): JSX.Element {
-  return <View style={styles.chevron} />;
-}
 
 function BackControl({ title }: { title: string }): JSX.Element {
   const navigation = useNavigation();
@@ -26,7 +23,7 @@ function BackControl({ title }: { title: string }): JSX.Element {
     >
       {({ pressed }) => (
         <View style={[styles.backContent, pressed && styles.pressed]}>
-          <Chevron />
+          <Icon name="chevronLeft" color={colors.tabColorActive} size={28} />
           {label ? <Text style={styles.backTitle}>{title}</Text> : null}
         </View>
       )}
@@ -71,16 +68,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   backContent: { flexDirection: 'row', alignItems: 'center' },
-  chevron: {
-    width: 12,
-    height: 12,
-    borderLeftWidth: 2.5,
-    borderBottomWidth: 2.5,
-    borderColor: colors.tabColorActive,
-    transform: [{ rotate: '45deg' }],
-    marginLeft: 4,
-    marginRight: 4,
-  },
   backTitle: { color: colors.tabColorActive, fontSize: 16 },
   pressed: { opacity: 0.5 },
 });

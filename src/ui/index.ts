@@ -11,3 +11,4 @@ export { TextInput, type TextInputProps } from './TextInput';
 export { Checkbox, type CheckboxProps } from './Checkbox';
 export { LoadingModal } from './LoadingModal';
 export { BottomLogo } from './BottomLogo';
+export { Icon, type IconName, type IconProps } from './Icon';

@@ -63,7 +63,7 @@ const anyUpdateBar = (page: Page) => page.getByRole('progressbar', { name: /^Upd
 const back = (page: Page) => button(page, 'Back').last().click();
 
 describe('loading bar during an archive synchronisation', { timeout: 90_000 }, () => {
-  test('"Updating the app content..." while the archive downloads, "... 25%" at its first file; the screen is kept awake until the run ends', async () => {
+  test('"... N%" of the bytes while the archive downloads, "... 25%" at its first file; the screen is kept awake until the run ends', async () => {
     service.setFault('/mobile/api/v1/archives/*', { archive: 'slow', times: 1 });
     const device = await freshDevice();
     const { page } = device;
@@ -72,8 +72,21 @@ describe('loading bar during an archive synchronisation', { timeout: 90_000 }, (
     );
     await signInFromStart(page, account(service, 'full'));
 
-    // The archive trickles in for seconds: no progress is known yet.
-    await loadingBar(page, 'Updating the app content...').waitFor();
+    // The archive trickles in for seconds against its announced length.
+    const bar = anyUpdateBar(page);
+    await bar.waitFor();
+    await expect
+      .poll(() => bar.getAttribute('aria-valuetext'), { timeout: 20_000 })
+      .toMatch(/^Downloading, [1-9]\d?%$/);
+    const shown = await bar.evaluate((element) => ({
+      label: element.getAttribute('aria-label'),
+      value: element.getAttribute('aria-valuenow'),
+      phase: element.getAttribute('aria-valuetext'),
+      text: element.textContent,
+    }));
+    expect(shown.label).toBe(`Updating the app content... ${shown.value}%`);
+    expect(shown.text).toBe(shown.label);
+    expect(shown.phase).toBe(`Downloading, ${shown.value}%`);
     await expect.poll(() => screenState(page)).toBe('kept awake');
 
     // Extracted and listed; the first file is held before it is read.
@@ -81,6 +94,7 @@ describe('loading bar during an archive synchronisation', { timeout: 90_000 }, (
     await expect
       .poll(() => anyUpdateBar(page).getAttribute('aria-label'))
       .toBe('Updating the app content... 25%');
+    expect(await anyUpdateBar(page).getAttribute('aria-valuetext')).toBe('Storing, 25%');
     expect(await screenState(page)).toBe('kept awake');
 
     firstFile.release();
@@ -88,6 +102,23 @@ describe('loading bar during an archive synchronisation', { timeout: 90_000 }, (
     await expect.poll(() => anyUpdateBar(page).count(), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => screenState(page), { timeout: 30_000 }).toBe('may sleep');
     expect(await messageBox(page, 'File saving error').count()).toBe(0);
+  });
+
+  test('an archive of unknown length: no percentage, the bytes received are announced', async () => {
+    service.setFault('/mobile/api/v1/archives/*', { archive: 'slowUnsized', times: 1 });
+    const device = await freshDevice();
+    const { page } = device;
+    await signInFromStart(page, account(service, 'full'));
+
+    const bar = loadingBar(page, 'Updating the app content...');
+    await bar.waitFor();
+    await expect
+      .poll(() => bar.getAttribute('aria-valuetext'), { timeout: 20_000 })
+      .toMatch(/^Downloading, [1-9]\d* kB received$/);
+    expect(await bar.getAttribute('aria-valuenow')).toBeNull();
+
+    await expect.poll(() => storedWatermark(device), { timeout: 30_000 }).toBe(service.lastUpdate());
+    await expect.poll(() => anyUpdateBar(page).count(), { timeout: 30_000 }).toBe(0);
   });
 });
 

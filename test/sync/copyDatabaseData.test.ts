@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { connectToDatabase, DATABASE_NAME, getProductsByName } from '../../src/database';
 import type { PlatformName } from '../../src/platform/deviceInfo';
 import { makeStore } from '../../src/app/store';
+import { productsSlice } from '../../src/store/productsSlice';
 import { copyDatabaseData } from '../../src/sync';
 import { seedName, seedService, seedWatermark } from '../../src/sync/seedName';
 import { installTestDevice, type TestDevice } from './testDevice';
@@ -84,7 +85,7 @@ describe.each<PlatformName>(['android', 'ios'])('seed copy on %s', (platform) =>
   ])('yields false and touches nothing when %s', async (_case, seedName, lastUpdate) => {
     const layout = await setUp(platform, seedName, 100);
     const store = makeStore({
-      productsSlice: { isFetching: false, lastUpdate, loadingPercent: 0, lastDeletedCheck: 0 },
+      productsSlice: { ...productsSlice.getInitialState(), lastUpdate },
     });
     expect(await store.dispatch(copyDatabaseData()).unwrap()).toBe(false);
     expect(readFileSync(databaseFile(layout))).toEqual(Buffer.alloc(100, 7));

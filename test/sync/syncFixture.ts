@@ -2,6 +2,7 @@ import { createService, type ServiceHandle, type ServiceOptions } from '../../se
 import { normalizeProduct } from '../../service/types';
 import { connectToDatabase, type Product } from '../../src/database';
 import type { RootState } from '../../src/app/store';
+import { productsSlice } from '../../src/store/productsSlice';
 import { ProductService } from '../../src/sync';
 import { installTestDevice, type TestDevice } from './testDevice';
 import { signedInStore, signIn } from './testStore';
@@ -39,7 +40,7 @@ export function storeFor(
 }
 
 export function productsState(lastUpdate: string, lastDeletedCheck = 0): Pick<RootState, 'productsSlice'> {
-  return { productsSlice: { isFetching: false, lastUpdate, loadingPercent: 0, lastDeletedCheck } };
+  return { productsSlice: { ...productsSlice.getInitialState(), lastUpdate, lastDeletedCheck } };
 }
 
 export async function localProducts(): Promise<Product[]> {

@@ -1,6 +1,7 @@
 import type { FilePaths, FileSystem } from '../../../src/platform/fileSystem';
 import type { Zip } from '../../../src/platform/zip';
 import type { RpcCall } from './client';
+import { download } from './followedDownload';
 
 export function rpcFileSystem(rpc: RpcCall, paths: FilePaths): FileSystem {
   return {
@@ -15,7 +16,7 @@ export function rpcFileSystem(rpc: RpcCall, paths: FilePaths): FileSystem {
     copyFile: (from, to) => rpc('fileSystem.copyFile', from, to),
     listAssets: (folder) => rpc('fileSystem.listAssets', folder),
     copyAsset: (assetPath, to) => rpc('fileSystem.copyAsset', assetPath, to),
-    download: (request) => rpc('fileSystem.download', request),
+    download: (request) => download(rpc, request),
     copyToDownloads: (path, name, mimeType) => rpc('fileSystem.copyToDownloads', path, name, mimeType),
   };
 }

@@ -1,7 +1,7 @@
 import type { JSX, ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../../ui';
+import { colors, Icon } from '../../ui';
 import { ACKNOWLEDGEMENT_LABEL } from './alertChecks';
 
 const ALERT_TITLE = 'Toxic Agent Alert';
@@ -61,13 +61,7 @@ export function AcknowledgementRow({
         onPress={onToggle}
         style={styles.touchArea}
       >
-        <View style={styles.box}>
-          {checked && (
-            <Text style={styles.tick} aria-hidden>
-              ✓
-            </Text>
-          )}
-        </View>
+        <Icon name={checked ? 'squareChecked' : 'square'} color={colors.buttonColorBorder} size={28} />
       </Pressable>
       <Text style={styles.ackLabel}>{ACKNOWLEDGEMENT_LABEL}</Text>
     </View>
@@ -110,18 +104,8 @@ const styles = StyleSheet.create({
   phone: { color: colors.phoneColor, fontWeight: '600' },
   bold: { fontWeight: 'bold' },
   ackRow: { flexDirection: 'row', alignItems: 'center', gap: 0, padding: 4 },
-  // 24 + 2 × 10: the touch area of a gloved finger.
+  // 28 + 2 × 10: the touch area of a gloved finger.
   touchArea: { padding: 10 },
-  box: {
-    width: 24,
-    height: 24,
-    borderWidth: 2,
-    borderColor: colors.buttonColorBorder,
-    borderRadius: 3,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tick: { color: colors.buttonColorBorder, fontWeight: 'bold' },
   ackLabel: { flex: 1, color: BODY_TEXT_COLOR },
   button: {
     margin: 14,

@@ -1,7 +1,7 @@
 import { useState, type JSX } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { messageBoxes } from '../../platform';
-import { colors } from '../../ui';
+import { colors, Icon } from '../../ui';
 import { useLookupServices } from '../common/LookupServices';
 import { AcknowledgementRow, AlertCard, Bold, BodyText, CardButton, Phone } from './AlertCard';
 import type { ToxicAlertAnswers } from './alertChecks';
@@ -26,7 +26,7 @@ function Choice({
       onPress={onPress}
       style={styles.choice}
     >
-      <View style={styles.circle}>{selected && <View style={styles.dot} />}</View>
+      <Icon name={selected ? 'circleChecked' : 'circle'} color={colors.buttonColorBorder} size={26} />
       <Text style={styles.choiceLabel}>{label}</Text>
     </Pressable>
   );
@@ -100,16 +100,6 @@ const styles = StyleSheet.create({
     minWidth: 44,
     paddingHorizontal: 6,
   },
-  circle: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 2,
-    borderColor: colors.buttonColorBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.buttonColorBorder },
   choiceLabel: { fontSize: 16 },
   input: {
     borderWidth: 1,

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppStore } from '../../store/hooks';
 import { startFilesUpdater } from '../../sync/files/filesUpdater';
-import { colors } from '../../ui';
+import { colors, Icon } from '../../ui';
 import { AntidotesNavigator, PoisonsNavigator } from './LookupNavigators';
 
 export type TabsProps = {
@@ -21,14 +21,6 @@ function Placeholder(): JSX.Element {
     <View style={styles.placeholder}>
       <Text>Coming soon</Text>
     </View>
-  );
-}
-
-function TabIcon({ glyph, color }: { glyph: string; color: string }): JSX.Element {
-  return (
-    <Text style={[styles.icon, { color }]} aria-hidden>
-      {glyph}
-    </Text>
   );
 }
 
@@ -57,22 +49,22 @@ export function Tabs({
         <Tab.Screen
           name="poisonsNavigator"
           component={PoisonsNavigator}
-          options={{ title: 'Poisons', tabBarIcon: ({ color }) => <TabIcon glyph="⌕" color={color} /> }}
+          options={{ title: 'Poisons', tabBarIcon: ({ color }) => <Icon name="search" color={color} /> }}
         />
         <Tab.Screen
           name="antidotesScreen"
           component={AntidotesNavigator}
-          options={{ title: 'Antidotes', tabBarIcon: ({ color }) => <TabIcon glyph="✚" color={color} /> }}
+          options={{ title: 'Antidotes', tabBarIcon: ({ color }) => <Icon name="syringe" color={color} /> }}
         />
         <Tab.Screen
           name="alertsNavigator"
           component={alertsNavigator}
-          options={{ title: 'Alerts', tabBarIcon: ({ color }) => <TabIcon glyph="⚠" color={color} /> }}
+          options={{ title: 'Alerts', tabBarIcon: ({ color }) => <Icon name="megaphone" color={color} /> }}
         />
         <Tab.Screen
           name="extrasNavigator"
           component={extrasNavigator}
-          options={{ title: 'Extras', tabBarIcon: ({ color }) => <TabIcon glyph="∑" color={color} /> }}
+          options={{ title: 'Extras', tabBarIcon: ({ color }) => <Icon name="calculator" color={color} /> }}
         />
       </Tab.Navigator>
     </View>
@@ -82,5 +74,4 @@ export function Tabs({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  icon: { fontSize: 18 },
 });

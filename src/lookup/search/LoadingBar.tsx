@@ -1,16 +1,30 @@
 import { useEffect, type JSX } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { keepAwake } from '../../platform';
+import { shallowEqual } from 'react-redux';
 import { useAppSelector } from '../../store/hooks';
+import { selectSyncProgress, type SyncProgress } from '../../store/productsSlice';
 import { colors } from '../../ui';
 
 const KEEP_AWAKE_TAG = 'lookup-loading-bar';
 
+const amount = (bytes: number): string =>
+  bytes < 1_000_000 ? `${Math.round(bytes / 1000)} kB` : `${(bytes / 1_000_000).toFixed(1)} MB`;
+
+/** What assistive technology hears beside the percentage: the phase, and the bytes while no length is known. */
+function phaseText(progress: SyncProgress): string {
+  if (progress.phase === 'import')
+    return progress.percent > 0 ? `Storing, ${progress.percent}%` : 'Preparing';
+  if (progress.percent === null) return `Downloading, ${amount(progress.bytesWritten)} received`;
+  return `Downloading, ${progress.percent}%`;
+}
+
 /** The progress strip of the search screens; keeps the screen on while content is updated. */
 export function LoadingBar(): JSX.Element | null {
-  const products = useAppSelector((state) => state.productsSlice);
+  const productsFetching = useAppSelector((state) => state.productsSlice.isFetching);
+  const progress = useAppSelector(selectSyncProgress, shallowEqual);
   const filesFetching = useAppSelector((state) => state.filesSlice.isFetching);
-  const busy = products.isFetching || filesFetching;
+  const busy = productsFetching || filesFetching;
 
   useEffect(() => {
     if (!busy) return;
@@ -19,11 +33,12 @@ export function LoadingBar(): JSX.Element | null {
   }, [busy]);
 
   if (!busy) return null;
-  const text = products.isFetching
-    ? 'Updating the app content...' + (products.loadingPercent > 0 ? ` ${products.loadingPercent}%` : '')
+  // The download's percentage until the import reports its own; none while a length is unknown.
+  const percent =
+    productsFetching && progress.percent !== null && progress.percent > 0 ? progress.percent : undefined;
+  const text = productsFetching
+    ? 'Updating the app content...' + (percent === undefined ? '' : ` ${percent}%`)
     : 'Updating local files...';
-  // The percentage is the bar's value while the product synchronisation reports one.
-  const percent = products.isFetching && products.loadingPercent > 0 ? products.loadingPercent : undefined;
   return (
     <View
       style={styles.bar}
@@ -32,6 +47,7 @@ export function LoadingBar(): JSX.Element | null {
       aria-valuemin={0}
       aria-valuemax={100}
       {...(percent === undefined ? {} : { 'aria-valuenow': percent })}
+      {...(productsFetching ? { 'aria-valuetext': phaseText(progress) } : {})}
     >
       <ActivityIndicator size="small" aria-hidden />
       <Text style={styles.text}>{text}</Text>

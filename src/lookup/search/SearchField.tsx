@@ -1,6 +1,6 @@
 import { useRef, useState, type JSX } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../../ui';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { colors, Icon } from '../../ui';
 
 type SearchFieldProps = {
   placeholder: string;
@@ -22,9 +22,7 @@ export function SearchField({
   return (
     <View style={styles.band}>
       <Pressable style={styles.field} onPress={() => input.current?.focus()}>
-        <Text style={styles.icon} aria-hidden>
-          ⌕
-        </Text>
+        <Icon name="search" color={colors.searchPlaceholderColor} size={18} />
         <TextInput
           ref={input}
           role="searchbox"
@@ -50,9 +48,7 @@ export function SearchField({
               onClear();
             }}
           >
-            <Text style={styles.icon} aria-hidden>
-              ✕
-            </Text>
+            <Icon name="clear" color={colors.searchPlaceholderColor} size={18} />
           </Pressable>
         )}
       </Pressable>
@@ -70,7 +66,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 10,
   },
-  icon: { fontSize: 16, color: colors.searchPlaceholderColor },
   clear: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginRight: -10 },
   input: { flex: 1, paddingVertical: 8, fontSize: 16 },
 });

@@ -1,11 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState, type JSX } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { reportFileView } from '../../api/usage';
 import { fileSystem, log, messageBoxes, permissions, platformBehaviour } from '../../platform';
 import type { WebViewHandle } from '../../platform/WebView';
 import { useAppStore } from '../../store/hooks';
-import { colors, TextButton } from '../../ui';
+import { colors, Icon, TextButton } from '../../ui';
 import type { LookupModalParamList } from '../navigation/params';
 import { CustomHeaderWebView } from './CustomHeaderWebView';
 import { openFileLink } from './openFileLink';
@@ -67,9 +67,7 @@ export function WebModalScreen(): JSX.Element {
               }}
               style={styles.arrowTouchArea}
             >
-              <Text style={styles.arrow} aria-hidden>
-                ←
-              </Text>
+              <Icon name="arrowLeft" color={colors.textButtonColor} />
             </Pressable>
           )}
         </View>
@@ -99,5 +97,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   arrowTouchArea: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  arrow: { color: '#ffffff', fontSize: 24 },
 });
