@@ -1,4 +1,4 @@
-import type { PagePreparationEnv } from './preparePage';
+import { log } from '../../platform';
 import { preparePage } from './preparePage';
 
 /**
@@ -10,7 +10,8 @@ export class HtmlPageParser {
   private latestRun = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly env: () => PagePreparationEnv) {}
+  /** `baseUrl` is read at the start of each run: the server in use then. */
+  constructor(private readonly baseUrl: () => string) {}
 
   /** The prepared page; empty until a run has completed. */
   get result(): string {
@@ -25,14 +26,13 @@ export class HtmlPageParser {
   /** Starts a run for a body; resolves when it has ended. A failed run keeps the previous result. */
   async prepare(html: string, cookie: string): Promise<void> {
     const run = ++this.latestRun;
-    const env = this.env();
     try {
-      const page = await preparePage(html, cookie, env);
+      const page = await preparePage(html, cookie, this.baseUrl());
       if (page === undefined || run !== this.latestRun) return;
       this.prepared = page;
       for (const listener of this.listeners) listener();
     } catch (error) {
-      env.log.error(`Page preparation failed: ${String(error)}`);
+      log().error(`Page preparation failed: ${String(error)}`);
     }
   }
 }

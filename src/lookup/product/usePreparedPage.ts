@@ -1,8 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { deviceInfo, fileSystem, log } from '../../platform';
 import { useAppStore } from '../../store/hooks';
 import { HtmlPageParser } from '../pages/HtmlPageParser';
-import { tempDirUnder } from '../pages/tempDir';
 
 /**
  * The screen's prepared page for a body: one run per change of the body (a change of the
@@ -11,13 +9,7 @@ import { tempDirUnder } from '../pages/tempDir';
 export function usePreparedPage(html: string, cookie: string): string {
   const store = useAppStore();
   const parser = useRef<HtmlPageParser | null>(null);
-  parser.current ??= new HtmlPageParser(() => ({
-    baseUrl: store.getState().appState.baseUrl,
-    platform: deviceInfo().platform,
-    fileSystem: fileSystem(),
-    tempDir: tempDirUnder(fileSystem().paths.documents),
-    log: log(),
-  }));
+  parser.current ??= new HtmlPageParser(() => store.getState().appState.baseUrl);
   const current = parser.current;
   const latestCookie = useRef(cookie);
   latestCookie.current = cookie;
