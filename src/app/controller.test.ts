@@ -10,6 +10,7 @@ import {
   USER_DETAILS_PERIOD_MS,
   type ControllerServices,
 } from './controller';
+import { installFakePlatform } from '../lookup/testing/fakePlatform';
 import { navigationGate, showsLoadingOverlay } from './navigationGate';
 
 type Box = { title: string; message?: string; buttons?: MessageBoxButton[] };
@@ -77,7 +78,7 @@ function setup(options: {
       return () => storeListeners.delete(listener);
     },
   };
-  const controller = new SessionController(services, {
+  installFakePlatform({
     appState: {
       current: () => appState,
       subscribe: (listener) => {
@@ -93,8 +94,8 @@ function setup(options: {
       },
     },
     messageBoxes: { alert: (title, message, buttons) => void boxes.push({ title, message, buttons }) },
-    isTestBuild: options.isTestBuild ?? false,
   });
+  const controller = new SessionController(services, { isTestBuild: options.isTestBuild ?? false });
   return {
     controller,
     calls,
