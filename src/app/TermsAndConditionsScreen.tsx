@@ -11,7 +11,7 @@ import {
   type LinkRuleContext,
 } from '../lookup/links/linkRule';
 import { applyPageTemplate } from '../lookup/pages/applyPageTemplate';
-import { externalUrls, log, messageBoxes, WebView } from '../platform';
+import { externalUrls, messageBoxes, WebView } from '../platform';
 import { acceptTermsAndConditions } from '../store/appStateSlice';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { Button, Container, VerticalSpacing } from '../ui';
@@ -45,7 +45,6 @@ function useTermsLinkContext(): LinkRuleContext {
     openExternal: (url) => void externalUrls().openURL(url),
     showWarning: (title, message) => messageBoxes().alert(title, message),
     storeCookies: () => undefined,
-    log: log(),
   };
 }
 

@@ -122,6 +122,17 @@ afterEach(() => {
 });
 
 describe('timers', () => {
+  test('the user agent built at start reaches its listeners; a listener gone hears nothing', async () => {
+    const device = setup({ cookie: 'session=1', configured: true });
+    const heard: string[] = [];
+    device.controller.onUserAgent((agent) => heard.push(`kept ${agent}`));
+    device.controller.onUserAgent((agent) => heard.push(`gone ${agent}`))();
+    const stop = device.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toEqual(['kept agent']);
+    stop();
+  });
+
   test('user details at start and every two hours, re-login every four minutes', async () => {
     const device = setup({ cookie: 'session=1', credentials: CREDENTIALS, configured: true });
     const stop = device.controller.start();
