@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createNodePlatform } from '../host/node/platform';
 import { preparePage } from '../src/lookup/pages/preparePage';
+import { installPlatform } from '../src/platform';
 import { percentile } from './samples';
 
 const RUNS = 60;
@@ -32,6 +33,7 @@ async function measure(name: string, run: () => Promise<unknown>): Promise<void>
 const root = mkdtempSync(join(tmpdir(), 'quorvel-bench-open-'));
 try {
   const platform = createNodePlatform({ deviceDir: root, logCapture: [] });
+  installPlatform(platform);
   const documents = platform.fileSystem.paths.documents;
   const parts: string[] = [];
   for (let i = 0; i < IMAGES; i++) {
@@ -45,15 +47,7 @@ try {
     `monograph ${(html.length / 1024).toFixed(0)} KB, ${IMAGES} local images of ${IMAGE_BYTES / 1000} KB, ${RUNS} runs`,
   );
 
-  await measure('preparePage (platform file system)', () =>
-    preparePage(html, '', {
-      baseUrl: BASE_URL,
-      downloadsMissingImages: false,
-      fileSystem: platform.fileSystem,
-      tempDir: documents + '/temp_quorvel/',
-      log: platform.log,
-    }),
-  );
+  await measure('preparePage (platform file system)', () => preparePage(html, '', BASE_URL));
   await measure('raw: fs reads + replaceAll per URL', async () => {
     let text = html;
     for (let i = 0; i < IMAGES; i++) {

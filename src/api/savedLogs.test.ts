@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { eventually, startClient, type ClientUnderTest } from '../../test/support/client';
-import { captureLog } from '../../test/support/tempDir';
 import { setCookieHeader } from '../store/authSlice';
 import { addAlertToQueue } from '../store/logsQueueSlice';
 import { persistStore, restoreState } from '../store/persistence';
@@ -86,15 +85,11 @@ describe('producers', () => {
 
 describe('sending the queues', () => {
   test('records queued offline survive a restart and go out in order: pages, alerts, files', async () => {
-    const persister = persistStore(client.store, client.platform.keyValueStorage, captureLog());
+    const persister = persistStore(client.store);
     await queueOneOfEach();
     await persister.flush();
 
-    const restored = await restoreState(
-      client.platform.keyValueStorage,
-      client.makeStore().getState(),
-      captureLog(),
-    );
+    const restored = await restoreState(client.makeStore().getState());
     const store = client.makeStore(restored);
     expect(store.getState().logsQueue.logsQueue).toHaveLength(2);
     client.platform.controls.setOffline(false);

@@ -10,9 +10,9 @@ import { DEFAULT_ALERT_PHONE_NUMBERS } from '../lookup/dialogs/alertPhoneNumbers
 import { LocalHTMLScreen, PdfViewerScreen, WebModalScreen } from '../lookup';
 import { selectIsAllConfigurated, selectIsTermsAccepted } from '../store/appStateSlice';
 import { selectIsSignedIn } from '../store/authSlice';
-import { useAppSelector, useAppStore } from '../store/hooks';
-import { ProductService } from '../sync/ProductService';
+import { useAppSelector } from '../store/hooks';
 import { LoadingModal } from '../ui';
+import type { AppServices } from './appServices';
 import { MainTabs } from './MainTabs';
 import { navigationGate, showsLoadingOverlay } from './navigationGate';
 import type { MainStackParamList, TermsStackParamList } from './routes';
@@ -60,24 +60,24 @@ function MainNavigator({ isSignedIn }: { isSignedIn: boolean }): JSX.Element {
 }
 
 /** The controller: runs the session and decides which screens can be reached. */
-export function App(): JSX.Element {
-  const store = useAppStore();
-  const { isConnected, userAgent, settingsFailed } = useController(store);
+export function App({ services }: { services: AppServices }): JSX.Element {
+  const { isConnected, userAgent, settingsFailed } = useController(services.controller);
   const isTermsAccepted = useAppSelector(selectIsTermsAccepted);
   const isAllConfigurated = useAppSelector(selectIsAllConfigurated);
   const isSignedIn = useAppSelector(selectIsSignedIn);
   const screen = navigationGate({ isTermsAccepted, isAllConfigurated, isSignedIn });
-  const services = useMemo<LookupServices>(
+  const { productSync } = services;
+  const screenServices = useMemo<LookupServices>(
     () => ({
-      startProductSync: () => void ProductService.instance(store.dispatch).handleFetchAsync(),
+      startProductSync: () => void productSync.handleFetchAsync(),
       userAgent,
       phoneNumbers: DEFAULT_ALERT_PHONE_NUMBERS,
     }),
-    [store, userAgent],
+    [productSync, userAgent],
   );
 
   return (
-    <LookupServicesContext.Provider value={services}>
+    <LookupServicesContext.Provider value={screenServices}>
       <SavedLogsSender />
       <View style={styles.screen}>
         {screen === 'termsAndConditions' ? (

@@ -3,29 +3,29 @@ import { useEffect, useState, type JSX } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { log } from '../platform';
+import { createAppServices, type AppServices } from './appServices';
 import { createAppStore } from './createAppStore';
-import type { AppStore } from './store';
 import { App } from './App';
 import { LINKING } from './linking';
 import { describeError } from '../platform/describeError';
 
-/** Shows nothing until the stored state has been restored, then the controller. */
+/** Shows nothing until the stored state has been restored, then the controller on the app's parts. */
 function RestoredStateGate(): JSX.Element | null {
-  const [store, setStore] = useState<AppStore | null>(null);
+  const [services, setServices] = useState<AppServices | null>(null);
   useEffect(() => {
     let live = true;
     createAppStore().then(
-      (created) => live && setStore(created),
+      (store) => live && setServices(createAppServices(store)),
       (error: unknown) => log().error(`The stored state could not be restored: ${describeError(error)}`),
     );
     return () => {
       live = false;
     };
   }, []);
-  if (!store) return null;
+  if (!services) return null;
   return (
-    <Provider store={store}>
-      <App />
+    <Provider store={services.store}>
+      <App services={services} />
     </Provider>
   );
 }

@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState, type JSX } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { appIcon } from '../assets/images';
+import { useLookupServices } from '../lookup/common/LookupServices';
 import { useNetworkState } from '../lookup/common/useNetworkState';
 import {
   handleNewWindow,
@@ -10,12 +11,11 @@ import {
   type LinkRuleContext,
 } from '../lookup/links/linkRule';
 import { applyPageTemplate } from '../lookup/pages/applyPageTemplate';
-import { externalUrls, log, messageBoxes, WebView } from '../platform';
+import { externalUrls, messageBoxes, WebView } from '../platform';
 import { acceptTermsAndConditions } from '../store/appStateSlice';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { Button, Container, VerticalSpacing } from '../ui';
 import type { TermsStackParamList } from './routes';
-import { USER_AGENT } from './userAgent';
 
 const DONT_ACCEPT_WARNING = {
   title: 'Warning!',
@@ -45,7 +45,6 @@ function useTermsLinkContext(): LinkRuleContext {
     openExternal: (url) => void externalUrls().openURL(url),
     showWarning: (title, message) => messageBoxes().alert(title, message),
     storeCookies: () => undefined,
-    log: log(),
   };
 }
 
@@ -56,6 +55,7 @@ export function TermsAndConditionsScreen(): JSX.Element {
   const baseUrl = useAppSelector((state) => state.appState.baseUrl);
   const [generation, setGeneration] = useState(1);
   const links = useTermsLinkContext();
+  const { userAgent } = useLookupServices();
 
   return (
     <Container>
@@ -66,7 +66,7 @@ export function TermsAndConditionsScreen(): JSX.Element {
           key={generation}
           testID="terms-web-view"
           source={{ html: applyPageTemplate(template, terms), baseUrl }}
-          userAgent={USER_AGENT || undefined}
+          userAgent={userAgent}
           style={styles.terms}
           onShouldStartLoadWithRequest={(request) =>
             shouldStartLoadRequest({ url: request.url, isTopFrame: request.isTopFrame }, links)

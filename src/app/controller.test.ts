@@ -10,6 +10,7 @@ import {
   USER_DETAILS_PERIOD_MS,
   type ControllerServices,
 } from './controller';
+import { installFakePlatform } from '../lookup/testing/fakePlatform';
 import { navigationGate, showsLoadingOverlay } from './navigationGate';
 
 type Box = { title: string; message?: string; buttons?: MessageBoxButton[] };
@@ -77,7 +78,7 @@ function setup(options: {
       return () => storeListeners.delete(listener);
     },
   };
-  const controller = new SessionController(services, {
+  installFakePlatform({
     appState: {
       current: () => appState,
       subscribe: (listener) => {
@@ -93,8 +94,8 @@ function setup(options: {
       },
     },
     messageBoxes: { alert: (title, message, buttons) => void boxes.push({ title, message, buttons }) },
-    isTestBuild: options.isTestBuild ?? false,
   });
+  const controller = new SessionController(services, { isTestBuild: options.isTestBuild ?? false });
   return {
     controller,
     calls,
@@ -121,6 +122,17 @@ afterEach(() => {
 });
 
 describe('timers', () => {
+  test('the user agent built at start reaches its listeners; a listener gone hears nothing', async () => {
+    const device = setup({ cookie: 'session=1', configured: true });
+    const heard: string[] = [];
+    device.controller.onUserAgent((agent) => heard.push(`kept ${agent}`));
+    device.controller.onUserAgent((agent) => heard.push(`gone ${agent}`))();
+    const stop = device.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toEqual(['kept agent']);
+    stop();
+  });
+
   test('user details at start and every two hours, re-login every four minutes', async () => {
     const device = setup({ cookie: 'session=1', credentials: CREDENTIALS, configured: true });
     const stop = device.controller.start();

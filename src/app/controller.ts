@@ -1,9 +1,10 @@
 import type { Credentials } from '../api/credentials';
 import type { RequestResult } from '../api/requestError';
 import type { Result } from '../api/result';
-import type { AppStateEvents, AppStateStatus } from '../platform/appState';
-import type { MessageBoxes } from '../platform/messageBoxes';
-import type { NetworkState, Reachability } from '../platform/reachability';
+import { appStateEvents, messageBoxes, reachability } from '../platform';
+import type { AppStateStatus } from '../platform/appState';
+import type { NetworkState } from '../platform/reachability';
+import { isTestBuild } from '../store/config';
 
 export const USER_DETAILS_PERIOD_MS = 7_200_000;
 export const RELOGIN_PERIOD_MS = 240_000;
@@ -20,7 +21,8 @@ export const NO_NETWORK = {
 
 /** What the controller does to the world; the app binds these to the store, the database and the server. */
 export type ControllerServices = {
-  initUserAgent(): Promise<unknown>;
+  /** Builds the web views' user agent. */
+  initUserAgent(): Promise<string>;
   /** The packaged seed database's copy; true when it is in place. */
   copyDatabaseData(): Promise<boolean>;
   /** Opens the product database and starts creating its tables; fails with why it could not be opened. */
@@ -43,12 +45,9 @@ export type ControllerServices = {
   subscribe(listener: () => void): () => void;
 };
 
-export type ControllerPlatform = {
-  appState: AppStateEvents;
-  reachability: Reachability;
-  messageBoxes: MessageBoxes;
+export type ControllerOptions = {
   /** Test builds let the user leave an environment whose settings cannot be had. */
-  isTestBuild?: boolean;
+  isTestBuild: boolean;
 };
 
 const ignore = (): void => undefined;
@@ -70,12 +69,13 @@ export class SessionController {
   private connected: boolean | null = null;
   private readonly connectivityListeners = new Set<(connected: boolean | null) => void>();
   private readonly settingsListeners = new Set<(failed: boolean) => void>();
+  private readonly userAgentListeners = new Set<(userAgent: string) => void>();
 
   constructor(
     private readonly services: ControllerServices,
-    private readonly platform: ControllerPlatform,
+    private readonly options: ControllerOptions = { isTestBuild },
   ) {
-    this.lastAppState = platform.appState.current();
+    this.lastAppState = appStateEvents().current();
     this.cookie = services.cookieHeader();
   }
 
@@ -84,14 +84,18 @@ export class SessionController {
     const stopStore = this.services.subscribe(() => {
       this.cookie = this.services.cookieHeader();
     });
-    void this.services.initUserAgent().catch(ignore);
+    void this.services.initUserAgent().then((agent) => {
+      for (const listener of [...this.userAgentListeners]) listener(agent);
+    }, ignore);
     void this.fetchData();
     this.services.fetchUserDetails();
     this.userDetailsTimer = setInterval(() => this.services.fetchUserDetails(), USER_DETAILS_PERIOD_MS);
     this.startReloginTimer();
     this.connectivityStep();
-    const stopReachability = this.platform.reachability.subscribe((state) => this.onNetwork(state));
-    this.platform.reachability.fetch().then((state) => this.onNetwork(state), ignore);
+    const stopReachability = reachability().subscribe((state) => this.onNetwork(state));
+    reachability()
+      .fetch()
+      .then((state) => this.onNetwork(state), ignore);
     return () => {
       stopStore();
       stopReachability();
@@ -110,6 +114,12 @@ export class SessionController {
   onConnectivityChange(listener: (connected: boolean | null) => void): () => void {
     this.connectivityListeners.add(listener);
     return () => this.connectivityListeners.delete(listener);
+  }
+
+  /** Hears the web views' user agent once it has been built. */
+  onUserAgent(listener: (userAgent: string) => void): () => void {
+    this.userAgentListeners.add(listener);
+    return () => this.userAgentListeners.delete(listener);
   }
 
   /** Hears, for each run of `fetchData`, true when it failed and false when it starts again or succeeds. */
@@ -143,10 +153,10 @@ export class SessionController {
           setTimeout(() => void this.fetchData(), TRY_AGAIN_DELAY_MS);
         },
       };
-      this.platform.messageBoxes.alert(
+      messageBoxes().alert(
         NO_NETWORK.title,
         NO_NETWORK.message,
-        this.platform.isTestBuild ? [tryAgain, { text: NO_NETWORK.changeEnvironment }] : [tryAgain],
+        this.options.isTestBuild ? [tryAgain, { text: NO_NETWORK.changeEnvironment }] : [tryAgain],
       );
     }
   }
@@ -185,7 +195,7 @@ export class SessionController {
 
   private connectivityStep(): void {
     this.stopAppState?.();
-    this.stopAppState = this.platform.appState.subscribe((status) => this.onAppState(status));
+    this.stopAppState = appStateEvents().subscribe((status) => this.onAppState(status));
     if (!this.services.isAllConfigurated()) {
       clearTimeout(this.settingsRetry);
       this.settingsRetry = setTimeout(() => void this.fetchData(), SETTINGS_RETRY_DELAY_MS);

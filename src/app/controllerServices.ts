@@ -11,12 +11,12 @@ import { selectIsAllConfigurated } from '../store/appStateSlice';
 import { setCookieHeader } from '../store/authSlice';
 import type { ClientStore } from '../store/clientState';
 import { copyDatabaseData } from '../sync/copyDatabaseData';
-import { ProductService } from '../sync/ProductService';
+import type { ProductService } from '../sync/ProductService';
 import type { ControllerServices } from './controller';
 import { initUserAgent } from './userAgent';
 
-/** The controller's services on the app's store, database and server. */
-export function storeServices(store: ClientStore): ControllerServices {
+/** The controller's services on the app's store, database and server, and its product synchronisation. */
+export function controllerServices(store: ClientStore, productSync: ProductService): ControllerServices {
   return {
     initUserAgent,
     async copyDatabaseData() {
@@ -59,7 +59,7 @@ export function storeServices(store: ClientStore): ControllerServices {
     setCookieHeader: (value) => void store.dispatch(setCookieHeader(value)),
     readCredentials,
     deleteCredentials,
-    startProductSync: () => ProductService.instance(store.dispatch).handleFetchAsync(),
+    startProductSync: () => productSync.handleFetchAsync(),
     cookieHeader: () => store.getState().auth.cookieHeader,
     isAllConfigurated: () => selectIsAllConfigurated(store.getState()),
     subscribe: (listener) => store.subscribe(listener),

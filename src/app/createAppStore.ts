@@ -1,4 +1,4 @@
-import { keyValueStorage, log } from '../platform';
+import { log } from '../platform';
 import { persistStore, restoreState } from '../store/persistence';
 import { makeStore, type AppStore } from './store';
 import { describeError } from '../platform/describeError';
@@ -11,13 +11,13 @@ export async function createAppStore(): Promise<AppStore> {
   const defaults = makeStore().getState();
   let restored = defaults;
   try {
-    restored = { ...defaults, ...(await restoreState(keyValueStorage(), defaults, log())) };
+    restored = { ...defaults, ...(await restoreState(defaults)) };
   } catch (error) {
     log().error(
       `The stored state could not be restored; starting from the defaults: ${describeError(error)}`,
     );
   }
   const store = makeStore(restored);
-  persistStore(store, keyValueStorage(), log());
+  persistStore(store);
   return store;
 }

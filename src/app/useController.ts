@@ -1,12 +1,8 @@
 import { useEffect, useState } from 'react';
-import { appStateEvents, messageBoxes, reachability } from '../platform';
-import { isTestBuild } from '../store/config';
-import type { ClientStore } from '../store/clientState';
-import { SessionController } from './controller';
-import { storeServices } from './controllerServices';
+import { SessionController, type ControllerServices } from './controller';
 
 /** Starts the session controller with the app and tells the connected flag as it changes. */
-export function useController(store: ClientStore): {
+export function useController(services: ControllerServices): {
   isConnected: boolean | null;
   userAgent: string | undefined;
   /** The last settings download failed: nothing is being waited for, so nothing may cover the screen. */
@@ -16,22 +12,17 @@ export function useController(store: ClientStore): {
   const [userAgent, setUserAgent] = useState<string | undefined>(undefined);
   const [settingsFailed, setSettingsFailed] = useState(false);
   useEffect(() => {
-    const services = storeServices(store);
-    const controller = new SessionController(
-      {
-        ...services,
-        initUserAgent: () => services.initUserAgent().then((agent) => setUserAgent(String(agent))),
-      },
-      { appState: appStateEvents(), reachability: reachability(), messageBoxes: messageBoxes(), isTestBuild },
-    );
+    const controller = new SessionController(services);
     const stopListening = controller.onConnectivityChange(setConnected);
     const stopSettings = controller.onSettingsFailure(setSettingsFailed);
+    const stopUserAgent = controller.onUserAgent(setUserAgent);
     const stop = controller.start();
     return () => {
+      stopUserAgent();
       stopSettings();
       stopListening();
       stop();
     };
-  }, [store]);
+  }, [services]);
   return { isConnected, userAgent, settingsFailed };
 }

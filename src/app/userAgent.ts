@@ -1,8 +1,5 @@
 import { deviceInfo } from '../platform';
 
-/** The web views' user agent; empty until `initUserAgent` has run (web views then use their default). */
-export let USER_AGENT = '';
-
 function formatUserAgent(
   webViewDefault: string,
   versionName: string,
@@ -12,13 +9,13 @@ function formatUserAgent(
   return `${webViewDefault} Quorvel App version ${versionName}(${buildNumber}) ${platform.toLowerCase()}`;
 }
 
+/** The web views' user agent; until it arrives they use their default. */
 export async function initUserAgent(): Promise<string> {
   const device = deviceInfo();
-  USER_AGENT = formatUserAgent(
+  return formatUserAgent(
     await device.webViewUserAgent(),
     device.versionName,
     device.buildNumber,
     device.platform,
   );
-  return USER_AGENT;
 }

@@ -6,18 +6,31 @@ import { setCookieHeader } from './authSlice';
 import { setLastUpdate as setFilesLastUpdate, toggleIsFetching as toggleFilesFetching } from './filesSlice';
 import { replaceAlerts } from './alertsSlice';
 import { addAlertToQueue, addFileToQueue, addLogToQueue } from './logsQueueSlice';
-import { persistStore, restoreState, whenStored } from './persistence';
+import { installFakePlatform } from '../lookup/testing/fakePlatform';
+import type { Logger } from '../platform/log';
+import type { ClientState, ClientStore } from './clientState';
+import { persistStore, restoreState, whenStored, type Persister } from './persistence';
 import { setLastDeletedCheck, setLastUpdate, setLoadingPersent, toggleIsFetching } from './productsSlice';
 import { makeSliceStore as makeStore } from '../../test/support/sliceStore';
 
 const tempDir = useTempDir();
+
+function restoreFrom(storage: KeyValueStorage, defaults: ClientState, logger: Logger): Promise<ClientState> {
+  installFakePlatform({ keyValueStorage: storage, log: logger });
+  return restoreState(defaults);
+}
+
+function persistTo(store: ClientStore, storage: KeyValueStorage, logger: Logger): Persister {
+  installFakePlatform({ keyValueStorage: storage, log: logger });
+  return persistStore(store);
+}
 
 function defaults() {
   return makeStore().getState();
 }
 
 async function restart(storage: KeyValueStorage) {
-  const restored = await restoreState(storage, defaults(), captureLog());
+  const restored = await restoreFrom(storage, defaults(), captureLog());
   return makeStore({ ...defaults(), ...restored });
 }
 
@@ -25,7 +38,7 @@ describe('restoring the stored entries', () => {
   test('a restart keeps watermarks, queues and the session, and resets every in-progress flag', async () => {
     const storage = createKeyValueStorage(tempDir());
     const store = makeStore();
-    const persister = persistStore(store, storage, captureLog());
+    const persister = persistTo(store, storage, captureLog());
     store.dispatch(setCookieHeader('.Session=abc; path=/'));
     store.dispatch(toggleIsFetching(true));
     store.dispatch(setLoadingPersent(50));
@@ -92,7 +105,7 @@ describe('restoring the stored entries', () => {
     await storage.setItem('root', '{"appState": {"baseUrl": ');
     await storage.setItem('productsSlice', '[1, 2]');
     const logger = captureLog();
-    const state = await restoreState(storage, defaults(), logger);
+    const state = await restoreFrom(storage, defaults(), logger);
     expect(state).toEqual(defaults());
     const warnings = logger.lines.filter((line) => line.startsWith('WARN'));
     expect(warnings).toHaveLength(2);
@@ -109,7 +122,7 @@ describe('restoring the stored entries', () => {
     const storage = createKeyValueStorage(tempDir());
     await storage.setItem('root', JSON.stringify({ ...root, userState: { professionalEmail: 'a@b.c' } }));
     const logger = captureLog();
-    const store = makeStore(await restoreState(storage, defaults(), logger));
+    const store = makeStore(await restoreFrom(storage, defaults(), logger));
     store.dispatch(addLogToQueue({ pageId: 1, trackDateTimeUTC: '2026-01-01 00:00:00' }));
     store.dispatch(replaceAlerts([]));
     const state = store.getState();
@@ -148,7 +161,7 @@ describe('restoring the stored entries', () => {
       },
     };
     const logger = captureLog();
-    expect(await restoreState(storage, defaults(), logger)).toEqual(defaults());
+    expect(await restoreFrom(storage, defaults(), logger)).toEqual(defaults());
     expect(logger.lines.filter((line) => line.startsWith('ERROR'))).toHaveLength(3);
   });
 });
@@ -157,7 +170,7 @@ describe('writing the entries', () => {
   test('the stored value ends at the latest state even when changes come during a write', async () => {
     const storage = createKeyValueStorage(tempDir());
     const store = makeStore();
-    const persister = persistStore(store, storage, captureLog());
+    const persister = persistTo(store, storage, captureLog());
     for (let i = 1; i <= 50; i++) store.dispatch(setLastUpdate(String(i)));
     await persister.flush();
     expect(JSON.parse((await storage.getItem('productsSlice')) ?? '{}')).toEqual({
@@ -181,7 +194,7 @@ describe('writing the entries', () => {
     };
     const logger = captureLog();
     const store = makeStore();
-    const persister = persistStore(store, storage, logger);
+    const persister = persistTo(store, storage, logger);
     store.dispatch(addAlertToQueue({ pageId: 7, trackDateTimeUTC: '2026-01-01 00:00:00' }));
     // A producer waits for this before it tells anyone the record is kept.
     await whenStored(store);

@@ -1,3 +1,4 @@
+import { keyValueStorage, log } from '../platform';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import type { Logger } from '../platform/log';
 import type { ClientState } from './clientState';
@@ -117,11 +118,9 @@ function mergeFields<T extends object>(defaults: T, stored: unknown, fields: rea
  * Reads the three entries and lays them over the defaults: a slice from "root" replaces its default whole,
  * the two watermark entries replace fields one by one, and no in-progress flag survives.
  */
-export async function restoreState(
-  storage: KeyValueStorage,
-  defaults: ClientState,
-  logger: Logger,
-): Promise<ClientState> {
+export async function restoreState(defaults: ClientState): Promise<ClientState> {
+  const storage = keyValueStorage();
+  const logger = log();
   const [rootEntry, productsEntry, filesEntry] = await Promise.all([
     readEntry(storage, 'root', logger),
     readEntry(storage, 'productsSlice', logger),
@@ -180,7 +179,10 @@ export function whenStored(store: object): Promise<void> {
   return persisters.get(store)?.flush() ?? Promise.resolve();
 }
 
-export function persistStore(store: ObservableStore, storage: KeyValueStorage, logger: Logger): Persister {
+/** Persists the store to the platform's key-value storage, as installed when persisting begins. */
+export function persistStore(store: ObservableStore): Persister {
+  const storage = keyValueStorage();
+  const logger = log();
   const names = Object.keys(ENTRY_CONTENT) as EntryName[];
   const written = new Map<EntryName, string>();
   const inFlight = new Map<EntryName, Promise<void>>();

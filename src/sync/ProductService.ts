@@ -13,9 +13,7 @@ export type ProductServiceOptions = {
   now?: () => number;
 };
 
-let single: ProductService | undefined;
-
-/** Runs the product synchronisation, one run at a time. */
+/** Runs the product synchronisation, one run at a time; the app builds one for its store. */
 export class ProductService {
   /** A run is in progress. */
   isFetching = false;
@@ -25,12 +23,6 @@ export class ProductService {
   constructor(dispatch: ClientDispatch, options: ProductServiceOptions = {}) {
     this.dispatch = dispatch;
     this.now = options.now ?? Date.now;
-  }
-
-  /** The one service of the process, created with the first caller's action sender. */
-  static instance(dispatch: ClientDispatch): ProductService {
-    single ??= new ProductService(dispatch);
-    return single;
   }
 
   private get store(): StoreAccess {

@@ -42,6 +42,10 @@ async function searchedRow(): Promise<{ row: HTMLElement; store: ReturnType<type
   fireEvent.change(screen.getByRole('searchbox', { name: 'Search for poisons' }), {
     target: { value: 'Chl' },
   });
+  await screen.findByRole('button', { name: 'Chlorine' }, PATIENCE);
+  // The search runs again when the synchronisation the screen started ends: press the row it leaves.
+  await waitFor(() => expect(store.getState().productsSlice.isFetching).toBe(false), PATIENCE);
+  await new Promise((resolve) => setTimeout(resolve, 50));
   const row = await screen.findByRole('button', { name: 'Chlorine' }, PATIENCE);
   return { row, store };
 }
@@ -51,8 +55,9 @@ describe('pressing a result row', () => {
     const reads = vi.spyOn(device.platform.fileSystem, 'readFileIfExists');
     const { row, store } = await searchedRow();
     // The finger leaves the row before it lifts: the browser sends no click.
-    fireEvent.pointerDown(row, { buttons: 1, pointerType: 'mouse' });
     fireEvent.mouseDown(row, { buttons: 1 });
+    // A finger stays down for a moment: the press is reported after the current turn.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     fireEvent.mouseUp(row);
     await waitFor(() => expect(device.preloads).toHaveLength(1), PATIENCE);
     expect(reads).toHaveBeenCalledTimes(1);

@@ -254,12 +254,8 @@ describe('faults on the session and the usage posts', () => {
       // The tick lands between the two writes, while no cookie is held yet.
       if (key === 'username') {
         const { SessionController } = await import('../../src/app/controller');
-        const { storeServices } = await import('../../src/app/controllerServices');
-        const controller = new SessionController(storeServices(current.store), {
-          appState: current.platform.appState,
-          reachability: current.platform.reachability,
-          messageBoxes: current.platform.messageBoxes,
-        });
+        const { createAppServices } = await import('../../src/app/appServices');
+        const controller = new SessionController(createAppServices(current.store).controller);
         tick = controller.handleLogin().then(() => undefined);
       }
     };

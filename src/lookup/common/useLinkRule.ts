@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { useRef } from 'react';
 import { connectToDatabase, selectProductTitleByUrl } from '../../database';
-import { externalUrls, fileSystem, log, messageBoxes } from '../../platform';
+import { externalUrls, log, messageBoxes } from '../../platform';
 import { useAppStore } from '../../store/hooks';
 import { htmlHelper } from '../links/htmlHelper';
 import type { LinkRuleContext, LinkRuleOptions } from '../links/linkRule';
@@ -38,14 +38,13 @@ export function useLinkRule(options: LinkRuleOptions, isInternetReachable: boole
       const row = await selectProductTitleByUrl(await connectToDatabase(), url);
       return row && { id: row.id, title: row.title ?? '' };
     },
-    readLocalPage: (path) => htmlHelper(path, fileSystem()),
+    readLocalPage: htmlHelper,
     openExternal: openExternally,
     showWarning: (title, message) => messageBoxes().alert(title, message),
     storeCookies: () => {
       const { appState, auth } = store.getState();
       storeCookiesFor(appState.baseUrl, auth.cookieHeader);
     },
-    log: log(),
   };
   return context.current;
 }

@@ -1,3 +1,4 @@
+import { installFakePlatform } from '../testing/fakePlatform';
 import { MemoryFileSystem } from '../testing/memoryFileSystem';
 import { htmlHelper } from './htmlHelper';
 
@@ -8,6 +9,9 @@ describe('htmlHelper', () => {
   fileSystem.put('/data/secret.html', 'secret');
   fileSystem.put('/data/documents/broken.html', 'x');
   fileSystem.unreadable.add('/data/documents/broken.html');
+  beforeEach(() => {
+    installFakePlatform({ fileSystem });
+  });
 
   test.each([
     ['guide.html', '<p>guide</p>'],
@@ -18,6 +22,6 @@ describe('htmlHelper', () => {
     ['..', undefined],
     ['', undefined],
   ])('%j', async (path, expected) => {
-    expect(await htmlHelper(path, fileSystem)).toBe(expected);
+    expect(await htmlHelper(path)).toBe(expected);
   });
 });

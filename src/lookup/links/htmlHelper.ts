@@ -1,4 +1,4 @@
-import type { FileSystem } from '../../platform/fileSystem';
+import { fileSystem } from '../../platform';
 import { isPlainFileName } from '../pages/urls';
 
 /**
@@ -6,15 +6,13 @@ import { isPlainFileName } from '../pages/urls';
  * it is empty or it cannot be read. Local files lie flat in that folder, so a path with
  * more than one segment cannot name one (and could otherwise climb out of it).
  */
-export async function htmlHelper(
-  path: string,
-  fileSystem: Pick<FileSystem, 'paths' | 'exists' | 'readFile'>,
-): Promise<string | undefined> {
+export async function htmlHelper(path: string): Promise<string | undefined> {
   if (!isPlainFileName(path)) return undefined;
   try {
-    const file = fileSystem.paths.documents + '/' + path;
-    if (!(await fileSystem.exists(file))) return undefined;
-    const text = await fileSystem.readFile(file, 'utf8');
+    const files = fileSystem();
+    const file = files.paths.documents + '/' + path;
+    if (!(await files.exists(file))) return undefined;
+    const text = await files.readFile(file, 'utf8');
     return text === '' ? undefined : text;
   } catch {
     return undefined;

@@ -1,3 +1,4 @@
+import { installFakePlatform } from '../testing/fakePlatform';
 import { recordingLog } from '../testing/recordingLog';
 import type { LinkRuleContext, LinkRuleOptions } from './linkRule';
 import {
@@ -41,8 +42,8 @@ function contextFor(options: LinkRuleOptions, setup: Setup = {}) {
     openExternal: (url) => events.push(`external ${url}`),
     showWarning: (title, message) => events.push(`warning ${title}: ${message}`),
     storeCookies: () => events.push('cookies'),
-    log,
   };
+  installFakePlatform({ log });
   return { context, events, opened, log };
 }
 

@@ -1,4 +1,4 @@
-import type { Logger } from '../../platform/log';
+import { log } from '../../platform';
 import { toAbsoluteUrl, withoutQuery } from '../pages/urls';
 import { webviewRedirectHelper } from './externalSchemes';
 import type { LinkRoute } from './routes';
@@ -40,7 +40,6 @@ export type LinkRuleContext = {
   openExternal(url: string): void;
   showWarning(title: string, message: string): void;
   storeCookies(): void;
-  log: Logger;
 };
 
 export type NavigationRequest = {
@@ -64,13 +63,13 @@ export function shouldStartLoadRequest(request: NavigationRequest, context: Link
     if (request.mainDocumentUrl?.includes('about:blank')) return true;
     // A frame embedded in the page would load outside the rule, unchecked: it is refused.
     if (request.isTopFrame === false) {
-      context.log.warn(`Refused a frame of the page: ${request.url.slice(0, 100)}`);
+      log().warn(`Refused a frame of the page: ${request.url.slice(0, 100)}`);
       return false;
     }
     void handleExistingProduct(request.url, context);
     return false;
   } catch (error) {
-    context.log.error(`Link decision failed: ${String(error)}`);
+    log().error(`Link decision failed: ${String(error)}`);
     return false;
   }
 }
@@ -100,7 +99,7 @@ export async function handleExistingProduct(url: string, context: LinkRuleContex
           return;
         }
       } catch (error) {
-        context.log.error(`Product lookup by address failed: ${String(error)}`);
+        log().error(`Product lookup by address failed: ${String(error)}`);
       }
       const html = await context.readLocalPage(path);
       if (html !== undefined) {
@@ -110,7 +109,7 @@ export async function handleExistingProduct(url: string, context: LinkRuleContex
     }
     openRemote(toAbsoluteUrl(url, baseUrl), context);
   } catch (error) {
-    context.log.error(`Link routing failed: ${String(error)}`);
+    log().error(`Link routing failed: ${String(error)}`);
   }
 }
 
@@ -139,7 +138,7 @@ function openRemote(uri: string, context: LinkRuleContext): void {
   }
   if (context.options.pdfTarget === 'pdfViewer' && withoutQuery(uri).endsWith('.pdf')) {
     if (isWebAddress(uri)) context.navigate({ name: 'pdfViewer', params: { uri } });
-    else context.log.warn(`Refused to open ${uri}`);
+    else log().warn(`Refused to open ${uri}`);
     return;
   }
   openInWebModal(uri, context);
@@ -148,7 +147,7 @@ function openRemote(uri: string, context: LinkRuleContext): void {
 /** The web modal shows web pages only: a javascript:, data: or file: address from a page is refused. */
 function openInWebModal(uri: string, context: LinkRuleContext): void {
   if (isWebAddress(uri)) context.navigate({ name: 'webModal', params: { uri } });
-  else context.log.warn(`Refused to open ${uri}`);
+  else log().warn(`Refused to open ${uri}`);
 }
 
 function isWebAddress(uri: string): boolean {

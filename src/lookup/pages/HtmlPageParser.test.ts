@@ -1,7 +1,8 @@
+import { createDeviceInfo } from '../../../host/node/deviceInfo';
+import { installFakePlatform } from '../testing/fakePlatform';
 import { MemoryFileSystem } from '../testing/memoryFileSystem';
 import { recordingLog } from '../testing/recordingLog';
 import { HtmlPageParser } from './HtmlPageParser';
-import type { PagePreparationEnv } from './preparePage';
 
 /** A file system whose reads wait until released, to hold a run in the middle. */
 class GatedFileSystem extends MemoryFileSystem {
@@ -14,14 +15,8 @@ class GatedFileSystem extends MemoryFileSystem {
 
 function parserWith(fileSystem: MemoryFileSystem) {
   const log = recordingLog();
-  const env: PagePreparationEnv = {
-    baseUrl: 'https://p.example/',
-    downloadsMissingImages: false,
-    fileSystem,
-    tempDir: '/t/',
-    log,
-  };
-  return { parser: new HtmlPageParser(() => env), log };
+  installFakePlatform({ deviceInfo: createDeviceInfo({ platform: 'android' }), fileSystem, log });
+  return { parser: new HtmlPageParser(() => 'https://p.example/'), log };
 }
 
 describe('HtmlPageParser', () => {

@@ -1,5 +1,4 @@
-import type { Logger } from '../../platform/log';
-import type { PagePreparationEnv } from './preparePage';
+import { log } from '../../platform';
 import { preparePage } from './preparePage';
 
 /**
@@ -11,7 +10,8 @@ export class HtmlPageParser {
   private latestRun = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly env: () => PagePreparationEnv) {}
+  /** `baseUrl` is read at the start of each run: the server in use then. */
+  constructor(private readonly baseUrl: () => string) {}
 
   /** The prepared page; empty until a run has completed. */
   get result(): string {
@@ -25,16 +25,15 @@ export class HtmlPageParser {
 
   /** Starts a run for a body; resolves when it has ended. A failed run keeps the previous result. */
   async prepare(html: string, cookie: string): Promise<void> {
-    const env = this.env();
-    return this.settle(preparePage(html, cookie, env), env.log);
+    return this.settle(preparePage(html, cookie, this.baseUrl()));
   }
 
   /** Takes over a run that was started before this parser existed, as if it had started it. */
   async adopt(run: Promise<string | undefined>): Promise<void> {
-    return this.settle(run, this.env().log);
+    return this.settle(run);
   }
 
-  private async settle(pending: Promise<string | undefined>, log: Logger): Promise<void> {
+  private async settle(pending: Promise<string | undefined>): Promise<void> {
     const run = ++this.latestRun;
     try {
       const page = await pending;
@@ -42,7 +41,7 @@ export class HtmlPageParser {
       this.prepared = page;
       for (const listener of this.listeners) listener();
     } catch (error) {
-      log.error(`Page preparation failed: ${String(error)}`);
+      log().error(`Page preparation failed: ${String(error)}`);
     }
   }
 }

@@ -1,10 +1,9 @@
-import { PLATFORM_BEHAVIOUR } from '../../platform/behaviour';
+import { createDeviceInfo } from '../../../host/node/deviceInfo';
 import type { PlatformName } from '../../platform/deviceInfo';
+import { installFakePlatform } from '../testing/fakePlatform';
 import { MemoryFileSystem, toBase64 } from '../testing/memoryFileSystem';
 import { recordingLog } from '../testing/recordingLog';
-import type { PagePreparationEnv } from './preparePage';
 import { IMAGE_DATA_PREFIX, preparePage } from './preparePage';
-import { tempDirUnder } from './tempDir';
 
 const BASE = 'https://poisons.example/';
 const DOCS = '/data/documents';
@@ -12,33 +11,27 @@ const DOCS = '/data/documents';
 function setup(platform: PlatformName = 'android') {
   const fileSystem = new MemoryFileSystem();
   const log = recordingLog();
-  const env: PagePreparationEnv = {
-    baseUrl: BASE,
-    downloadsMissingImages: PLATFORM_BEHAVIOUR[platform].downloadsMissingImages,
-    fileSystem,
-    tempDir: tempDirUnder(DOCS),
-    log,
-  };
-  return { fileSystem, log, env };
+  installFakePlatform({ deviceInfo: createDeviceInfo({ platform }), fileSystem, log });
+  return { fileSystem, log, baseUrl: BASE };
 }
 
 const dataUrl = (content: string): string => IMAGE_DATA_PREFIX + toBase64(new TextEncoder().encode(content));
 
 describe('preparePage', () => {
   test('an empty body gives no result and touches no file', async () => {
-    const { env, fileSystem } = setup('ios');
-    expect(await preparePage('', 'c=1', env)).toBeUndefined();
+    const { baseUrl, fileSystem } = setup('ios');
+    expect(await preparePage('', 'c=1', baseUrl)).toBeUndefined();
     expect(fileSystem.calls).toEqual([]);
   });
 
   test('a body without images only loses its target="_blank" texts', async () => {
-    const { env } = setup();
+    const { baseUrl } = setup();
     const html = `<a href="/x" target="_blank">x</a><a target='_blank'>y</a> target="_blank"`;
-    expect(await preparePage(html, '', env)).toBe(`<a href="/x" >x</a><a target='_blank'>y</a> `);
+    expect(await preparePage(html, '', baseUrl)).toBe(`<a href="/x" >x</a><a target='_blank'>y</a> `);
   });
 
   test('local files are inlined (always labelled png), others made absolute, http addresses kept', async () => {
-    const { env, fileSystem } = setup();
+    const { baseUrl, fileSystem } = setup();
     fileSystem.put(`${DOCS}/x.png`, 'PNGDATA');
     fileSystem.put(`${DOCS}/photo.jpg`, '\xff\xd8JPEG');
     const html = [
@@ -50,7 +43,7 @@ describe('preparePage', () => {
       `<div style='background-image: url("/bg/x.png")'></div>`,
       `<div style="background-image: url('/img/single.png')"></div>`,
     ].join('');
-    const page = await preparePage(html, '', env);
+    const page = await preparePage(html, '', baseUrl);
     expect(page).toBe(
       [
         `<img src="${dataUrl('PNGDATA')}"><img src="${dataUrl('PNGDATA')}">`,
@@ -92,94 +85,94 @@ describe('preparePage', () => {
       `<img src="LOCAL" src="x">`,
     ],
   ])('only the image attributes change: %s', async (_name, html, expected) => {
-    const { env, fileSystem } = setup();
+    const { baseUrl, fileSystem } = setup();
     fileSystem.put(`${DOCS}/x`, 'X');
     fileSystem.put(`${DOCS}/x.png`, 'X');
-    expect(await preparePage(html, '', env)).toBe(expected.replace(/LOCAL/g, dataUrl('X')));
+    expect(await preparePage(html, '', baseUrl)).toBe(expected.replace(/LOCAL/g, dataUrl('X')));
   });
 
   test('a query is part of the local name', async () => {
-    const { env, fileSystem } = setup();
+    const { baseUrl, fileSystem } = setup();
     fileSystem.put(`${DOCS}/a.png`, 'A');
-    expect(await preparePage('<img src="/img/a.png?v=2">', '', env)).toBe(
+    expect(await preparePage('<img src="/img/a.png?v=2">', '', baseUrl)).toBe(
       '<img src="https://poisons.example/img/a.png?v=2">',
     );
     fileSystem.put(`${DOCS}/a.png?v=2`, 'A2');
-    expect(await preparePage('<img src="/img/a.png?v=2">', '', env)).toBe(`<img src="${dataUrl('A2')}">`);
+    expect(await preparePage('<img src="/img/a.png?v=2">', '', baseUrl)).toBe(`<img src="${dataUrl('A2')}">`);
   });
 
   test('the same address twice is looked up once and both references change', async () => {
-    const { env, fileSystem } = setup();
+    const { baseUrl, fileSystem } = setup();
     fileSystem.put(`${DOCS}/a.png`, 'A');
-    expect(await preparePage('<img src="/a.png"><img src="/a.png">', '', env)).toBe(
+    expect(await preparePage('<img src="/a.png"><img src="/a.png">', '', baseUrl)).toBe(
       `<img src="${dataUrl('A')}"><img src="${dataUrl('A')}">`,
     );
     expect(fileSystem.calls).toEqual([`readIfExists ${DOCS}/a.png`]);
   });
 
   test('an address that prefixes another does not break the longer one', async () => {
-    const { env, fileSystem } = setup();
+    const { baseUrl, fileSystem } = setup();
     fileSystem.put(`${DOCS}/a.png`, 'A');
-    const page = await preparePage('<img src="/img/a.png"><img src="/img/a.png?v=2">', '', env);
+    const page = await preparePage('<img src="/img/a.png"><img src="/img/a.png?v=2">', '', baseUrl);
     expect(page).toBe(`<img src="${dataUrl('A')}"><img src="https://poisons.example/img/a.png?v=2">`);
   });
 
   test('an inlined data address is never rewritten by a later address', async () => {
-    const { env, fileSystem } = setup();
+    const { baseUrl, fileSystem } = setup();
     fileSystem.put(`${DOCS}/a.png`, 'hello world');
     const inlined = toBase64(new TextEncoder().encode('hello world'));
     // A relative source that happens to be a piece of the first file's base64 text.
     const piece = inlined.slice(0, 7);
-    const page = await preparePage(`<img src="/a.png"><img src="${piece}">`, '', env);
+    const page = await preparePage(`<img src="/a.png"><img src="${piece}">`, '', baseUrl);
     expect(page).toBe(`<img src="${IMAGE_DATA_PREFIX}${inlined}"><img src="${BASE}${piece}">`);
   });
 
   test('addresses written with &amp; in the text are replaced too', async () => {
-    const { env } = setup();
-    expect(await preparePage('<img src="/i.png?a=1&amp;b=2">', '', env)).toBe(
+    const { baseUrl } = setup();
+    expect(await preparePage('<img src="/i.png?a=1&amp;b=2">', '', baseUrl)).toBe(
       '<img src="https://poisons.example/i.png?a=1&amp;b=2">',
     );
   });
 
   test('data addresses and names that could leave the folder are left alone', async () => {
-    const { env, fileSystem } = setup();
+    const { baseUrl, fileSystem } = setup();
     const html = '<img src="data:image/gif;base64,R0lG/ODlh"><img src="/img/..">';
-    expect(await preparePage(html, '', env)).toBe(
+    expect(await preparePage(html, '', baseUrl)).toBe(
       '<img src="data:image/gif;base64,R0lG/ODlh"><img src="https://poisons.example/img/..">',
     );
     expect(fileSystem.calls).toEqual([]);
   });
 
   test('an unreadable local copy falls back to the absolute address and the page still shows', async () => {
-    const { env, fileSystem, log } = setup();
+    const { baseUrl, fileSystem, log } = setup();
     fileSystem.put(`${DOCS}/a.png`, 'A');
     fileSystem.unreadable.add(`${DOCS}/a.png`);
-    expect(await preparePage('<img src="/a.png">', '', env)).toBe(
+    expect(await preparePage('<img src="/a.png">', '', baseUrl)).toBe(
       '<img src="https://poisons.example/a.png">',
     );
     expect(log.lines).toEqual([expect.stringMatching(/^warn Could not read the local image a.png/)]);
   });
 
   test('malformed HTML still gives a page', async () => {
-    const { env } = setup();
-    expect(await preparePage('<div><img src="/a.png"<table><td>x', '', env)).toBe(
+    const { baseUrl } = setup();
+    expect(await preparePage('<div><img src="/a.png"<table><td>x', '', baseUrl)).toBe(
       '<div><img src="https://poisons.example/a.png"<table><td>x',
     );
   });
 
   test('Android never downloads', async () => {
-    const { env, fileSystem } = setup('android');
+    const { baseUrl, fileSystem } = setup('android');
     fileSystem.served.set(`${BASE}img/a.png`, { status: 200, body: 'A' });
-    await preparePage('<img src="/img/a.png">', 'c=1', env);
+    await preparePage('<img src="/img/a.png">', 'c=1', baseUrl);
     expect(fileSystem.downloads).toEqual([]);
   });
 });
 
 describe('preparePage on iOS', () => {
   test('downloads missing images into the temporary folder with the cookie and inlines them', async () => {
-    const { env, fileSystem } = setup('ios');
+    const { baseUrl, fileSystem } = setup('ios');
     fileSystem.served.set(`${BASE}img/a.png`, { status: 200, body: 'A' });
-    const page = await preparePage('<img src="/img/a.png">', 'session=1', env);
+    const page = await preparePage('<img src="/img/a.png">', 'session=1', baseUrl);
     expect(page).toBe(`<img src="${dataUrl('A')}">`);
     expect(fileSystem.downloads).toEqual([
       { url: `${BASE}img/a.png`, toFile: `${DOCS}/temp_quorvel/a.png`, headers: { cookie: 'session=1' } },
@@ -191,32 +184,32 @@ describe('preparePage on iOS', () => {
     ['a failed download', undefined],
     ['an error status', { status: 404, body: '<html>Not found</html>' }],
   ])('%s is logged and the address made absolute', async (_name, served) => {
-    const { env, fileSystem, log } = setup('ios');
+    const { baseUrl, fileSystem, log } = setup('ios');
     if (served) fileSystem.served.set(`${BASE}img/a.png`, served);
-    expect(await preparePage('<img src="/img/a.png">', 'c', env)).toBe(`<img src="${BASE}img/a.png">`);
+    expect(await preparePage('<img src="/img/a.png">', 'c', baseUrl)).toBe(`<img src="${BASE}img/a.png">`);
     expect(log.lines).toEqual([expect.stringMatching(/^error Error img download/)]);
   });
 
   test('images of other hosts are downloaded without the session cookie', async () => {
-    const { env, fileSystem } = setup('ios');
+    const { baseUrl, fileSystem } = setup('ios');
     fileSystem.served.set('https://cdn.example/y.png', { status: 200, body: 'Y' });
-    expect(await preparePage('<img src="https://cdn.example/y.png">', 'session=1', env)).toBe(
+    expect(await preparePage('<img src="https://cdn.example/y.png">', 'session=1', baseUrl)).toBe(
       `<img src="${dataUrl('Y')}">`,
     );
     expect(fileSystem.downloads[0]?.headers).toBeUndefined();
   });
 
   test('a local copy wins over a download', async () => {
-    const { env, fileSystem } = setup('ios');
+    const { baseUrl, fileSystem } = setup('ios');
     fileSystem.put(`${DOCS}/a.png`, 'LOCAL');
-    expect(await preparePage('<img src="/img/a.png">', 'c', env)).toBe(`<img src="${dataUrl('LOCAL')}">`);
+    expect(await preparePage('<img src="/img/a.png">', 'c', baseUrl)).toBe(`<img src="${dataUrl('LOCAL')}">`);
     expect(fileSystem.downloads).toEqual([]);
   });
 });
 
 describe('a large page', () => {
   test('200 KB with 20 local images is fully inlined', async () => {
-    const { env, fileSystem } = setup();
+    const { baseUrl, fileSystem } = setup();
     const parts: string[] = [];
     for (let i = 0; i < 20; i++) {
       fileSystem.put(`${DOCS}/img${i}.png`, new Uint8Array(30_000).fill(i));
@@ -226,7 +219,7 @@ describe('a large page', () => {
     }
     const html = parts.join('\n');
     expect(html.length).toBeGreaterThan(200_000);
-    const page = (await preparePage(html, '', env)) ?? '';
+    const page = (await preparePage(html, '', baseUrl)) ?? '';
     expect(page.match(/data:image\/png;base64, /g)).toHaveLength(20);
     expect(page).not.toContain('/files/img/');
     expect(page).toContain(toBase64(new Uint8Array(30_000).fill(19)));

@@ -1,38 +1,28 @@
-import type { FileSystem } from '../../platform/fileSystem';
-import type { Logger } from '../../platform/log';
 import { isServiceOrigin } from '../../api/urls';
+import { fileSystem, log, platformBehaviour } from '../../platform';
 import { collectImageUrls } from './collectImageUrls';
 import { backgroundImageSpan, findImageAttributes, type ImageAttribute } from './imageAttributes';
+import { tempDirUnder } from './tempDir';
 import { isPlainFileName, lastPathSegment, toAbsoluteUrl } from './urls';
 
 /** Always this label, whatever the file holds: the web view sniffs the real type. */
 export const IMAGE_DATA_PREFIX = 'data:image/png;base64, ';
 
-export type PagePreparationEnv = {
-  /** The server's base URL; ends in "/". */
-  baseUrl: string;
-  /** Images kept nowhere locally are downloaded and inlined. */
-  downloadsMissingImages: boolean;
-  fileSystem: Pick<FileSystem, 'paths' | 'readFileIfExists' | 'readFile' | 'mkdir' | 'download'>;
-  /** Where downloaded images go; ends in "/". */
-  tempDir: string;
-  log: Logger;
-};
-
 /**
  * Turns a monograph body into a page that shows offline: images kept locally are inlined
- * as data addresses, the others made absolute (or downloaded and inlined where the platform does so),
- * and every target="_blank" removed. Resolves with undefined for an empty body.
+ * as data addresses, the others made absolute (downloaded and inlined where the platform does so),
+ * and every target="_blank" removed. Resolves with undefined for an empty body. `baseUrl` is the
+ * server's, ending in "/".
  */
 export async function preparePage(
   html: string,
   cookie: string,
-  env: PagePreparationEnv,
+  baseUrl: string,
 ): Promise<string | undefined> {
   if (html === '') return undefined;
   const urls = collectImageUrls(html);
   // Each image is a few round trips to the file system: ask for all of them at once.
-  const found = await Promise.all(urls.map((url) => imageReplacement(url, cookie, env)));
+  const found = await Promise.all(urls.map((url) => imageReplacement(url, cookie, baseUrl)));
   const replacements = new Map<string, string>();
   for (const [index, url] of urls.entries()) {
     const replacement = found[index];
@@ -82,27 +72,24 @@ function written(attribute: ImageAttribute, value: string): string {
 }
 
 /** The text that stands in for one image address, or undefined to leave it as it is. */
-async function imageReplacement(
-  url: string,
-  cookie: string,
-  env: PagePreparationEnv,
-): Promise<string | undefined> {
-  const absolute = absoluteImageUrl(url, env.baseUrl);
+async function imageReplacement(url: string, cookie: string, baseUrl: string): Promise<string | undefined> {
+  const absolute = absoluteImageUrl(url, baseUrl);
   if (absolute === undefined) return undefined;
   const name = lastPathSegment(url);
   if (isPlainFileName(name)) {
-    const local = env.fileSystem.paths.documents + '/' + name;
+    const files = fileSystem();
+    const local = files.paths.documents + '/' + name;
     let data: string | null;
     try {
-      data = await env.fileSystem.readFileIfExists(local, 'base64');
+      data = await files.readFileIfExists(local, 'base64');
     } catch (error) {
       // An unreadable copy must not keep the whole monograph from showing.
-      env.log.warn(`Could not read the local image ${name}: ${String(error)}`);
+      log().warn(`Could not read the local image ${name}: ${String(error)}`);
       return absolute;
     }
     if (data !== null) return IMAGE_DATA_PREFIX + data;
-    if (env.downloadsMissingImages) {
-      const downloaded = await downloadImage(absolute, name, cookie, env);
+    if (platformBehaviour().downloadsMissingImages) {
+      const downloaded = await downloadImage(absolute, name, cookie, baseUrl);
       if (downloaded !== undefined) return downloaded;
     }
   }
@@ -113,22 +100,25 @@ async function downloadImage(
   absolute: string,
   name: string,
   cookie: string,
-  env: PagePreparationEnv,
+  baseUrl: string,
 ): Promise<string | undefined> {
   try {
-    await env.fileSystem.mkdir(env.tempDir);
-    const toFile = env.tempDir + name;
+    const files = fileSystem();
+    // Images downloaded on iOS go to the synchronisation's working folder.
+    const tempDir = tempDirUnder(files.paths.documents);
+    await files.mkdir(tempDir);
+    const toFile = tempDir + name;
     // The session cookie goes only to the service itself, never to another host.
-    const headers = isServiceOrigin(absolute, env.baseUrl) ? { cookie } : undefined;
-    const { status } = await env.fileSystem.download({
+    const headers = isServiceOrigin(absolute, baseUrl) ? { cookie } : undefined;
+    const { status } = await files.download({
       url: absolute,
       toFile,
       ...(headers ? { headers } : {}),
     });
     if (status < 200 || status > 299) throw new Error(`HTTP status ${status}`);
-    return IMAGE_DATA_PREFIX + (await env.fileSystem.readFile(toFile, 'base64'));
+    return IMAGE_DATA_PREFIX + (await files.readFile(toFile, 'base64'));
   } catch (error) {
-    env.log.error(`Error img download ${String(error)}`);
+    log().error(`Error img download ${String(error)}`);
     return undefined;
   }
 }

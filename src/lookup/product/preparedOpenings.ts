@@ -3,7 +3,6 @@ import { connectToDatabase, selectProductById } from '../../database';
 import { log, platformBehaviour, preloadWebView } from '../../platform';
 import type { StoreAccess } from '../../store/clientState';
 import { preparePage } from '../pages/preparePage';
-import { pagePreparationEnv } from './pagePreparationEnv';
 import { productPageSource } from './productPageSource';
 
 /** A product read for a screen, with the preparation of its page when one was started. */
@@ -28,7 +27,7 @@ function startOpening(store: Pick<StoreAccess, 'getState'>, id: number): Prepare
       // becomes a tap must not write files or reach the service.
       if (platformBehaviour().downloadsMissingImages || !product.html) return { product };
       const state = store.getState();
-      const page = preparePage(product.html, state.auth.cookieHeader, pagePreparationEnv(store));
+      const page = preparePage(product.html, state.auth.cookieHeader, state.appState.baseUrl);
       // The web view's document is stored as soon as the page is ready, with the settings of that moment;
       // a screen that draws with other settings stores its own.
       page

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useAppStore } from '../../store/hooks';
 import { HtmlPageParser } from '../pages/HtmlPageParser';
-import { pagePreparationEnv } from './pagePreparationEnv';
 
 /**
  * The screen's prepared page for a body: one run per change of the body (a change of the
@@ -11,7 +10,7 @@ import { pagePreparationEnv } from './pagePreparationEnv';
 export function usePreparedPage(html: string, cookie: string, started?: Promise<string | undefined>): string {
   const store = useAppStore();
   const parser = useRef<HtmlPageParser | null>(null);
-  parser.current ??= new HtmlPageParser(() => pagePreparationEnv(store));
+  parser.current ??= new HtmlPageParser(() => store.getState().appState.baseUrl);
   const current = parser.current;
   const latestCookie = useRef(cookie);
   latestCookie.current = cookie;

@@ -1,6 +1,6 @@
 import { useEffect, useState, type JSX } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { fileSystem, log, PdfView } from '../../platform';
+import { log, PdfView } from '../../platform';
 import { useAppStore } from '../../store/hooks';
 import { Text } from '../../ui';
 import { loadPdf } from './loadPdf';
@@ -16,11 +16,7 @@ export function PdfContent({ uri }: { uri: string }): JSX.Element {
     setData('');
     setFailed(false);
     const { appState, auth } = store.getState();
-    loadPdf(uri, {
-      fileSystem: fileSystem(),
-      baseUrl: appState.baseUrl,
-      cookieHeader: auth.cookieHeader,
-    }).then(
+    loadPdf(uri, { baseUrl: appState.baseUrl, cookieHeader: auth.cookieHeader }).then(
       (loaded) => current && setData(loaded),
       (error: unknown) => {
         log().warn(`PDF not available: ${String(error)}`);

@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useRef, useState, type JSX } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { reportFileView } from '../../api/usage';
-import { fileSystem, log, messageBoxes, permissions, platformBehaviour } from '../../platform';
+import { log } from '../../platform';
 import type { WebViewHandle } from '../../platform/WebView';
 import { useAppStore } from '../../store/hooks';
 import { colors, Icon, TextButton } from '../../ui';
@@ -25,11 +25,6 @@ export function WebModalScreen(): JSX.Element {
 
   useEffect(() => {
     openFileLink(params.uri, {
-      savesUnviewableFilesToDownloads: platformBehaviour().savesUnviewableFilesToDownloads,
-      fileSystem: fileSystem(),
-      permissions: permissions(),
-      messageBoxes: messageBoxes(),
-      log: log(),
       reportFileView: (fileUrl) => void reportFileView(store, fileUrl),
       close: () => navigation.goBack(),
     })

@@ -1,3 +1,4 @@
+import { installFakePlatform } from '../testing/fakePlatform';
 import { MemoryFileSystem, toBase64 } from '../testing/memoryFileSystem';
 import { loadPdf } from './loadPdf';
 
@@ -6,7 +7,8 @@ const b64 = (text: string): string => toBase64(new TextEncoder().encode(text));
 
 function setup() {
   const fileSystem = new MemoryFileSystem();
-  return { fileSystem, env: { fileSystem, baseUrl: BASE, cookieHeader: 'session=1' } };
+  installFakePlatform({ fileSystem });
+  return { fileSystem, env: { baseUrl: BASE, cookieHeader: 'session=1' } };
 }
 
 describe('loadPdf', () => {

@@ -1,10 +1,11 @@
-import { PLATFORM_BEHAVIOUR } from '../../platform/behaviour';
+import { createDeviceInfo } from '../../../host/node/deviceInfo';
 import type { PlatformName } from '../../platform/deviceInfo';
 import type { MessageBoxButton } from '../../platform/messageBoxes';
 import type { PermissionResult } from '../../platform/permissions';
+import { installFakePlatform } from '../testing/fakePlatform';
 import { MemoryFileSystem } from '../testing/memoryFileSystem';
 import { recordingLog } from '../testing/recordingLog';
-import type { FileLinkEnv } from './openFileLink';
+import type { FileLinkModal } from './openFileLink';
 import { openFileLink } from './openFileLink';
 
 const DOCS = '/data/documents';
@@ -13,8 +14,8 @@ function setup(platform: PlatformName, permission: PermissionResult | Error = 'g
   const fileSystem = new MemoryFileSystem();
   const log = recordingLog();
   const events: string[] = [];
-  const env: FileLinkEnv = {
-    savesUnviewableFilesToDownloads: PLATFORM_BEHAVIOUR[platform].savesUnviewableFilesToDownloads,
+  installFakePlatform({
+    deviceInfo: createDeviceInfo({ platform }),
     fileSystem,
     permissions: {
       requestStorageWrite: async () => {
@@ -28,6 +29,8 @@ function setup(platform: PlatformName, permission: PermissionResult | Error = 'g
         events.push(`box ${title}: ${message}`),
     },
     log,
+  });
+  const env: FileLinkModal = {
     reportFileView: (fileUrl) => events.push(`report ${fileUrl}`),
     close: () => events.push('close'),
   };

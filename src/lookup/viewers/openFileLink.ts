@@ -1,18 +1,11 @@
-import type { FileSystem } from '../../platform/fileSystem';
-import type { Logger } from '../../platform/log';
-import type { MessageBoxes } from '../../platform/messageBoxes';
-import type { PermissionRationale, Permissions } from '../../platform/permissions';
+import { fileSystem, log, messageBoxes, permissions, platformBehaviour } from '../../platform';
+import type { PermissionRationale } from '../../platform/permissions';
 import { canWebViewOpenFile, isFileUrl } from '../files/fileUrls';
 import { isPlainFileName, lastPathSegment, withoutQuery } from '../pages/urls';
 import { mimeTypeOf } from './mimeTypes';
 
-export type FileLinkEnv = {
-  /** A local file the web view cannot show goes to the downloads instead, and the modal closes. */
-  savesUnviewableFilesToDownloads: boolean;
-  fileSystem: Pick<FileSystem, 'paths' | 'exists' | 'copyToDownloads'>;
-  permissions: Permissions;
-  messageBoxes: MessageBoxes;
-  log: Logger;
+/** What the web modal around the link does for it. */
+export type FileLinkModal = {
   reportFileView(fileUrl: string): void;
   /** Closes the web modal. */
   close(): void;
@@ -23,30 +16,30 @@ export type FileLinkEnv = {
  * view and finds the local copy; where the platform saves them, a copy the web view cannot show
  * goes to the downloads and the modal closes. Resolves with the local file address to show, if any.
  */
-export async function openFileLink(uri: string, env: FileLinkEnv): Promise<string | undefined> {
+export async function openFileLink(uri: string, modal: FileLinkModal): Promise<string | undefined> {
   const path = withoutQuery(uri);
   if (!isFileUrl(path)) return undefined;
-  env.reportFileView(uri);
+  modal.reportFileView(uri);
   const name = lastPathSegment(path);
   if (!isPlainFileName(name)) return undefined;
-  const documents = env.fileSystem.paths.documents;
-  const local = documents + '/' + name;
+  const files = fileSystem();
+  const local = files.paths.documents + '/' + name;
   try {
-    if (!(await env.fileSystem.exists(local))) return undefined;
+    if (!(await files.exists(local))) return undefined;
   } catch (error) {
-    env.log.warn(`Could not look for a local copy of ${name}: ${String(error)}`);
+    log().warn(`Could not look for a local copy of ${name}: ${String(error)}`);
     return undefined;
   }
-  if (env.savesUnviewableFilesToDownloads && !canWebViewOpenFile(name)) {
-    await askStorageWrite(env);
-    env.fileSystem.copyToDownloads(local, name, mimeTypeOf(name)).then(
-      (saved) => env.messageBoxes.alert('File Saved', `File saved to ${saved}`),
+  if (platformBehaviour().savesUnviewableFilesToDownloads && !canWebViewOpenFile(name)) {
+    await askStorageWrite();
+    files.copyToDownloads(local, name, mimeTypeOf(name)).then(
+      (saved) => messageBoxes().alert('File Saved', `File saved to ${saved}`),
       (error: unknown) => {
-        env.log.error(`Could not save ${name} to the downloads: ${String(error)}`);
-        env.messageBoxes.alert('Error', 'Could not save the file.');
+        log().error(`Could not save ${name} to the downloads: ${String(error)}`);
+        messageBoxes().alert('Error', 'Could not save the file.');
       },
     );
-    env.close();
+    modal.close();
   }
   return 'file://' + local;
 }
@@ -59,11 +52,11 @@ export const STORAGE_WRITE_RATIONALE: PermissionRationale = {
   buttonPositive: 'OK',
 };
 
-async function askStorageWrite(env: FileLinkEnv): Promise<void> {
+async function askStorageWrite(): Promise<void> {
   try {
-    const answer = await env.permissions.requestStorageWrite(STORAGE_WRITE_RATIONALE);
-    env.log.info(answer === 'granted' ? 'permission granted' : 'Permission denied');
+    const answer = await permissions().requestStorageWrite(STORAGE_WRITE_RATIONALE);
+    log().info(answer === 'granted' ? 'permission granted' : 'Permission denied');
   } catch (error) {
-    env.log.warn(`Storage permission prompt failed: ${String(error)}`);
+    log().warn(`Storage permission prompt failed: ${String(error)}`);
   }
 }

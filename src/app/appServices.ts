@@ -1,0 +1,21 @@
+import { ProductService } from '../sync/ProductService';
+import type { ControllerServices } from './controller';
+import { controllerServices } from './controllerServices';
+import type { AppStore } from './store';
+
+/**
+ * The composition root: every part the app builds once on its store. Screens reach these parts through
+ * the screens' context that `App` provides; functions below the app get what they need as arguments.
+ */
+export type AppServices = {
+  store: AppStore;
+  /** The one product synchronisation of the process: one run at a time. */
+  productSync: ProductService;
+  /** What the session controller does to the store, the database and the server. */
+  controller: ControllerServices;
+};
+
+export function createAppServices(store: AppStore): AppServices {
+  const productSync = new ProductService(store.dispatch);
+  return { store, productSync, controller: controllerServices(store, productSync) };
+}
