@@ -1,8 +1,8 @@
 // npm run bench:start -- [--runs 5]
-// Cold start as a user meets it: from starting `npm start`'s process (tsx scripts/start.ts, with a
-// fresh bundle) to the first screen a user can act on, on a fresh device (the terms' Accept button)
+// Cold start as a user meets it: from starting `npm start`'s process (node scripts/start.mjs, with
+// fresh bundles) to the first screen a user can act on, on a fresh device (the terms' Accept button)
 // and on a signed-in one (the Poisons search field); next to a bare Node process start and the same
-// start with the build tooling loaded up front, all in the same run.
+// start run from the TypeScript sources through the loader, all in the same run.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -46,16 +46,19 @@ async function freePortBlock(): Promise<number> {
 
 type Started = { appUrl: string; accounts: Account[]; stop(): Promise<void> };
 
-/** Starts the client as `npm start` does; resolves when it prints the address to open. */
-function startClient(dataDir: string, port: number, preload: readonly string[] = []): Promise<Started> {
+/** How the start script runs: from its bundle, as `npm start` does, or from its sources through tsx. */
+type StartMode = 'bundle' | 'sources';
+
+const START_ARGS: Record<StartMode, readonly string[]> = {
+  bundle: ['scripts/start.mjs'],
+  sources: ['--import', 'tsx', 'scripts/start.ts'],
+};
+
+/** Starts the client; resolves when it prints the address to open. */
+function startClient(dataDir: string, port: number, mode: StartMode): Promise<Started> {
   const child = spawn(
     process.execPath,
-    [...preload.flatMap((module) => ['--import', module]), '--import', 'tsx', 'scripts/start.ts'].concat([
-      '--data-dir',
-      dataDir,
-      '--port',
-      String(port),
-    ]),
+    [...START_ARGS[mode], '--data-dir', dataDir, '--port', String(port)],
     { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -85,11 +88,11 @@ async function timedStart(
   dataDir: string,
   port: number,
   ready: (page: Page) => Promise<unknown>,
-  preload: readonly string[] = [],
+  mode: StartMode,
 ): Promise<{ ms: number; started: Started; page: Page }> {
   const page = await browser.newPage();
   const startedAt = performance.now();
-  const started = await startClient(dataDir, port, preload);
+  const started = await startClient(dataDir, port, mode);
   await page.goto(started.appUrl);
   await ready(page);
   return { ms: performance.now() - startedAt, started, page };
@@ -114,10 +117,11 @@ try {
   browser = await launchChromium();
   const port = await freePortBlock();
 
-  // The signed-in device: terms accepted and signed in once, then started again for each run.
+  // The signed-in device: terms accepted and signed in once, then started again for each run. This
+  // first start also brings the start script's bundle up to date.
   const signedInDir = join(work, 'signed-in');
   {
-    const { started, page } = await timedStart(browser, signedInDir, port, freshScreen);
+    const { started, page } = await timedStart(browser, signedInDir, port, freshScreen, 'bundle');
     await acceptTerms(page);
     const account = started.accounts[0];
     if (!account) throw new Error('The stand-in service printed no account');
@@ -133,14 +137,14 @@ try {
     fresh: [] as number[],
     signedIn: [] as number[],
   };
-  const before = { fresh: [] as number[], signedIn: [] as number[] };
+  const sources = { fresh: [] as number[], signedIn: [] as number[] };
   const measure = async (
     into: number[],
     dataDir: string,
     ready: (page: Page) => Promise<unknown>,
-    preload: readonly string[] = [],
+    mode: StartMode,
   ): Promise<void> => {
-    const { ms, started, page } = await timedStart(browser as Browser, dataDir, port, ready, preload);
+    const { ms, started, page } = await timedStart(browser as Browser, dataDir, port, ready, mode);
     into.push(ms);
     await page.close();
     await started.stop();
@@ -151,21 +155,21 @@ try {
     keep(samples.node).push(emptyProcess([]));
     keep(samples.tsx).push(emptyProcess(['--import', 'tsx']));
     const freshDir = join(work, `fresh-${run + 1}`);
-    await measure(keep(samples.fresh), freshDir, freshScreen);
+    await measure(keep(samples.fresh), freshDir, freshScreen, 'bundle');
     rmSync(freshDir, { recursive: true, force: true });
-    await measure(keep(samples.signedIn), signedInDir, signedInScreen);
-    const beforeDir = join(work, `before-${run + 1}`);
-    await measure(keep(before.fresh), beforeDir, freshScreen, ['vite']);
-    rmSync(beforeDir, { recursive: true, force: true });
-    await measure(keep(before.signedIn), signedInDir, signedInScreen, ['vite']);
+    await measure(keep(samples.signedIn), signedInDir, signedInScreen, 'bundle');
+    const sourcesDir = join(work, `sources-${run + 1}`);
+    await measure(keep(sources.fresh), sourcesDir, freshScreen, 'sources');
+    rmSync(sourcesDir, { recursive: true, force: true });
+    await measure(keep(sources.signedIn), signedInDir, signedInScreen, 'sources');
   }
 
   console.log(`\n${runs} starts of each kind after one warm-up; times in ms`);
   console.log(figureHeader('process start to first interactive screen'));
   console.log(figureLine('  fresh device (terms shown)', samples.fresh, '≤ 1000 ms'));
   console.log(figureLine('  signed-in device (Poisons search)', samples.signedIn, '≤ 1000 ms'));
-  console.log(figureLine('  fresh device, build tooling loaded at start', before.fresh));
-  console.log(figureLine('  signed-in device, build tooling loaded at start', before.signedIn));
+  console.log(figureLine('  fresh device, from the sources through tsx', sources.fresh));
+  console.log(figureLine('  signed-in device, from the sources through tsx', sources.signedIn));
   console.log(figureLine('  raw: bare Node process start and exit', samples.node));
   console.log(figureLine('  raw: the same with the TypeScript loader', samples.tsx));
 } finally {

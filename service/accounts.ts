@@ -22,7 +22,9 @@ export type AccountProfile = Access & {
   active: boolean;
 };
 
-type Account = AccountProfile & { salt: Buffer; hash: Buffer };
+type Credential = { salt: Buffer; hash: Buffer };
+
+type Account = AccountProfile & { credential: () => Promise<Credential> };
 
 export type DemoAccount = { kind: AccountKind; username: string; password: string };
 
@@ -81,30 +83,30 @@ export function passwordVariable(kind: AccountKind): string {
 export type LoginOutcome =
   { kind: 'ok'; account: AccountProfile } | { kind: 'refused' } | { kind: 'inactive' };
 
-/** The demo accounts, with passwords kept only as salted scrypt hashes. */
+/**
+ * The demo accounts, with passwords kept as salted scrypt hashes. Each is hashed at its first login, not
+ * at start: a service nobody signs in to (most of those a start or a test runs) pays nothing for it.
+ */
 export class AccountBook {
   private constructor(
     private readonly accounts: ReadonlyMap<string, Account>,
     private readonly dummy: Account,
   ) {}
 
-  static async create(passwords: Partial<Record<AccountKind, string>> = {}): Promise<AccountBook> {
-    const entries = await Promise.all(
-      ACCOUNT_KINDS.map(async (kind) => {
-        const seed = SEEDS[kind];
-        const account = await hashed(seed, passwords[kind] ?? DEFAULT_PASSWORDS[kind]);
-        return [seed.username, account] as const;
-      }),
-    );
-    const dummy = await hashed(SEEDS.none, randomBytes(16).toString('hex'));
-    return new AccountBook(new Map(entries), dummy);
+  static create(passwords: Partial<Record<AccountKind, string>> = {}): AccountBook {
+    const entries = ACCOUNT_KINDS.map((kind) => {
+      const seed = SEEDS[kind];
+      return [seed.username, account(seed, passwords[kind] ?? DEFAULT_PASSWORDS[kind])] as const;
+    });
+    return new AccountBook(new Map(entries), account(SEEDS.none, randomBytes(16).toString('hex')));
   }
 
-  /** Checks a login; an unknown name costs the same hash as a known one. */
+  /** Checks a login; an unknown name costs the same hashes as a known one. */
   async check(username: string, password: string): Promise<LoginOutcome> {
     const account = this.accounts.get(username.trim().toLowerCase());
-    const candidate = await scryptAsync(password, (account ?? this.dummy).salt, KEY_LENGTH);
-    const matches = timingSafeEqual(candidate, (account ?? this.dummy).hash);
+    const { salt, hash } = await (account ?? this.dummy).credential();
+    const candidate = await scryptAsync(password, salt, KEY_LENGTH);
+    const matches = timingSafeEqual(candidate, hash);
     if (!account || !matches) return { kind: 'refused' };
     if (!account.active) return { kind: 'inactive' };
     return { kind: 'ok', account: profileOf(account) };
@@ -116,9 +118,7 @@ export class AccountBook {
   }
 }
 
-async function hashed(seed: AccountSeed, password: string): Promise<Account> {
-  const salt = randomBytes(16);
-  const hash = await scryptAsync(password, salt, KEY_LENGTH);
+function account(seed: AccountSeed, password: string): Account {
   return {
     ...seed.access,
     username: seed.username,
@@ -127,13 +127,26 @@ async function hashed(seed: AccountSeed, password: string): Promise<Account> {
     professionalEmail: seed.username,
     secondaryEmail: seed.username.replace('@', '+alt@'),
     active: seed.active,
-    salt,
-    hash,
+    credential: lazyCredential(password),
+  };
+}
+
+/** The password's hash, made once on first use; the password itself is let go once it is hashed. */
+function lazyCredential(password: string): () => Promise<Credential> {
+  let pending: string | undefined = password;
+  let credential: Promise<Credential> | undefined;
+  return () => {
+    if (!credential) {
+      const salt = randomBytes(16);
+      credential = scryptAsync(pending ?? '', salt, KEY_LENGTH).then((hash) => ({ salt, hash }));
+      pending = undefined;
+    }
+    return credential;
   };
 }
 
 function profileOf(account: Account): AccountProfile {
-  const { salt: _salt, hash: _hash, ...profile } = account;
+  const { credential: _credential, ...profile } = account;
   return profile;
 }
 

@@ -123,7 +123,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   const ctx: ServiceContext = {
     settings,
     site,
-    accounts: await AccountBook.create(o.passwords),
+    accounts: AccountBook.create(o.passwords),
     sessions: new SessionStore(o.sessionTtlMs),
     faults: new FaultTable(),
     usage: new UsageLog(),
