@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createKeyValueStorage } from '../../host/node/keyValueStorage';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
-import { captureLog, useTempDir } from '../../test/support/tempDir';
+import { captureLog, tempDirsRemovedAfterEach } from '../../test/support/tempDir';
 import { setCookieHeader } from './authSlice';
 import { setLastUpdate as setFilesLastUpdate, toggleIsFetching as toggleFilesFetching } from './filesSlice';
 import { replaceAlerts } from './alertsSlice';
@@ -10,7 +10,7 @@ import { persistStore, restoreState, whenStored } from './persistence';
 import { setLastDeletedCheck, setLastUpdate, setLoadingPersent, toggleIsFetching } from './productsSlice';
 import { makeStore } from './store';
 
-const tempDir = useTempDir();
+const tempDir = tempDirsRemovedAfterEach();
 
 function defaults() {
   return makeStore().getState();

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState, type JSX } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type JSX } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { reportFileView } from '../../api/usage';
 import { deviceInfo, fileSystem, log, messageBoxes, permissions } from '../../platform';
@@ -23,6 +23,7 @@ export function WebModalScreen(): JSX.Element {
   const webView = useRef<WebViewHandle>(null);
   const [requiredAtCreation] = useState(() => isRequired && !submitted.current);
 
+  const close = useEffectEvent(() => navigation.goBack());
   useEffect(() => {
     openFileLink(params.uri, {
       platform: deviceInfo().platform,
@@ -31,13 +32,12 @@ export function WebModalScreen(): JSX.Element {
       messageBoxes: messageBoxes(),
       log: log(),
       reportFileView: (fileUrl) => void reportFileView(store, fileUrl),
-      close: () => navigation.goBack(),
+      close,
     })
       .then((local) => local && setLocalFile(local))
       .catch((error: unknown) => log().error(`Could not open the file link: ${String(error)}`))
       .finally(() => setReady(true));
-    // The address of a modal never changes: this runs once, when it opens.
-  }, []);
+  }, [params.uri, store]);
 
   useEffect(() => {
     if (!isRequired) return;
