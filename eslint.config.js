@@ -1,4 +1,8 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import tseslint from 'typescript-eslint';
 
 const PLATFORM_ONLY = {
@@ -12,17 +16,97 @@ const PLATFORM_ONLY = {
   ],
 };
 
+// The web build resolves a module's `.web` variant before the shared file, as the bundler does.
+const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json', '.d.ts'];
+
+const CONTROLS = new Set([
+  'Pressable',
+  'TouchableHighlight',
+  'TouchableNativeFeedback',
+  'TouchableOpacity',
+  'TouchableWithoutFeedback',
+  'TextInput',
+]);
+const DESCRIBING_PROPS = new Set([
+  'role',
+  'aria-label',
+  'aria-labelledby',
+  'accessible',
+  'accessibilityRole',
+  'accessibilityLabel',
+  'accessibilityLabelledBy',
+]);
+
+/** A touchable or a text field states its role or name, or leaves its content to speak for itself. */
+const controlHasName = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      missing:
+        '{{name}} needs a role or an accessible name (role, aria-label, aria-labelledby), or accessible={false}.',
+    },
+  },
+  create(context) {
+    return {
+      JSXOpeningElement(node) {
+        if (node.name.type !== 'JSXIdentifier' || !CONTROLS.has(node.name.name)) return;
+        const described = node.attributes.some(
+          (attribute) =>
+            attribute.type === 'JSXSpreadAttribute' ||
+            (attribute.name.type === 'JSXIdentifier' && DESCRIBING_PROPS.has(attribute.name.name)),
+        );
+        if (!described) context.report({ node, messageId: 'missing', data: { name: node.name.name } });
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.data/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
+    languageOptions: {
+      globals: { console: 'readonly', process: 'readonly' },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json', extensions })],
+      'import-x/extensions': extensions,
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/ban-ts-comment': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Plain scripts outside the TypeScript project (the config, the page scripts of web views).
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    // Screens tell assistive technologies what each control is and does.
+    files: ['src/**/*.tsx', 'host/browser/**/*.tsx'],
+    plugins: {
+      'react-native-a11y': reactNativeA11y,
+      a11y: { rules: { 'control-has-name': controlHasName } },
+    },
+    rules: {
+      ...reactNativeA11y.configs.all.rules,
+      // A hint is optional advice, not the control's name.
+      'react-native-a11y/has-accessibility-hint': 'off',
+      // Knows only the accessibility* props, not role and aria-*: replaced by control-has-name.
+      'react-native-a11y/has-valid-accessibility-descriptors': 'off',
+      'a11y/control-has-name': 'error',
     },
   },
   {
@@ -30,7 +114,11 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     // Tests run the client on the Node host.
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', PLATFORM_ONLY] },
+    rules: {
+      'no-restricted-imports': ['error', PLATFORM_ONLY],
+      // Only the packages in `dependencies` ship in the phone app.
+      'import-x/no-extraneous-dependencies': ['error', { devDependencies: false, includeTypes: true }],
+    },
   },
   {
     // The store holds slices, selectors, persistence and configuration; the app assembles it with the

@@ -155,7 +155,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
-    else jsonParser(request, String(body), done);
+    // The default parser answers through `done`; its type also allows the promise form.
+    else void jsonParser(request, String(body), done);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -48,11 +48,18 @@ export function LoginScreen(): JSX.Element {
   return (
     <View style={styles.screen}>
       <Header title="Login" />
-      <Image source={appIcon} resizeMode="contain" style={styles.icon} alt="Quorvel" />
+      <Image
+        source={appIcon}
+        resizeMode="contain"
+        style={styles.icon}
+        alt="Quorvel"
+        accessibilityIgnoresInvertColors
+      />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <TextInput
             ref={usernameField}
+            aria-label="User name"
             placeholder="User name"
             value={username}
             onChangeText={setUsername}
@@ -65,6 +72,7 @@ export function LoginScreen(): JSX.Element {
           <VerticalSpacing size={12} />
           <TextInput
             ref={passwordField}
+            aria-label="Password"
             placeholder="Password"
             value={password}
             onChangeText={setPassword}

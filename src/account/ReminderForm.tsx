@@ -16,6 +16,7 @@ function ReminderForm({ explanation, placeholder, buttonTitle }: ReminderFormPro
           <Text style={styles.small}>{explanation}</Text>
           <VerticalSpacing size={12} />
           <TextInput
+            aria-label={placeholder}
             placeholder={placeholder}
             value={text}
             onChangeText={setText}

@@ -60,7 +60,13 @@ export function TermsAndConditionsScreen(): JSX.Element {
   return (
     <Container>
       <View style={styles.column}>
-        <Image source={appIcon} resizeMode="contain" style={styles.icon} alt="Quorvel" />
+        <Image
+          source={appIcon}
+          resizeMode="contain"
+          style={styles.icon}
+          alt="Quorvel"
+          accessibilityIgnoresInvertColors
+        />
         <VerticalSpacing size={20} />
         <WebView
           key={generation}

@@ -26,7 +26,13 @@ export function ContactScreen(): JSX.Element {
   return (
     <View style={styles.screen}>
       <Header title="Contact Us" backTitle="Back" />
-      <Image source={appIcon} resizeMode="contain" style={styles.icon} alt="Quorvel" />
+      <Image
+        source={appIcon}
+        resizeMode="contain"
+        style={styles.icon}
+        alt="Quorvel"
+        accessibilityIgnoresInvertColors
+      />
       <Text style={styles.version}>{versionLine(versionName, buildNumber)}</Text>
       <WebView
         key={webViewKey}

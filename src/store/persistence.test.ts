@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createKeyValueStorage } from '../../host/node/keyValueStorage';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
-import { captureLog, useTempDir } from '../../test/support/tempDir';
+import { captureLog, tempDirsRemovedAfterEach } from '../../test/support/tempDir';
 import { setCookieHeader } from './authSlice';
 import { setLastUpdate as setFilesLastUpdate, toggleIsFetching as toggleFilesFetching } from './filesSlice';
 import { replaceAlerts } from './alertsSlice';
@@ -13,7 +13,7 @@ import { persistStore, restoreState, whenStored, type Persister } from './persis
 import { setLastDeletedCheck, setLastUpdate, setLoadingPersent, toggleIsFetching } from './productsSlice';
 import { makeSliceStore as makeStore } from '../../test/support/sliceStore';
 
-const tempDir = useTempDir();
+const tempDir = tempDirsRemovedAfterEach();
 
 function restoreFrom(storage: KeyValueStorage, defaults: ClientState, logger: Logger): Promise<ClientState> {
   installFakePlatform({ keyValueStorage: storage, log: logger });

@@ -8,6 +8,7 @@ export function BottomLogo(): JSX.Element {
   return (
     <View style={styles.band}>
       <Image
+        accessibilityIgnoresInvertColors
         source={serviceLogo}
         resizeMode="contain"
         style={styles.logo}

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
 
-/** A fresh folder for this test, removed afterwards. */
-export function useTempDir(prefix = 'quorvel-'): () => string {
+/** Makes fresh folders for the tests of this file; each is removed after its test. */
+export function tempDirsRemovedAfterEach(prefix = 'quorvel-'): () => string {
   const made: string[] = [];
   afterEach(() => {
     for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });

@@ -94,7 +94,8 @@ export function createRpcClient(token: string, endpoint = RPC_PATH): RpcCall {
   const flush = (): void => {
     const batch = queue;
     queue = [];
-    send(batch, token, endpoint)
+    // Every outcome ends in the handler below, which cannot fail.
+    void send(batch, token, endpoint)
       .catch((error: unknown) => error)
       .then((failure) => {
         // Promises already settled ignore this; the rest learn why no answer came.

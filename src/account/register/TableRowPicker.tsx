@@ -25,8 +25,13 @@ export function TableRowPicker({ title, required, options, onChange }: TableRowP
     setValue(chosen);
     onChange(chosen);
   };
+  // The row only forwards a tap to the picker, which screen readers reach on its own.
   return (
-    <Pressable style={[rowStyles.row, rowStyles.line]} onPress={() => select.current?.focus()}>
+    <Pressable
+      style={[rowStyles.row, rowStyles.line]}
+      onPress={() => select.current?.focus()}
+      accessible={false}
+    >
       <Text style={rowStyles.title}>{name}</Text>
       <Picker
         ref={select}

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type JSX } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type JSX } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { reportPageView, reportUrgentAlert } from '../../api/usage';
 import type { Product } from '../../database';
@@ -65,26 +65,25 @@ export function ProductScreen(): JSX.Element {
     );
   };
 
+  const { id, title } = route.params ?? {};
+  const show = useEffectEvent((loaded: OpenedProduct): void => {
+    const found = loaded.product;
+    void reportPageView(store, found.id);
+    setOpened(loaded);
+    if (found.urgentAlertType === 'Chemical') setDialog('chemical');
+    else if (found.urgentAlertType === 'HighlyToxic') setDialog('toxic');
+    else if (!found.urgentAlertType) runDynamicFormCheck(found);
+  });
   useEffect(() => {
-    const { id, title } = route.params ?? {};
     const notFound = (reason: string): void => {
       log().error(`Monograph ${id ?? title ?? ''} is not available: ${reason}`);
       setMissing(true);
     };
     (opening ?? loadProduct(id, title).then((found) => found && { product: found })).then(
-      (loaded) => {
-        if (!loaded) return notFound('not in the local database');
-        const found = loaded.product;
-        void reportPageView(store, found.id);
-        setOpened(loaded);
-        if (found.urgentAlertType === 'Chemical') setDialog('chemical');
-        else if (found.urgentAlertType === 'HighlyToxic') setDialog('toxic');
-        else if (!found.urgentAlertType) runDynamicFormCheck(found);
-      },
+      (loaded) => (loaded ? show(loaded) : notFound('not in the local database')),
       (error: unknown) => notFound(String(error)),
     );
-    // Opening happens once per screen; the parameters of a route never change.
-  }, []);
+  }, [id, title, opening]);
 
   // The page's requests carry the session: its cookies are stored again on every draw.
   useEffect(() => storeCookiesFor(baseUrl, cookieHeader));

@@ -21,7 +21,8 @@ export function SearchField({
   const input = useRef<TextInput>(null);
   return (
     <View style={styles.band}>
-      <Pressable style={styles.field} onPress={() => input.current?.focus()}>
+      {/* The band only forwards a tap to the field, which screen readers reach on its own. */}
+      <Pressable style={styles.field} onPress={() => input.current?.focus()} accessible={false}>
         <Icon name="search" color={colors.searchPlaceholderColor} size={18} />
         <TextInput
           ref={input}

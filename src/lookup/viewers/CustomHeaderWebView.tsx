@@ -78,7 +78,8 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
   useImperativeHandle(
     webViewRef,
     () => ({
-      goBack: () => (leavesPdf(pages.get()) ? dispatch({ type: 'pdfLeft' }) : webView.current?.goBack()),
+      goBack: () =>
+        leavesPdf(pages.get()) ? pages.dispatch({ type: 'pdfLeft' }) : webView.current?.goBack(),
       reload: () => webView.current?.reload(),
       injectJavaScript: (script: string) => webView.current?.injectJavaScript(script),
     }),

@@ -22,8 +22,7 @@ export function PdfViewerScreen(): JSX.Element {
       return;
     }
     void reportFileView(store, params.uri);
-    // A viewer shows one address: this runs once, when it opens.
-  }, []);
+  }, [refused, params.uri, store]);
 
   return (
     <View style={styles.screen}>

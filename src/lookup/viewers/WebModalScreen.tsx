@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState, type JSX } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type JSX } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { reportFileView } from '../../api/usage';
 import { log } from '../../platform';
@@ -23,16 +23,16 @@ export function WebModalScreen(): JSX.Element {
   const webView = useRef<WebViewHandle>(null);
   const [requiredAtCreation] = useState(() => isRequired && !submitted.current);
 
+  const close = useEffectEvent(() => navigation.goBack());
   useEffect(() => {
     openFileLink(params.uri, {
       reportFileView: (fileUrl) => void reportFileView(store, fileUrl),
-      close: () => navigation.goBack(),
+      close,
     })
       .then((local) => local && setLocalFile(local))
       .catch((error: unknown) => log().error(`Could not open the file link: ${String(error)}`))
       .finally(() => setReady(true));
-    // The address of a modal never changes: this runs once, when it opens.
-  }, []);
+  }, [params.uri, store]);
 
   useEffect(() => {
     if (!isRequired) return;
