@@ -1,18 +1,26 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef, useState, type JSX } from 'react';
 import {
-  Image,
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
   type TextInput as NativeTextInput,
 } from 'react-native';
 import type { LookupModalParamList } from '../lookup/navigation/params';
-import { appIcon } from '../assets/images';
 import { messageBoxes } from '../platform';
 import { isTestBuild } from '../store/config';
 import { useAppSelector, useAppStore } from '../store/hooks';
-import { BottomLogo, Button, Header, Link, LoadingModal, TextInput, VerticalSpacing, View } from '../ui';
+import {
+  AppIcon,
+  BottomLogo,
+  Button,
+  Header,
+  Link,
+  LoadingModal,
+  TextInput,
+  VerticalSpacing,
+  View,
+} from '../ui';
 import { EnvironmentPicker } from './EnvironmentPicker';
 import { loginFailureMessage, signIn } from './loginFlow';
 
@@ -48,13 +56,7 @@ export function LoginScreen(): JSX.Element {
   return (
     <View style={styles.screen}>
       <Header title="Login" />
-      <Image
-        source={appIcon}
-        resizeMode="contain"
-        style={styles.icon}
-        alt="Quorvel"
-        accessibilityIgnoresInvertColors
-      />
+      <AppIcon style={styles.icon} />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <TextInput

@@ -1,7 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState, type JSX } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { appIcon } from '../assets/images';
+import { StyleSheet, View } from 'react-native';
 import { useLookupServices } from '../lookup/common/LookupServices';
 import { useNetworkState } from '../lookup/common/useNetworkState';
 import {
@@ -14,7 +13,7 @@ import { applyPageTemplate } from '../lookup/pages/applyPageTemplate';
 import { externalUrls, messageBoxes, WebView } from '../platform';
 import { acceptTermsAndConditions } from '../store/appStateSlice';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
-import { Button, Container, VerticalSpacing } from '../ui';
+import { AppIcon, Button, Container, VerticalSpacing } from '../ui';
 import type { TermsStackParamList } from './routes';
 
 const DONT_ACCEPT_WARNING = {
@@ -60,13 +59,7 @@ export function TermsAndConditionsScreen(): JSX.Element {
   return (
     <Container>
       <View style={styles.column}>
-        <Image
-          source={appIcon}
-          resizeMode="contain"
-          style={styles.icon}
-          alt="Quorvel"
-          accessibilityIgnoresInvertColors
-        />
+        <AppIcon style={styles.icon} />
         <VerticalSpacing size={20} />
         <WebView
           key={generation}

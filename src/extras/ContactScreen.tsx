@@ -1,13 +1,12 @@
 import { useState, type JSX } from 'react';
-import { Image, StyleSheet } from 'react-native';
-import { appIcon } from '../assets/images';
+import { StyleSheet } from 'react-native';
 import { useLinkRule } from '../lookup/common/useLinkRule';
 import { useNetworkState } from '../lookup/common/useNetworkState';
 import { handleNewWindow, LINK_RULE_OPTIONS, shouldStartLoadRequest } from '../lookup/links/linkRule';
 import { applyPageTemplate } from '../lookup/pages/applyPageTemplate';
 import { deviceInfo, WebView } from '../platform';
 import { useAppSelector } from '../store/hooks';
-import { BottomLogo, colors, Header, Text, View } from '../ui';
+import { AppIcon, BottomLogo, colors, Header, Text, View } from '../ui';
 import { versionLine } from './versionLine';
 
 /**
@@ -26,13 +25,7 @@ export function ContactScreen(): JSX.Element {
   return (
     <View style={styles.screen}>
       <Header title="Contact Us" backTitle="Back" />
-      <Image
-        source={appIcon}
-        resizeMode="contain"
-        style={styles.icon}
-        alt="Quorvel"
-        accessibilityIgnoresInvertColors
-      />
+      <AppIcon style={styles.icon} />
       <Text style={styles.version}>{versionLine(versionName, buildNumber)}</Text>
       <WebView
         key={webViewKey}

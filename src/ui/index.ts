@@ -11,4 +11,5 @@ export { TextInput, type TextInputProps } from './TextInput';
 export { Checkbox, type CheckboxProps } from './Checkbox';
 export { LoadingModal } from './LoadingModal';
 export { BottomLogo } from './BottomLogo';
+export { AppIcon } from './AppIcon';
 export { Icon, type IconName, type IconProps } from './Icon';
