@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { prefixPattern } from '../src/database/search';
-import { searchField } from '../test/browser/support/lookup';
+import { searchField } from '../test/support/browser/lookup';
 import { armKeystroke, keystrokeResult, type ExpectedRows } from './lookupProbes';
 
 export const MAX_PREFIX = 5;

@@ -27,8 +27,8 @@ import { prefixPattern } from '../src/database/search';
 import { installPlatform } from '../src/platform';
 import { PAGE_ROWS } from '../src/lookup/search/searchProducts';
 import buildBundle from '../test/browser/globalSetup';
-import { launchChromium } from '../test/browser/support/chromium';
-import { openDevice } from '../test/browser/support/device';
+import { launchChromium } from '../test/support/browser/chromium';
+import { openDevice } from '../test/support/browser/device';
 import { openThroughHost, searchVariants, timeThroughHost } from './hostSearch';
 import { percentile } from './samples';
 

@@ -12,9 +12,9 @@ import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { PROJECT_ROOT } from '../host/server/paths';
 import buildBundle from '../test/browser/globalSetup';
-import { launchChromium } from '../test/browser/support/chromium';
-import { searchField } from '../test/browser/support/lookup';
-import { acceptTerms, button, signIn, type Account } from '../test/browser/support/steps';
+import { launchChromium } from '../test/support/browser/chromium';
+import { searchField } from '../test/support/browser/lookup';
+import { acceptTerms, button, signIn, type Account } from '../test/support/browser/steps';
 import { figureHeader, figureLine } from './samples';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });

@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { IMAGE_DATA_PREFIX } from '../src/lookup/pages/preparePage';
-import { productFrame, searchField } from '../test/browser/support/lookup';
-import { button } from '../test/browser/support/steps';
+import { productFrame, searchField } from '../test/support/browser/lookup';
+import { button } from '../test/support/browser/steps';
 import { FIGURES, figureName, figurePath } from './lookupFixture';
 import {
   armTap,

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { PROJECT_ROOT } from '../host/server/paths';
-import { launchChromium } from '../test/browser/support/chromium';
-import { openDevice } from '../test/browser/support/device';
+import { launchChromium } from '../test/support/browser/chromium';
+import { openDevice } from '../test/support/browser/device';
 import {
   account,
   monographs,
@@ -14,9 +14,9 @@ import {
   productHtml,
   searchField,
   type Monograph,
-} from '../test/browser/support/lookup';
-import { startServices } from '../test/browser/support/services';
-import { acceptTerms, button, phone, signIn, tab, webModalFrame } from '../test/browser/support/steps';
+} from '../test/support/browser/lookup';
+import { startServices } from '../test/support/browser/services';
+import { acceptTerms, button, phone, signIn, tab, webModalFrame } from '../test/support/browser/steps';
 
 const folder = join(PROJECT_ROOT, 'docs/screens');
 mkdirSync(folder, { recursive: true });

@@ -6,7 +6,7 @@ import { HttpFailure } from '../../src/platform/http';
 import { deviceFolders, prepareDeviceFolders } from './deviceFolders';
 import type { DeviceFolders } from './deviceFolders';
 import { createFileSystem } from './fileSystem';
-import { startTestServer } from './testing/testServer';
+import { startTestServer } from '../../test/support/host/testServer';
 
 let folders: DeviceFolders;
 let fs: FileSystem;

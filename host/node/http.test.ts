@@ -1,8 +1,8 @@
 import { HttpFailure } from '../../src/platform/http';
 import { createCookieJar } from './cookieJar';
 import { createHttpClient } from './http';
-import { startTestServer } from './testing/testServer';
-import type { TestServer } from './testing/testServer';
+import { startTestServer } from '../../test/support/host/testServer';
+import type { TestServer } from '../../test/support/host/testServer';
 
 let server: TestServer;
 let other: TestServer;

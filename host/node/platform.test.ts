@@ -5,8 +5,8 @@ import { installPlatform, getPlatform } from '../../src/platform/registry';
 import type { NetworkState } from '../../src/platform/reachability';
 import { createNodePlatform } from './platform';
 import type { NodePlatform } from './platform';
-import { startTestServer } from './testing/testServer';
-import type { TestServer } from './testing/testServer';
+import { startTestServer } from '../../test/support/host/testServer';
+import type { TestServer } from '../../test/support/host/testServer';
 
 let deviceDir: string;
 let platform: NodePlatform;

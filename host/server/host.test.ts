@@ -3,7 +3,7 @@ import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { memoryCapabilities } from '../../test/browser/support/memoryCapabilities';
+import { memoryCapabilities } from '../../test/support/browser/memoryCapabilities';
 import { startHost, type Host } from './host';
 import { isWebViewDocumentAddress } from './webViewOrigins';
 

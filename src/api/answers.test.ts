@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from '../../host/node/testing/testServer';
-import { installTestDevice, type TestDevice } from '../../test/sync/testDevice';
-import { signedInStore } from '../../test/sync/testStore';
+import { startTestServer, type TestServer } from '../../test/support/host/testServer';
+import { installTestDevice, type TestDevice } from '../../test/support/sync/testDevice';
+import { signedInStore } from '../../test/support/sync/testStore';
 import type { AppStore } from '../app/store';
 import { getFiles } from '../sync/files/getFiles';
 import { getDeletedProducts } from '../sync/getDeletedProducts';

@@ -1,8 +1,8 @@
 import { getDynamicFormCookie } from './dynamicForm';
 import type { HttpRequest } from '../platform/http';
 import { makeStore } from '../app/store';
-import { installFakePlatform } from '../lookup/testing/fakePlatform';
-import { recordingLog } from '../lookup/testing/recordingLog';
+import { installFakePlatform } from '../../test/support/lookup/fakePlatform';
+import { recordingLog } from '../../test/support/lookup/recordingLog';
 
 const ANTIFORGERY = ' .AspNetCore.Antiforgery.k9=CfDJ8; path=/; samesite=strict; httponly';
 

@@ -10,7 +10,7 @@ import {
   USER_DETAILS_PERIOD_MS,
   type ControllerServices,
 } from './controller';
-import { installFakePlatform } from '../lookup/testing/fakePlatform';
+import { installFakePlatform } from '../../test/support/lookup/fakePlatform';
 import { navigationGate, showsLoadingOverlay } from './navigationGate';
 
 type Box = { title: string; message?: string; buttons?: MessageBoxButton[] };

@@ -6,7 +6,7 @@ import { setCookieHeader } from './authSlice';
 import { setLastUpdate as setFilesLastUpdate, toggleIsFetching as toggleFilesFetching } from './filesSlice';
 import { replaceAlerts } from './alertsSlice';
 import { addAlertToQueue, addFileToQueue, addLogToQueue } from './logsQueueSlice';
-import { installFakePlatform } from '../lookup/testing/fakePlatform';
+import { installFakePlatform } from '../../test/support/lookup/fakePlatform';
 import type { Logger } from '../platform/log';
 import type { ClientState, ClientStore } from './clientState';
 import { persistStore, restoreState, whenStored, type Persister } from './persistence';

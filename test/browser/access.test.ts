@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { browserSuite } from './support/suite';
-import { button, tab } from './support/steps';
-import { monographs, searchAgain } from './support/lookup';
+import { browserSuite } from '../support/browser/suite';
+import { button, tab } from '../support/browser/steps';
+import { monographs, searchAgain } from '../support/browser/lookup';
 
 const suite = browserSuite();
 

@@ -1,10 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { seriousViolations } from './support/axe';
-import { monographs, openMonograph, productFrame, searchField, type Monograph } from './support/lookup';
-import { openPublished, publishPoison } from './support/published';
-import { acceptTerms, button, webModalFrame } from './support/steps';
-import { browserSuite } from './support/suite';
+import { seriousViolations } from '../support/browser/axe';
+import {
+  monographs,
+  openMonograph,
+  productFrame,
+  searchField,
+  type Monograph,
+} from '../support/browser/lookup';
+import { openPublished, publishPoison } from '../support/browser/published';
+import { acceptTerms, button, webModalFrame } from '../support/browser/steps';
+import { browserSuite } from '../support/browser/suite';
 
 const suite = browserSuite();
 

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import type { Device } from './support/device';
-import { account } from './support/lookup';
-import { browserSuite } from './support/suite';
-import { acceptTerms, button, messageBox, signIn, tab } from './support/steps';
+import type { Device } from '../support/browser/device';
+import { account } from '../support/browser/lookup';
+import { browserSuite } from '../support/browser/suite';
+import { acceptTerms, button, messageBox, signIn, tab } from '../support/browser/steps';
 
 const suite = browserSuite();
 

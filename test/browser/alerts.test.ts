@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
-import type { Device } from './support/device';
-import { account, monographs } from './support/lookup';
-import { browserSuite } from './support/suite';
-import { acceptTerms, button, messageBox, signIn, tab, webModalFrame } from './support/steps';
+import type { Device } from '../support/browser/device';
+import { account, monographs } from '../support/browser/lookup';
+import { browserSuite } from '../support/browser/suite';
+import { acceptTerms, button, messageBox, signIn, tab, webModalFrame } from '../support/browser/steps';
 
 const suite = browserSuite();
 let device: Device;

@@ -3,11 +3,17 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import packageJson from '../../package.json' with { type: 'json' };
 import { readBuildNumber } from '../../host/node/deviceInfo';
 import { DEFAULT_BUNDLE_DIR } from '../../host/server/paths';
-import type { Device } from './support/device';
-import { account } from './support/lookup';
-import { browserSuite } from './support/suite';
-import { holdCalls, PRODUCT_UPDATES_PATH, showTab, signInFromStart, waitForSyncEnd } from './support/sync';
-import { button, messageBox, tab } from './support/steps';
+import type { Device } from '../support/browser/device';
+import { account } from '../support/browser/lookup';
+import { browserSuite } from '../support/browser/suite';
+import {
+  holdCalls,
+  PRODUCT_UPDATES_PATH,
+  showTab,
+  signInFromStart,
+  waitForSyncEnd,
+} from '../support/browser/sync';
+import { button, messageBox, tab } from '../support/browser/steps';
 
 const suite = browserSuite();
 let device: Device;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Device } from './support/device';
-import { startHostileSite, type HostileSite } from './support/hostileSite';
-import { productFrame } from './support/lookup';
-import { openPublished, publishPoison } from './support/published';
-import { button, webModalFrame } from './support/steps';
-import { browserSuite } from './support/suite';
+import type { Device } from '../support/browser/device';
+import { startHostileSite, type HostileSite } from '../support/browser/hostileSite';
+import { productFrame } from '../support/browser/lookup';
+import { openPublished, publishPoison } from '../support/browser/published';
+import { button, webModalFrame } from '../support/browser/steps';
+import { browserSuite } from '../support/browser/suite';
 
 const suite = browserSuite();
 let device: Device;

@@ -2,9 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { openDevice, type Device } from './support/device';
-import { startServices, type Services } from './support/services';
+import { launchChromium } from '../support/browser/chromium';
+import { openDevice, type Device } from '../support/browser/device';
+import { startServices, type Services } from '../support/browser/services';
 import {
   account as accountOf,
   monographs as allMonographs,
@@ -13,8 +13,8 @@ import {
   productHtml as htmlOf,
   searchField,
   type Monograph,
-} from './support/lookup';
-import { acceptTerms, button, messageBox, phone, signIn, tab } from './support/steps';
+} from '../support/browser/lookup';
+import { acceptTerms, button, messageBox, phone, signIn, tab } from '../support/browser/steps';
 
 let browser: Browser;
 let services: Services;

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import type { Device } from './support/device';
-import { account, productFrame } from './support/lookup';
-import { openPublished, publishPoison } from './support/published';
-import { browserSuite } from './support/suite';
-import { button, webModalFrame } from './support/steps';
+import type { Device } from '../support/browser/device';
+import { account, productFrame } from '../support/browser/lookup';
+import { openPublished, publishPoison } from '../support/browser/published';
+import { browserSuite } from '../support/browser/suite';
+import { button, webModalFrame } from '../support/browser/steps';
 
 const suite = browserSuite();
 let device: Device;

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DATABASE_NAME } from '../../src/database';
-import { searchField } from './support/lookup';
-import { browserSuite } from './support/suite';
+import { searchField } from '../support/browser/lookup';
+import { browserSuite } from '../support/browser/suite';
 
 const suite = browserSuite();
 

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { Device } from './support/device';
-import { account as accountOf } from './support/lookup';
-import { browserSuite } from './support/suite';
-import { acceptTerms, button, messageBox, signIn, tab, webModalFrame } from './support/steps';
+import type { Device } from '../support/browser/device';
+import { account as accountOf } from '../support/browser/lookup';
+import { browserSuite } from '../support/browser/suite';
+import { acceptTerms, button, messageBox, signIn, tab, webModalFrame } from '../support/browser/steps';
 
 const suite = browserSuite();
 const account = (kind: string) => accountOf(suite.services.prep, kind);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { callHostFrom } from './support/isolation';
-import { browserSuite } from './support/suite';
-import { acceptTerms, button, messageBox, termsFrame, webModalFrame } from './support/steps';
+import { callHostFrom } from '../support/browser/isolation';
+import { browserSuite } from '../support/browser/suite';
+import { acceptTerms, button, messageBox, termsFrame, webModalFrame } from '../support/browser/steps';
 import { isWebViewDocumentAddress } from '../../host/server/webViewOrigins';
 
 const suite = browserSuite();

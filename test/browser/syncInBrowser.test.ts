@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vit
 import { createService, type ServiceHandle } from '../../service/app';
 import { DOC_DIR, PDF_NAMES } from '../../service/media/assetNames';
 import { startRecordingProxy, type RecordingProxy } from '../support/recordingProxy';
-import { launchChromium } from './support/chromium';
-import { openDevice, type Device } from './support/device';
-import { account, openMonograph, productFrame, searchField, type Monograph } from './support/lookup';
-import { button, messageBox } from './support/steps';
+import { launchChromium } from '../support/browser/chromium';
+import { openDevice, type Device } from '../support/browser/device';
+import { account, openMonograph, productFrame, searchField, type Monograph } from '../support/browser/lookup';
+import { button, messageBox } from '../support/browser/steps';
 import {
   PRODUCT_UPDATES_PATH,
   holdCalls,
@@ -17,7 +17,7 @@ import {
   signInFromStart,
   storedWatermark,
   waitForSyncEnd,
-} from './support/sync';
+} from '../support/browser/sync';
 
 let browser: Browser;
 let service: ServiceHandle;

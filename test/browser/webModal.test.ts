@@ -2,12 +2,16 @@ import type { Frame, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
-import type { Device } from './support/device';
-import { callHostFrom } from './support/isolation';
-import { account, productFrame, type Monograph } from './support/lookup';
-import { openPublished, publishPoison as publishPoisonOn, type Published } from './support/published';
-import { browserSuite } from './support/suite';
-import { button, webModalFrame } from './support/steps';
+import type { Device } from '../support/browser/device';
+import { callHostFrom } from '../support/browser/isolation';
+import { account, productFrame, type Monograph } from '../support/browser/lookup';
+import {
+  openPublished,
+  publishPoison as publishPoisonOn,
+  type Published,
+} from '../support/browser/published';
+import { browserSuite } from '../support/browser/suite';
+import { button, webModalFrame } from '../support/browser/steps';
 import { isWebViewDocumentAddress } from '../../host/server/webViewOrigins';
 
 const suite = browserSuite();

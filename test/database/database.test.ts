@@ -18,7 +18,7 @@ import {
 } from '../../src/database';
 import type { SqliteConnection } from '../../src/platform/sqlite';
 import { storableId } from '../../src/database/product';
-import { installDatabasePlatform, type DatabasePlatform } from './databasePlatform';
+import { installDatabasePlatform, type DatabasePlatform } from '../support/database/databasePlatform';
 
 let platform: DatabasePlatform;
 let db: SqliteConnection;

@@ -12,7 +12,7 @@ import {
 } from '../../src/database';
 import { PAGE_ROWS, searchProducts, type ResultPages } from '../../src/lookup/search/searchProducts';
 import type { SqliteConnection } from '../../src/platform/sqlite';
-import { installDatabasePlatform, type DatabasePlatform } from './databasePlatform';
+import { installDatabasePlatform, type DatabasePlatform } from '../support/database/databasePlatform';
 
 let platform: DatabasePlatform;
 let db: SqliteConnection;

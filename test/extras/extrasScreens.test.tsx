@@ -2,7 +2,12 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import packageJson from '../../package.json' with { type: 'json' };
 import { ExtrasNavigator } from '../../src/extras';
-import { installLookupDevice, lookupStore, renderLookup, type LookupDevice } from '../lookup/renderLookup';
+import {
+  installLookupDevice,
+  lookupStore,
+  renderLookup,
+  type LookupDevice,
+} from '../support/lookup/renderLookup';
 
 let device: LookupDevice;
 beforeEach(async () => {

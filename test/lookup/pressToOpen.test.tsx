@@ -10,7 +10,7 @@ import {
   renderLookup,
   storeProducts,
   type LookupDevice,
-} from './renderLookup';
+} from '../support/lookup/renderLookup';
 
 // A loaded machine may take seconds over the work; the tests wait for it as long as it takes.
 const PATIENCE = { timeout: 15_000 };

@@ -18,7 +18,7 @@ import {
   renderLookup,
   storeProducts,
   type LookupDevice,
-} from './renderLookup';
+} from '../support/lookup/renderLookup';
 
 const BASE = 'https://poisons.example/';
 const Stack = createNativeStackNavigator();

@@ -9,7 +9,7 @@ import {
   renderLookup,
   storeProducts,
   type LookupDevice,
-} from './renderLookup';
+} from '../support/lookup/renderLookup';
 
 let device: LookupDevice;
 beforeEach(async () => {

@@ -10,7 +10,12 @@ import type { WebModalParams } from '../../src/lookup/navigation/params';
 import { WebModalScreen } from '../../src/lookup/viewers/WebModalScreen';
 import type { PlatformName } from '../../src/platform/deviceInfo';
 import type { WebViewProps } from '../../src/platform/WebView';
-import { installLookupDevice, lookupStore, renderLookup, type LookupDevice } from './renderLookup';
+import {
+  installLookupDevice,
+  lookupStore,
+  renderLookup,
+  type LookupDevice,
+} from '../support/lookup/renderLookup';
 
 const BASE = 'https://poisons.example/';
 const Stack = createNativeStackNavigator();

@@ -8,8 +8,20 @@ import { signOut } from '../../src/api/signOut';
 import { setCookieHeader } from '../../src/store/authSlice';
 import { makeStore, type AppStore } from '../../src/app/store';
 import { copyDatabaseData } from '../../src/sync';
-import { expectConverged, expectNothingAhead, localRows, serviceLibrary } from './support/library';
-import { leftovers, signedInPhone, signInTo, startService, syncOnce, type Phone } from './support/syncDevice';
+import {
+  expectConverged,
+  expectNothingAhead,
+  localRows,
+  serviceLibrary,
+} from '../support/reliability/library';
+import {
+  leftovers,
+  signedInPhone,
+  signInTo,
+  startService,
+  syncOnce,
+  type Phone,
+} from '../support/reliability/syncDevice';
 
 const UPDATES = '/mobile/api/v1/product-updates-or-zip/';
 const ARCHIVES = '/mobile/api/v1/archives/*';

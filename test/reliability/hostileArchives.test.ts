@@ -1,8 +1,14 @@
 import { readdir } from 'node:fs/promises';
 import type { ServiceHandle } from '../../service/app';
 import type { ArchiveFault } from '../../service/faults';
-import { expectConverged, expectNothingAhead } from './support/library';
-import { leftovers, signedInPhone, startService, syncOnce, type Phone } from './support/syncDevice';
+import { expectConverged, expectNothingAhead } from '../support/reliability/library';
+import {
+  leftovers,
+  signedInPhone,
+  startService,
+  syncOnce,
+  type Phone,
+} from '../support/reliability/syncDevice';
 
 const ARCHIVES = '/mobile/api/v1/archives/*';
 

@@ -7,9 +7,9 @@ import type { ServiceHandle } from '../../service/app';
 import { setBaseUrl } from '../../src/store/appStateSlice';
 import { setCookieHeader } from '../../src/store/authSlice';
 import { createAppStore } from '../../src/app/createAppStore';
-import { installTestDevice, type TestDevice } from '../sync/testDevice';
-import { expectConverged, expectNothingAhead } from './support/library';
-import { leftovers, signInTo, startService, syncOnce } from './support/syncDevice';
+import { installTestDevice, type TestDevice } from '../support/sync/testDevice';
+import { expectConverged, expectNothingAhead } from '../support/reliability/library';
+import { leftovers, signInTo, startService, syncOnce } from '../support/reliability/syncDevice';
 
 const CHILD = fileURLToPath(new URL('./fixtures/killableSync.ts', import.meta.url));
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { browserSuite } from '../browser/support/suite';
-import { account, monographs, openMonograph, productFrame, productHtml } from '../browser/support/lookup';
-import { acceptTerms, button, signIn, tab } from '../browser/support/steps';
+import { browserSuite } from '../support/browser/suite';
+import { account, monographs, openMonograph, productFrame, productHtml } from '../support/browser/lookup';
+import { acceptTerms, button, signIn, tab } from '../support/browser/steps';
 
 const suite = browserSuite();
 

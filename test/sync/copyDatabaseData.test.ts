@@ -7,7 +7,7 @@ import { makeStore } from '../../src/app/store';
 import { productsSlice } from '../../src/store/productsSlice';
 import { copyDatabaseData } from '../../src/sync';
 import { seedName, seedService, seedWatermark } from '../../src/sync/seedName';
-import { installTestDevice, type TestDevice } from './testDevice';
+import { installTestDevice, type TestDevice } from '../support/sync/testDevice';
 
 /** The service the stores below are set to, and a seed built from its library. */
 const SERVICE = makeStore().getState().appState.baseUrl;

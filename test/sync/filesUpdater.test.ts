@@ -1,14 +1,14 @@
 import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startTestServer, type Handler, type TestServer } from '../../host/node/testing/testServer';
+import { startTestServer, type Handler, type TestServer } from '../support/host/testServer';
 import { setCookieHeader } from '../../src/store/authSlice';
 import type { AppStore } from '../../src/app/store';
 import { localFileName, startFilesUpdater } from '../../src/sync';
 import { handleFetchFilesAsync } from '../../src/sync/files/filesUpdater';
-import { startSyncFixture, storeFor, type SyncFixture } from './syncFixture';
-import { installTestDevice, type TestDevice } from './testDevice';
-import { recordingStore, signedInStore, signIn } from './testStore';
+import { startSyncFixture, storeFor, type SyncFixture } from '../support/sync/syncFixture';
+import { installTestDevice, type TestDevice } from '../support/sync/testDevice';
+import { recordingStore, signedInStore, signIn } from '../support/sync/testStore';
 
 const FILE_UPDATES = '/mobile/api/v1/file-updates/';
 

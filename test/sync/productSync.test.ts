@@ -10,8 +10,8 @@ import {
   startSyncFixture,
   storeFor,
   type SyncFixture,
-} from './syncFixture';
-import { recordingStore } from './testStore';
+} from '../support/sync/syncFixture';
+import { recordingStore } from '../support/sync/testStore';
 
 const UPDATES = '/mobile/api/v1/product-updates-or-zip/';
 const DELETED = '/mobile/api/v1/deleted-products/';

@@ -9,7 +9,7 @@ import {
   startSyncFixture,
   storeFor,
   type SyncFixture,
-} from './syncFixture';
+} from '../support/sync/syncFixture';
 
 let fixture: SyncFixture;
 afterEach(async () => {

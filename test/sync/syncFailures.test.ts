@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import yazl from 'yazl';
-import { startTestServer, type TestServer } from '../../host/node/testing/testServer';
+import { startTestServer, type TestServer } from '../support/host/testServer';
 import { connectToDatabase, createTables } from '../../src/database';
 import { createAppStore } from '../../src/app/createAppStore';
 import type { AppStore } from '../../src/app/store';
@@ -17,9 +17,9 @@ import {
   startSyncFixture,
   storeFor,
   type SyncFixture,
-} from './syncFixture';
-import { installTestDevice, type TestDevice } from './testDevice';
-import { signedInStore } from './testStore';
+} from '../support/sync/syncFixture';
+import { installTestDevice, type TestDevice } from '../support/sync/testDevice';
+import { signedInStore } from '../support/sync/testStore';
 
 const ARCHIVES = '/mobile/api/v1/archives/*';
 

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startTestServer, type Handler, type TestServer } from '../../host/node/testing/testServer';
+import { startTestServer, type Handler, type TestServer } from '../support/host/testServer';
 import { signOut } from '../../src/api/signOut';
 import { connectToDatabase, createTables } from '../../src/database';
 import type { AppStore } from '../../src/app/store';
@@ -9,9 +9,9 @@ import { startFilesUpdater } from '../../src/sync';
 import { fileAddress } from '../../src/sync/files/fileAddress';
 import { handleFetchFilesAsync } from '../../src/sync/files/filesUpdater';
 import { archiveAddress } from '../../src/sync/getProducts';
-import { productsState, runSync } from './syncFixture';
-import { installTestDevice, type TestDevice } from './testDevice';
-import { signedInStore } from './testStore';
+import { productsState, runSync } from '../support/sync/syncFixture';
+import { installTestDevice, type TestDevice } from '../support/sync/testDevice';
+import { signedInStore } from '../support/sync/testStore';
 
 const UPDATES = '/mobile/api/v1/product-updates-or-zip/';
 const FILE_UPDATES = '/mobile/api/v1/file-updates/';

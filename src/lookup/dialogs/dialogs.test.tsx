@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { installFakePlatform } from '../testing/fakePlatform';
+import { installFakePlatform } from '../../../test/support/lookup/fakePlatform';
 import { ChemicalAlert } from './ChemicalAlert';
 import { ToxicAlert } from './ToxicAlert';
 

@@ -1,5 +1,5 @@
-import { installFakePlatform } from '../testing/fakePlatform';
-import { MemoryFileSystem } from '../testing/memoryFileSystem';
+import { installFakePlatform } from '../../../test/support/lookup/fakePlatform';
+import { MemoryFileSystem } from '../../../test/support/lookup/memoryFileSystem';
 import { htmlHelper } from './htmlHelper';
 
 describe('htmlHelper', () => {

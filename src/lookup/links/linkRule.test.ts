@@ -1,5 +1,5 @@
-import { installFakePlatform } from '../testing/fakePlatform';
-import { recordingLog } from '../testing/recordingLog';
+import { installFakePlatform } from '../../../test/support/lookup/fakePlatform';
+import { recordingLog } from '../../../test/support/lookup/recordingLog';
 import type { LinkRuleContext, LinkRuleOptions } from './linkRule';
 import {
   LINK_RULE_OPTIONS,

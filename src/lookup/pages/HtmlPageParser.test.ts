@@ -1,7 +1,7 @@
 import { createDeviceInfo } from '../../../host/node/deviceInfo';
-import { installFakePlatform } from '../testing/fakePlatform';
-import { MemoryFileSystem } from '../testing/memoryFileSystem';
-import { recordingLog } from '../testing/recordingLog';
+import { installFakePlatform } from '../../../test/support/lookup/fakePlatform';
+import { MemoryFileSystem } from '../../../test/support/lookup/memoryFileSystem';
+import { recordingLog } from '../../../test/support/lookup/recordingLog';
 import { HtmlPageParser } from './HtmlPageParser';
 
 /** A file system whose reads wait until released, to hold a run in the middle. */

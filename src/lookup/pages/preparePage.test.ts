@@ -1,8 +1,8 @@
 import { createDeviceInfo } from '../../../host/node/deviceInfo';
 import type { PlatformName } from '../../platform/deviceInfo';
-import { installFakePlatform } from '../testing/fakePlatform';
-import { MemoryFileSystem, toBase64 } from '../testing/memoryFileSystem';
-import { recordingLog } from '../testing/recordingLog';
+import { installFakePlatform } from '../../../test/support/lookup/fakePlatform';
+import { MemoryFileSystem, toBase64 } from '../../../test/support/lookup/memoryFileSystem';
+import { recordingLog } from '../../../test/support/lookup/recordingLog';
 import { IMAGE_DATA_PREFIX, preparePage } from './preparePage';
 
 const BASE = 'https://poisons.example/';

@@ -1,5 +1,5 @@
-import { installFakePlatform } from '../testing/fakePlatform';
-import { MemoryFileSystem, toBase64 } from '../testing/memoryFileSystem';
+import { installFakePlatform } from '../../../test/support/lookup/fakePlatform';
+import { MemoryFileSystem, toBase64 } from '../../../test/support/lookup/memoryFileSystem';
 import { loadPdf } from './loadPdf';
 
 const BASE = 'https://p.example/';

@@ -2,9 +2,9 @@ import { createDeviceInfo } from '../../../host/node/deviceInfo';
 import type { PlatformName } from '../../platform/deviceInfo';
 import type { MessageBoxButton } from '../../platform/messageBoxes';
 import type { PermissionResult } from '../../platform/permissions';
-import { installFakePlatform } from '../testing/fakePlatform';
-import { MemoryFileSystem } from '../testing/memoryFileSystem';
-import { recordingLog } from '../testing/recordingLog';
+import { installFakePlatform } from '../../../test/support/lookup/fakePlatform';
+import { MemoryFileSystem } from '../../../test/support/lookup/memoryFileSystem';
+import { recordingLog } from '../../../test/support/lookup/recordingLog';
 import type { FileLinkModal } from './openFileLink';
 import { openFileLink } from './openFileLink';
 

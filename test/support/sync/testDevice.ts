@@ -1,13 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createNodePlatform, type NodePlatform } from '../../host/node/platform';
-import { ONLINE } from '../../host/node/reachability';
-import { DATABASE_NAME } from '../../src/database';
-import { installPlatform } from '../../src/platform';
-import type { PlatformName } from '../../src/platform/deviceInfo';
-import type { HttpRequest } from '../../src/platform/http';
-import type { DownloadRequest } from '../../src/platform/fileSystem';
+import { createNodePlatform, type NodePlatform } from '../../../host/node/platform';
+import { ONLINE } from '../../../host/node/reachability';
+import { DATABASE_NAME } from '../../../src/database';
+import { installPlatform } from '../../../src/platform';
+import type { PlatformName } from '../../../src/platform/deviceInfo';
+import type { HttpRequest } from '../../../src/platform/http';
+import type { DownloadRequest } from '../../../src/platform/fileSystem';
 
 export type TestDevice = {
   platform: NodePlatform;

@@ -1,4 +1,4 @@
-import type { Logger } from '../../platform/log';
+import type { Logger } from '../../../src/platform/log';
 
 export type RecordingLog = Logger & { lines: string[] };
 

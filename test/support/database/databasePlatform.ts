@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createNodeSqlite } from '../../host/node/sqlite';
-import { installPlatform, type Platform } from '../../src/platform';
-import type { Logger } from '../../src/platform/log';
+import { createNodeSqlite } from '../../../host/node/sqlite';
+import { installPlatform, type Platform } from '../../../src/platform';
+import type { Logger } from '../../../src/platform/log';
 
 export type LogLine = { level: keyof Logger; message: string };
 

@@ -1,9 +1,9 @@
-import { createService, type ServiceHandle, type ServiceOptions } from '../../service/app';
-import { normalizeProduct } from '../../service/types';
-import { connectToDatabase, type Product } from '../../src/database';
-import type { RootState } from '../../src/app/store';
-import { productsSlice } from '../../src/store/productsSlice';
-import { ProductService } from '../../src/sync';
+import { createService, type ServiceHandle, type ServiceOptions } from '../../../service/app';
+import { normalizeProduct } from '../../../service/types';
+import { connectToDatabase, type Product } from '../../../src/database';
+import type { RootState } from '../../../src/app/store';
+import { productsSlice } from '../../../src/store/productsSlice';
+import { ProductService } from '../../../src/sync';
 import { installTestDevice, type TestDevice } from './testDevice';
 import { signedInStore, signIn } from './testStore';
 

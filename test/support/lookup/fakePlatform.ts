@@ -1,5 +1,5 @@
-import type { Platform } from '../../platform';
-import { installPlatform } from '../../platform';
+import type { Platform } from '../../../src/platform';
+import { installPlatform } from '../../../src/platform';
 
 /** Installs a platform with only the given capabilities; touching any other one fails loudly. */
 export function installFakePlatform(capabilities: Partial<Platform>): Platform {

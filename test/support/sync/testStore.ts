@@ -1,7 +1,7 @@
 import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
-import { authApi } from '../../src/api/authApi';
-import { logApi } from '../../src/api/logApi';
-import { makeStore, rootReducer, type AppStore, type RootState } from '../../src/app/store';
+import { authApi } from '../../../src/api/authApi';
+import { logApi } from '../../../src/api/logApi';
+import { makeStore, rootReducer, type AppStore, type RootState } from '../../../src/app/store';
 
 /** A store of the app's shape, signed in to a server; the state given replaces slices whole. */
 export function signedInStore(

@@ -6,8 +6,8 @@ import type { PlatformName } from '../../../src/platform/deviceInfo';
 import type { AppStore, RootState } from '../../../src/app/store';
 import { ProductService } from '../../../src/sync';
 import { handleFetchFilesAsync } from '../../../src/sync/files/filesUpdater';
-import { installTestDevice, type TestDevice } from '../../sync/testDevice';
-import { signedInStore, signIn } from '../../sync/testStore';
+import { installTestDevice, type TestDevice } from '../sync/testDevice';
+import { signedInStore, signIn } from '../sync/testStore';
 
 /** A small library that comes as two archives of three files each, then inline batches. */
 export const SMALL_LIBRARY: ServiceOptions = {

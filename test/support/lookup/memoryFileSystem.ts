@@ -1,4 +1,9 @@
-import type { DownloadRequest, DownloadResult, FileEntry, FileSystem } from '../../platform/fileSystem';
+import type {
+  DownloadRequest,
+  DownloadResult,
+  FileEntry,
+  FileSystem,
+} from '../../../src/platform/fileSystem';
 
 export type ServedFile = { status: number; body: string };
 

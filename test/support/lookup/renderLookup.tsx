@@ -7,16 +7,20 @@ import type { JSX, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { addProductsToDb, connectToDatabase, createTables, DATABASE_NAME } from '../../src/database';
-import type { Product } from '../../src/database';
-import { LookupServicesContext, type LookupServices } from '../../src/lookup/common/LookupServices';
-import { DEFAULT_ALERT_PHONE_NUMBERS } from '../../src/lookup/dialogs/alertPhoneNumbers';
-import type { WebViewProps, WebViewSource } from '../../src/platform/WebView';
-import { makeStore, type AppStore, type RootState } from '../../src/app/store';
-import { createNodePlatform, type NodePlatform, type NodePlatformControls } from '../../host/node/platform';
-import { ONLINE } from '../../host/node/reachability';
-import { installPlatform } from '../../src/platform';
-import type { PlatformName } from '../../src/platform/deviceInfo';
+import { addProductsToDb, connectToDatabase, createTables, DATABASE_NAME } from '../../../src/database';
+import type { Product } from '../../../src/database';
+import { LookupServicesContext, type LookupServices } from '../../../src/lookup/common/LookupServices';
+import { DEFAULT_ALERT_PHONE_NUMBERS } from '../../../src/lookup/dialogs/alertPhoneNumbers';
+import type { WebViewProps, WebViewSource } from '../../../src/platform/WebView';
+import { makeStore, type AppStore, type RootState } from '../../../src/app/store';
+import {
+  createNodePlatform,
+  type NodePlatform,
+  type NodePlatformControls,
+} from '../../../host/node/platform';
+import { ONLINE } from '../../../host/node/reachability';
+import { installPlatform } from '../../../src/platform';
+import type { PlatformName } from '../../../src/platform/deviceInfo';
 
 // The whole suite runs in parallel processes: a screen may take longer than the default second to settle.
 configure({ asyncUtilTimeout: 5000 });
