@@ -32,9 +32,11 @@ export function controllerServices(store: ClientStore, productSync: ProductServi
         log().error(`The product database could not be opened: ${reason}`);
         return { ok: false, error: reason };
       }
-      createTables(db).catch((error: unknown) =>
-        log().error(`Creating tables failed: ${describeError(error)}`),
-      );
+      createTables(db)
+        // A connection opened while the seed copy closed every connection is gone: the tables are
+        // created once more on a fresh one, so the device never runs this session without them.
+        .catch(async () => createTables(await connectToDatabase()))
+        .catch((error: unknown) => log().error(`Creating tables failed: ${describeError(error)}`));
       return { ok: true, value: undefined };
     },
     async fetchAppSettings() {

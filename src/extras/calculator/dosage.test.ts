@@ -48,6 +48,9 @@ describe('calculation', () => {
     ['150000', '10', en, '15,000', false],
     ['150000', '10', de, '15.000', false],
     ['1', '3', de, '0,33', false],
+    // exact hundredths stay exact although binary floating point holds them a hair below
+    ['115', '100', en, '1.15', false],
+    ['0.29', '1', en, '0.29', false],
     // a decimal comma is read as one: 12,5 is twelve and a half, not twelve
     ['12,5', '1', en, '12.5', false],
     ['12,5', '1', de, '12,5', false],

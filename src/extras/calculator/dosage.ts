@@ -73,7 +73,9 @@ export function calculateDose(amountText: string, weightText: string, locale?: s
   if (typeof weight !== 'number') return { kind: 'refused', message: weight.refused };
   const isWeightCapped = weight > WEIGHT_CAP_KG;
   const effectiveWeight = isWeightCapped ? WEIGHT_CAP_KG : weight;
-  const value = Math.floor((amount / effectiveWeight) * 100) / 100;
+  // The hundredths are read at twelve significant digits first: 1.15 mg/kg computes as 114.999…
+  // hundredths in binary, and truncating that would show 1.14.
+  const value = Math.floor(Number(((amount / effectiveWeight) * 100).toPrecision(12))) / 100;
   return { kind: 'result', resultText: formatResult(value, locale), isWeightCapped };
 }
 
