@@ -1,7 +1,7 @@
 // The search as the app page sends it to the host: RPC requests from Chromium to the host's
-// endpoint, timed in the page from sending to the last answer, per prefix.
+// endpoint or messages over its socket, timed in the page from sending to the last answer, per prefix.
 import type { Page } from 'playwright-core';
-import { HOST_CONFIG_ELEMENT_ID, TOKEN_HEADER } from '../host/protocol';
+import { HOST_CONFIG_ELEMENT_ID, RPC_SOCKET_PATH, TOKEN_HEADER } from '../host/protocol';
 import { DATABASE_NAME } from '../src/database';
 import { prefixPattern } from '../src/database/search';
 import { PAGE_ROWS } from '../src/lookup/search/searchProducts';
@@ -10,7 +10,10 @@ type Call = { call: string; args: unknown[] };
 /** One search: the requests it sends one after the other, each a list of calls. */
 export type SearchRequests = Call[][];
 
-export type HostSearchVariants = Record<string, (prefix: string) => SearchRequests>;
+/** How the page sends its requests: posted, as before, or over the host's socket, as now. */
+type Transport = 'post' | 'socket';
+type Variant = { transport: Transport; requestsOf: (prefix: string) => SearchRequests };
+export type HostSearchVariants = Record<string, Variant>;
 
 const BUSY_TIMEOUT = 'PRAGMA busy_timeout = 5000';
 const WHERE = "title LIKE ? ESCAPE '\\' AND type = ?";
@@ -22,20 +25,27 @@ const EVERY = `SELECT id, title FROM Products WHERE ${WHERE} ORDER BY id`;
 export function searchVariants(handle: number): HostSearchVariants {
   const run = (sql: string, params: unknown[]): Call => ({ call: 'sqlite.run', args: [handle, sql, params] });
   const all = (sql: string, params: unknown[]): Call => ({ call: 'sqlite.all', args: [handle, sql, params] });
+  const firstPage = (p: string): SearchRequests => [
+    [
+      run(BUSY_TIMEOUT, []),
+      all(PAGE, [p, prefixPattern(p), 'poison', PAGE_ROWS]),
+      all(COUNT, [prefixPattern(p), 'poison']),
+    ],
+  ];
+  const describe = (): SearchRequests => [[{ call: 'host.describe', args: [] }]];
   return {
-    'before: busy timeout, then every row (2 requests)': (p) => [
-      [run(BUSY_TIMEOUT, [])],
-      [all(EVERY, [prefixPattern(p), 'poison'])],
-    ],
-    'every row in one request': (p) => [[run(BUSY_TIMEOUT, []), all(EVERY, [prefixPattern(p), 'poison'])]],
-    'after: first page + count in one request': (p) => [
-      [
-        run(BUSY_TIMEOUT, []),
-        all(PAGE, [p, prefixPattern(p), 'poison', PAGE_ROWS]),
-        all(COUNT, [prefixPattern(p), 'poison']),
-      ],
-    ],
-    '  raw: one request without the database': () => [[{ call: 'host.describe', args: [] }]],
+    'before: busy timeout, then every row (2 requests)': {
+      transport: 'post',
+      requestsOf: (p) => [[run(BUSY_TIMEOUT, [])], [all(EVERY, [prefixPattern(p), 'poison'])]],
+    },
+    'every row in one request': {
+      transport: 'post',
+      requestsOf: (p) => [[run(BUSY_TIMEOUT, []), all(EVERY, [prefixPattern(p), 'poison'])]],
+    },
+    'first page + count in one request': { transport: 'post', requestsOf: firstPage },
+    '  raw: one request without the database': { transport: 'post', requestsOf: describe },
+    'after: first page + count in one socket message': { transport: 'socket', requestsOf: firstPage },
+    '  raw: one socket message without the database': { transport: 'socket', requestsOf: describe },
   };
 }
 
@@ -43,7 +53,12 @@ export function searchVariants(handle: number): HostSearchVariants {
 export async function openThroughHost(page: Page): Promise<number> {
   // tsx keeps function names through a helper the page lacks: the page gets a stand-in.
   await page.evaluate('globalThis.__name ??= (target) => target');
-  const { answers } = await sendFromPage(page, [[[{ call: 'sqlite.open', args: [DATABASE_NAME] }]]], 1);
+  const { answers } = await sendFromPage(
+    page,
+    'post',
+    [[[{ call: 'sqlite.open', args: [DATABASE_NAME] }]]],
+    1,
+  );
   const [answer] = answers;
   if (typeof answer !== 'number') throw new Error('The host opened no database');
   return answer;
@@ -55,13 +70,41 @@ export async function openThroughHost(page: Page): Promise<number> {
  */
 async function sendFromPage(
   page: Page,
+  transport: Transport,
   searches: SearchRequests[],
   rounds: number,
 ): Promise<{ answers: unknown[]; ms: number[] }> {
   return page.evaluate(
-    async ({ searches, rounds, elementId, tokenHeader }) => {
+    async ({ transport, searches, rounds, elementId, tokenHeader, socketPath }) => {
       const config = JSON.parse(document.getElementById(elementId)?.textContent ?? '{}') as { token: string };
-      const send = async (calls: Call[]): Promise<unknown> => {
+      type Line = { id: number; index: number; answer: { value: unknown } };
+      const socket =
+        transport === 'socket'
+          ? new WebSocket(`ws://${location.host}${socketPath}?token=${encodeURIComponent(config.token)}`)
+          : undefined;
+      if (socket) await new Promise((opened) => socket.addEventListener('open', opened, { once: true }));
+      let nextId = 1;
+      // As the app's client does: the request counts as answered when its last line arrives.
+      const sendOverSocket = (open: WebSocket, calls: Call[]): Promise<unknown> =>
+        new Promise((answered) => {
+          const id = nextId++;
+          let first: unknown;
+          let unanswered = calls.length;
+          const receive = (message: MessageEvent<string>): void => {
+            for (const text of message.data.split('\n')) {
+              const line = JSON.parse(text) as Line;
+              if (line.id !== id) continue;
+              if (line.index === 0) first = line.answer.value;
+              unanswered -= 1;
+            }
+            if (unanswered > 0) return;
+            open.removeEventListener('message', receive);
+            answered(first);
+          };
+          open.addEventListener('message', receive);
+          open.send(JSON.stringify({ id, calls }));
+        });
+      const post = async (calls: Call[]): Promise<unknown> => {
         const response = await fetch('/rpc', {
           method: 'POST',
           headers: { 'content-type': 'application/json', [tokenHeader]: config.token },
@@ -83,6 +126,8 @@ async function sendFromPage(
         );
         return answers.find((line) => line.index === 0)?.answer.value;
       };
+      const send = (calls: Call[]): Promise<unknown> =>
+        socket ? sendOverSocket(socket, calls) : post(calls);
       const answers: unknown[] = [];
       const ms: number[] = [];
       for (let round = 0; round < rounds; round += 1) {
@@ -99,9 +144,17 @@ async function sendFromPage(
           answers.push(first);
         }
       }
+      socket?.close();
       return { answers, ms };
     },
-    { searches, rounds, elementId: HOST_CONFIG_ELEMENT_ID, tokenHeader: TOKEN_HEADER },
+    {
+      transport,
+      searches,
+      rounds,
+      elementId: HOST_CONFIG_ELEMENT_ID,
+      tokenHeader: TOKEN_HEADER,
+      socketPath: RPC_SOCKET_PATH,
+    },
   );
 }
 
@@ -112,8 +165,8 @@ export async function timeThroughHost(
   prefixes: readonly string[],
 ): Promise<Map<string, number[]>> {
   const times = new Map<string, number[]>();
-  for (const [label, requestsOf] of Object.entries(variants)) {
-    const { ms } = await sendFromPage(page, prefixes.map(requestsOf), 2);
+  for (const [label, { transport, requestsOf }] of Object.entries(variants)) {
+    const { ms } = await sendFromPage(page, transport, prefixes.map(requestsOf), 2);
     times.set(label, ms);
   }
   return times;

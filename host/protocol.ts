@@ -16,6 +16,13 @@ import type { BatchResult, SqlValue } from '../src/platform/sqlite';
 import type { BuildConfig } from '../src/store/config';
 
 export const RPC_PATH = '/rpc';
+/**
+ * The web socket over which the page sends calls of up to `RPC_SOCKET_MAX_BYTES`: a browser's
+ * request to a local listener costs several milliseconds, a socket message a fraction of one.
+ * Larger calls, and calls made before the socket is open, are posted to `RPC_PATH`.
+ */
+export const RPC_SOCKET_PATH = '/rpc-socket';
+export const RPC_SOCKET_MAX_BYTES = 1024 * 1024;
 export const EVENTS_PATH = '/events';
 /** The header that carries the running app's token on every RPC call. */
 export const TOKEN_HEADER = 'x-quorvel-token';
@@ -131,6 +138,13 @@ export type RpcResult<M extends RpcMethod> = RpcMethods[M]['result'];
  */
 export type RpcRequest = { calls: ReadonlyArray<{ call: RpcMethod; args: readonly unknown[] }> };
 export type RpcAnswerLine = { index: number; answer: RpcAnswer };
+/** A request over the socket: its answer lines carry its id. */
+export type RpcSocketRequest = RpcRequest & { id: number };
+/**
+ * A line of a socket message, which holds one or more: an answer to a request, or the refusal of
+ * a whole request the host has no room for now (the page then posts it, and waits as told there).
+ */
+export type RpcSocketLine = (RpcAnswerLine & { id: number }) | { id: number; refused: string };
 export type RpcAnswer = { ok: true; value: unknown } | { ok: false; error: RpcError };
 /** A failure as the Node side raised it; `kind` tells the HTTP client's failures apart. */
 export type RpcError = { name: string; message: string; kind?: string };

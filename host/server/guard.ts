@@ -60,3 +60,22 @@ export function checkEventsRequest(
   if (given === null || !sameText(given, token)) return { status: 403, reason: 'missing or wrong token' };
   return null;
 }
+
+/**
+ * The RPC socket's opening request. A browser always names the page that opens a socket, and no
+ * policy of its own keeps another site's page from opening one, so the origin must be the app's.
+ * As with the event stream, the token comes in the query.
+ */
+export function checkRpcSocketRequest(
+  request: IncomingMessage,
+  token: string,
+  appOrigin: string,
+): Refusal | null {
+  if (request.method !== 'GET') return { status: 405, reason: 'GET only' };
+  if (!isHostOf(request, appOrigin)) return { status: 403, reason: 'wrong host' };
+  if (header(request, 'origin') !== appOrigin) return { status: 403, reason: 'wrong origin' };
+  if (!isSameOriginFetch(request)) return { status: 403, reason: 'cross-site request' };
+  const given = new URL(request.url ?? '/', appOrigin).searchParams.get('token');
+  if (given === null || !sameText(given, token)) return { status: 403, reason: 'missing or wrong token' };
+  return null;
+}

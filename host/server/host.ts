@@ -16,6 +16,7 @@ import { logFailures } from './responses';
 import { createRpcDispatcher } from './rpc';
 import { RpcBodyBudget } from './rpcBody';
 import { rpcEndpoint } from './rpcEndpoint';
+import { attachRpcSocket } from './rpcSocket';
 import { WebViewDocuments } from './webViewDocuments';
 import { webViewRequestHandler } from './webViewListener';
 
@@ -47,7 +48,7 @@ export type Host = {
 
 const newToken = (): string => randomBytes(32).toString('hex');
 
-/** Serves the client, its RPC endpoint and event stream on one origin, web-view documents on another. */
+/** Serves the client, its RPC endpoint, socket and event stream on one origin, web-view documents on another. */
 export async function startHost(options: HostOptions): Promise<Host> {
   const { capabilities, controls } = options;
   const app = await listenOnLoopback(options.port ?? 0);
@@ -79,7 +80,16 @@ export async function startHost(options: HostOptions): Promise<Host> {
     endApp: () => {
       token = newToken();
       events.closeAll();
+      sockets.closeAll();
     },
+  });
+  const bodies = new RpcBodyBudget();
+  const sockets = attachRpcSocket(app.server, {
+    appOrigin,
+    token: currentToken,
+    bodies,
+    dispatch,
+    otherUpgrades: options.dev ? 'leave' : 'refuse',
   });
 
   const bundle: ClientBundle = options.dev
@@ -88,7 +98,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const handleApp = appRequestHandler({
     appOrigin,
     bundle,
-    rpc: rpcEndpoint({ appOrigin, token: currentToken, bodies: new RpcBodyBudget(), dispatch }),
+    rpc: rpcEndpoint({ appOrigin, token: currentToken, bodies, dispatch }),
     events: eventsEndpoint({
       appOrigin,
       token: currentToken,
@@ -126,6 +136,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     async close() {
       stopReachability();
       events.closeAll();
+      sockets.closeAll();
       await bundle.close();
       await Promise.all([closeListener(app.server), closeListener(webView.server)]);
     },

@@ -49,10 +49,15 @@ export class RpcBodyBudget {
 
   admit(request: IncomingMessage): Admission {
     const length = declaredLength(request);
-    const { maxBodyBytes, largeBodyBytes, maxLargeBytes, maxTotalBytes } = this.limits;
     if (length === undefined) {
       return { ok: false, refusal: { status: 411, reason: 'An RPC body needs its Content-Length' } };
     }
+    return this.admitBytes(length);
+  }
+
+  /** Admits a body of `length` bytes, by the same rules as a request's. */
+  admitBytes(length: number): Admission {
+    const { maxBodyBytes, largeBodyBytes, maxLargeBytes, maxTotalBytes } = this.limits;
     if (length > maxBodyBytes) {
       return {
         ok: false,

@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RpcAnswerLine } from '../protocol';
 import { checkRpcRequest, type Refusal } from './guard';
 import { refuse, send, BASE_HEADERS, type RequestHandler } from './responses';
-import { toAnswer, type RpcDispatcher } from './rpc';
+import type { RpcDispatcher } from './rpc';
+import { answerCalls, CALLS_EXPECTED, parseJson, readCalls } from './rpcCalls';
 import { BUSY_RETRY_AFTER_S, readBody, type RpcBodyBudget } from './rpcBody';
 
 export type RpcEndpointOptions = {
@@ -19,26 +20,6 @@ function refuseBody(response: ServerResponse, refusal: Refusal): void {
     connection: 'close',
     ...(refusal.status === 503 ? { 'retry-after': String(BUSY_RETRY_AFTER_S) } : {}),
   });
-}
-
-/** A call as it arrived: its name may be one the host does not answer, which the dispatcher refuses. */
-type ReceivedCall = { call: string; args: readonly unknown[] };
-
-/** The calls of a request body, or null when it is not a non-empty list of calls. */
-function parseCalls(body: string): ReceivedCall[] | null {
-  try {
-    const value: unknown = JSON.parse(body);
-    if (typeof value !== 'object' || value === null) return null;
-    const { calls } = value as { calls?: unknown };
-    if (!Array.isArray(calls) || calls.length === 0) return null;
-    const valid = calls.every((entry: unknown) => {
-      const { call, args } = (entry ?? {}) as { call?: unknown; args?: unknown };
-      return typeof call === 'string' && Array.isArray(args);
-    });
-    return valid ? (calls as ReceivedCall[]) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Answer lines written as the calls finish; those ready in the same turn leave in one write. */
@@ -65,21 +46,10 @@ export function rpcEndpoint(options: RpcEndpointOptions): RequestHandler {
     const admission = options.bodies.admit(request);
     if (!admission.ok) return refuseBody(response, admission.refusal);
     response.once('close', admission.release);
-    const calls = parseCalls(await readBody(request, admission.length));
-    if (!calls) {
-      return send(response, 400, 'text/plain', 'Expected {"calls": [{"call": text, "args": list}, ...]}');
-    }
+    const calls = readCalls(parseJson(await readBody(request, admission.length)));
+    if (!calls) return send(response, 400, 'text/plain', CALLS_EXPECTED);
     response.writeHead(200, { 'content-type': 'application/x-ndjson', ...BASE_HEADERS });
-    const write = answerWriter(response);
-    await Promise.all(
-      calls.map(async ({ call, args }, index) => {
-        const answer = await options.dispatch(call, args).then(
-          (value) => toAnswer({ value }),
-          (error: unknown) => toAnswer({ error }),
-        );
-        write({ index, answer });
-      }),
-    );
+    await answerCalls(calls, options.dispatch, answerWriter(response));
     setImmediate(() => response.end());
   };
 }

@@ -28,13 +28,20 @@ function storeScrollRows(dataDir: string): void {
   }
 }
 
-/** The calls of each RPC request the page sends, in order. */
-function recordRpcCalls(page: Page): { call: string; args: unknown[] }[][] {
-  const requests: { call: string; args: unknown[] }[][] = [];
+type Calls = { call: string; args: unknown[] }[];
+
+/** The calls of each RPC request the page sends, posted or over its socket, in order. */
+function recordRpcCalls(page: Page): Calls[] {
+  const requests: Calls[] = [];
+  const record = (text: string): void => {
+    requests.push((JSON.parse(text) as { calls?: Calls }).calls ?? []);
+  };
   page.on('request', (request) => {
-    if (!request.url().endsWith('/rpc')) return;
-    const body = JSON.parse(request.postData() ?? '{}') as { calls?: { call: string; args: unknown[] }[] };
-    requests.push(body.calls ?? []);
+    if (request.url().endsWith('/rpc')) record(request.postData() ?? '{}');
+  });
+  page.on('websocket', (socket) => {
+    if (!new URL(socket.url()).pathname.endsWith('/rpc-socket')) return;
+    socket.on('framesent', ({ payload }) => record(String(payload)));
   });
   return requests;
 }
@@ -47,7 +54,9 @@ describe('search pages in the browser', { timeout: 60_000 }, () => {
     const device = await suite.signedInDevice('full');
     const { page } = device;
     storeScrollRows(device.dataDir);
+    // The page opens its socket when it starts: it starts again with the recording on.
     const requests = recordRpcCalls(page);
+    await page.reload();
 
     await searchField(page, 'poison').fill('scrolltest');
     // Ascending id: the highest title first.

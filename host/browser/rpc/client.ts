@@ -9,6 +9,7 @@ import {
   type RpcRequest,
   type RpcResult,
 } from '../../protocol';
+import { connectRpcSocket, type RpcSocket } from './socket';
 
 /** Calls one method of the host with the arguments its table gives, and resolves with its result. */
 export type RpcCall = <M extends RpcMethod>(call: M, ...args: RpcArgs<M>) => Promise<RpcResult<M>>;
@@ -40,7 +41,7 @@ const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
  * Posts the calls. A host busy with other large bodies refuses them before reading any, so
  * they are sent again once it says it may have room.
  */
-async function post(body: string, token: string, endpoint: string): Promise<Response> {
+async function postWhenRoom(body: string, token: string, endpoint: string): Promise<Response> {
   for (let attempt = 0; ; attempt++) {
     const response = await fetch(endpoint, {
       method: 'POST',
@@ -53,22 +54,19 @@ async function post(body: string, token: string, endpoint: string): Promise<Resp
   }
 }
 
-async function send(batch: Pending[], token: string, endpoint: string): Promise<void> {
-  const request: RpcRequest = { calls: batch.map(({ call, args }) => ({ call, args })) };
-  const body = JSON.stringify(request);
-  const response = await post(body, token, endpoint);
-  const names = batch.map((pending) => pending.call).join(', ');
+/** Posts the calls and settles each answer line as it arrives. */
+async function postAndSettle(
+  body: string,
+  token: string,
+  endpoint: string,
+  settle: (line: RpcAnswerLine) => void,
+  names: string,
+): Promise<void> {
+  const response = await postWhenRoom(body, token, endpoint);
   if (!response.ok || !response.body) {
     const reason = await response.text().catch(() => '');
     throw new Error(`The host refused ${names}: ${response.status}${reason ? ` ${reason}` : ''}`);
   }
-  const settle = (line: string): void => {
-    const { index, answer } = JSON.parse(line) as RpcAnswerLine;
-    const pending = batch[index];
-    if (!pending) return;
-    if (answer.ok) pending.resolve(answer.value);
-    else pending.reject(toError(answer.error));
-  };
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let rest = '';
@@ -79,9 +77,23 @@ async function send(batch: Pending[], token: string, endpoint: string): Promise<
     rest = lines.pop() ?? '';
     // The answers that arrived together settle together, so the calls their callers make next
     // share the next request.
-    for (const line of lines) if (line !== '') settle(line);
+    for (const line of lines) if (line !== '') settle(JSON.parse(line) as RpcAnswerLine);
   }
-  if (rest !== '') settle(rest);
+  if (rest !== '') settle(JSON.parse(rest) as RpcAnswerLine);
+}
+
+/** Sends a batch over the socket when it can, else posts it; settles each call as its answer comes. */
+async function send(batch: Pending[], token: string, endpoint: string, socket: RpcSocket): Promise<void> {
+  const request: RpcRequest = { calls: batch.map(({ call, args }) => ({ call, args })) };
+  const settle = ({ index, answer }: RpcAnswerLine): void => {
+    const pending = batch[index];
+    if (!pending) return;
+    if (answer.ok) pending.resolve(answer.value);
+    else pending.reject(toError(answer.error));
+  };
+  if ((await socket.send(request, settle)) === 'answered') return;
+  const names = batch.map((pending) => pending.call).join(', ');
+  await postAndSettle(JSON.stringify(request), token, endpoint, settle, names);
 }
 
 /**
@@ -90,12 +102,13 @@ async function send(batch: Pending[], token: string, endpoint: string): Promise<
  * requests to a host at once: a page that reads twenty files waits for one round trip, not seven.
  */
 export function createRpcClient(token: string, endpoint = RPC_PATH): RpcCall {
+  const socket = connectRpcSocket(token);
   let queue: Pending[] = [];
   const flush = (): void => {
     const batch = queue;
     queue = [];
     // Every outcome ends in the handler below, which cannot fail.
-    void send(batch, token, endpoint)
+    void send(batch, token, endpoint, socket)
       .catch((error: unknown) => error)
       .then((failure) => {
         // Promises already settled ignore this; the rest learn why no answer came.
