@@ -4,9 +4,8 @@ import { renewSession } from '../api/renewSession';
 import { describeError } from '../platform/describeError';
 import { fetchAppSettings } from '../api/settings';
 import { fetchUserDetails } from '../api/userDetails';
-import { connectToDatabase, createTables } from '../database';
+import { connectToDatabase, createTables, usingDatabase } from '../database';
 import { log } from '../platform';
-import type { SqliteConnection } from '../platform/sqlite';
 import { selectIsAllConfigurated } from '../store/appStateSlice';
 import { setCookieHeader } from '../store/authSlice';
 import type { ClientStore } from '../store/clientState';
@@ -24,19 +23,17 @@ export function controllerServices(store: ClientStore, productSync: ProductServi
       return outcome.payload === true;
     },
     async openDatabase() {
-      let db: SqliteConnection;
       try {
-        db = await connectToDatabase();
+        await connectToDatabase();
       } catch (error) {
         const reason = describeError(error);
         log().error(`The product database could not be opened: ${reason}`);
         return { ok: false, error: reason };
       }
-      createTables(db)
-        // A connection opened while the seed copy closed every connection is gone: the tables are
-        // created once more on a fresh one, so the device never runs this session without them.
-        .catch(async () => createTables(await connectToDatabase()))
-        .catch((error: unknown) => log().error(`Creating tables failed: ${describeError(error)}`));
+      // A seed copy that begins meanwhile waits for the tables rather than closing their connection.
+      usingDatabase(createTables).catch((error: unknown) =>
+        log().error(`Creating tables failed: ${describeError(error)}`),
+      );
       return { ok: true, value: undefined };
     },
     async fetchAppSettings() {

@@ -1,4 +1,4 @@
-export { connectToDatabase, DATABASE_NAME, whileDatabaseClosed } from './connection';
+export { connectToDatabase, DATABASE_NAME, usingDatabase, whileDatabaseClosed } from './connection';
 export type { Product, ProductItem, ProductTitle } from './product';
 export {
   selectProduct,

@@ -13,6 +13,7 @@ import {
   selectProductByUrl,
   selectProductsFromDb,
   selectProductTitleByUrl,
+  usingDatabase,
   whileDatabaseClosed,
   type Product,
 } from '../../src/database';
@@ -99,6 +100,26 @@ describe('schema', () => {
     const reopened = await opening;
     expect(order).toEqual(['replacing', 'opened']);
     expect(await selectProductById(reopened, 1)).toMatchObject({ title: 'Aspirin' });
+  });
+  test('a replacement that begins during work begun with usingDatabase waits for it, its connection intact', async () => {
+    const order: string[] = [];
+    let release: () => void = () => undefined;
+    const work = usingDatabase(async (connection) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      // The statement after the wait still has its connection.
+      await addProductToDb(connection, product(2, 'Borax'));
+      order.push('work');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const replacing = whileDatabaseClosed(async () => {
+      order.push('replacing');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual([]);
+    release();
+    await Promise.all([work, replacing]);
+    expect(order).toEqual(['work', 'replacing']);
+    expect(await selectProductById(await connectToDatabase(), 2)).toMatchObject({ title: 'Borax' });
   });
 });
 
