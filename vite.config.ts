@@ -53,10 +53,41 @@ function svgWithoutNativeModules(): Plugin {
   };
 }
 
+/**
+ * The page loads the client only after the device half has started; preloading its chunk lets the
+ * browser fetch and compile it meanwhile instead of after.
+ */
+function preloadClientChunk(): Plugin {
+  return {
+    name: 'quorvel-preload-client',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {});
+        const client = chunks.find(
+          (chunk) =>
+            chunk.type === 'chunk' &&
+            chunk.isDynamicEntry &&
+            chunk.facadeModuleId?.endsWith('/src/app/index.ts'),
+        );
+        if (!client) throw new Error('The build has no client chunk to preload');
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${client.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: 'host/browser',
   publicDir: false,
-  plugins: [react(), buildInfo(), svgWithoutNativeModules()],
+  plugins: [react(), buildInfo(), svgWithoutNativeModules(), preloadClientChunk()],
   define,
   resolve: {
     alias: { 'react-native': 'react-native-web' },

@@ -7,7 +7,8 @@ import { readBuildNumber } from '../host/node/deviceInfo';
 import { createNodePlatform } from '../host/node/platform';
 import { startHost } from '../host/server/host';
 import { DEFAULT_BUNDLE_DIR, PROJECT_ROOT } from '../host/server/paths';
-import { createService, type ServiceHandle } from '../service/app';
+import { listenService, type ListeningService } from '../service/app';
+import { describeError } from '../src/platform/describeError';
 import { ENV_NAMES, type Environments } from '../src/store/config';
 import { SEED_MARK, seedService } from '../src/sync/seedName';
 import { DEFAULT_START_PORT, standInService } from './standInServices';
@@ -93,23 +94,30 @@ function installSeeds(assetsFolder: string, envs: Environments): void {
   }
 }
 
-const services: ServiceHandle[] = [];
+const services: ListeningService[] = [];
 let envs: Environments;
 if (values.server) {
   const url = values.server.endsWith('/') ? values.server : `${values.server}/`;
   envs = { INTE: url, PREP: url, PROD: url, WWW: url };
 } else {
-  // Fixed ports, so that the base URL a device has stored still answers at the next start.
+  // Fixed ports, so that the base URL a device has stored still answers at the next start. Each
+  // listens at once and builds its routes while the page loads; a request that comes first waits.
   const started = await Promise.all(
     ENV_NAMES.map((name) => {
       const { port: servicePort, seed } = standInService(name, port);
-      return createService({ port: servicePort, seed });
+      return listenService({ port: servicePort, seed });
     }),
   );
   services.push(...started);
   envs = Object.fromEntries(
     ENV_NAMES.map((name, index) => [name, started[index]?.url ?? '']),
   ) as Environments;
+  for (const [index, service] of started.entries()) {
+    service.ready.catch((error: unknown) => {
+      console.error(`The ${ENV_NAMES[index] ?? ''} service could not start: ${describeError(error)}`);
+      process.exitCode = 1;
+    });
+  }
 }
 
 if (!values.dev) await ensureBundle();
@@ -138,14 +146,18 @@ if (services[0]) {
 }
 console.log(`Web views: ${host.webViewOrigin} (each document under a name of its own below localhost)`);
 console.log(`\nOpen ${host.appUrl} in a browser (Ctrl-C stops everything).`);
+// Node loads its HTTP client at its first use, which takes a tenth of a second: the page's first
+// request to a service should not wait for that, so it is loaded while the page loads.
+setImmediate(() => void globalThis.fetch);
 
 let stopping = false;
 const stop = (): void => {
   if (stopping) return;
   stopping = true;
-  void Promise.allSettled([host.close(), ...services.map((service) => service.close())]).then(() =>
-    process.exit(0),
-  );
+  void Promise.allSettled([
+    host.close(),
+    ...services.map(async (service) => (await service.ready).close()),
+  ]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

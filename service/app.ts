@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AccountBook, demoAccounts } from './accounts';
 import type { AccountKind, DemoAccount } from './accounts';
@@ -100,7 +101,26 @@ function positive(name: string, value: number): number {
   return value;
 }
 
+/** A service that listens already: requests that come before its routes are built wait for them. */
+export type ListeningService = {
+  url: string;
+  accounts: DemoAccount[];
+  /** The service, once its routes are built. */
+  ready: Promise<ServiceHandle>;
+};
+
+type Route = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** Starts the service and resolves once its routes answer. */
 export async function createService(options: ServiceOptions = {}): Promise<ServiceHandle> {
+  return (await listenService(options)).ready;
+}
+
+/**
+ * Binds the service's address at once and builds its routes in a later turn, so that a caller
+ * starting several services (and a client that will call them) goes on meanwhile.
+ */
+export async function listenService(options: ServiceOptions = {}): Promise<ListeningService> {
   // Options given as undefined keep their defaults.
   const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
   const o = { ...DEFAULT_SERVICE_OPTIONS, ...(given as ServiceOptions) };
@@ -118,37 +138,86 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     folderEntry: o.archiveFolderEntry,
   };
 
-  const site = { url: '' };
-  let library: { store: LibraryStore; archives: ArchiveCache } | undefined;
-  const ctx: ServiceContext = {
-    settings,
-    site,
-    accounts: AccountBook.create(o.passwords),
-    sessions: new SessionStore(o.sessionTtlMs),
-    faults: new FaultTable(),
-    usage: new UsageLog(),
-    files: await FileCatalog.create(),
-    formTokens: new FormTokens(),
-    library: () => {
-      if (!library) {
-        if (!site.url) throw new Error('The library is made once the service knows its address');
-        const generator = createLibraryGenerator({
-          seed: o.seed,
-          size: o.librarySize,
-          htmlChars: o.htmlChars,
-          siteUrl: site.url,
-        });
-        const store = new LibraryStore(generator);
-        library = { store, archives: new ArchiveCache(store, layout, o.cacheDir) };
-      }
-      return library;
-    },
+  let route: Route | undefined;
+  const early: Array<Parameters<Route>> = [];
+  const server = createServer((request, response) => {
+    if (route) route(request, response);
+    else early.push([request, response]);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(o.port, '127.0.0.1', () => resolve());
+  });
+  const closeServer = async (): Promise<void> => {
+    server.closeAllConnections();
+    if (server.listening) await new Promise<void>((resolve) => server.close(() => resolve()));
   };
+  const { port } = server.address() as AddressInfo;
+  const site = { url: o.publicUrl ?? `http://127.0.0.1:${port}/` };
+  if (!site.url.endsWith('/')) {
+    await closeServer();
+    throw new Error(`publicUrl must end in "/": ${site.url}`);
+  }
 
+  const ready = (async (): Promise<BuiltService> => {
+    await new Promise((resolve) => setImmediate(resolve));
+    let library: { store: LibraryStore; archives: ArchiveCache } | undefined;
+    const ctx: ServiceContext = {
+      settings,
+      site,
+      accounts: AccountBook.create(o.passwords),
+      sessions: new SessionStore(o.sessionTtlMs),
+      faults: new FaultTable(),
+      usage: new UsageLog(),
+      files: await FileCatalog.create(),
+      formTokens: new FormTokens(),
+      library: () => {
+        library ??= (() => {
+          const generator = createLibraryGenerator({
+            seed: o.seed,
+            size: o.librarySize,
+            htmlChars: o.htmlChars,
+            siteUrl: site.url,
+          });
+          const store = new LibraryStore(generator);
+          return { store, archives: new ArchiveCache(store, layout, o.cacheDir) };
+        })();
+        return library;
+      },
+    };
+    return buildService(ctx, o, server, closeServer);
+  })();
+  // Requests that came early are answered in the order they came.
+  const answerEarly = (handler: Route): void => {
+    route = handler;
+    for (const [request, response] of early.splice(0)) handler(request, response);
+  };
+  void ready.then(
+    (service) => answerEarly(service.route),
+    () => answerEarly((_request, response) => response.writeHead(503).end('The service could not start')),
+  );
+  return { url: site.url, accounts: demoAccounts(o.passwords), ready: ready.then(({ handle }) => handle) };
+}
+
+type BuiltService = { handle: ServiceHandle; route: Route };
+
+async function buildService(
+  ctx: ServiceContext,
+  o: Pick<ServiceOptions, 'logger' | 'passwords'>,
+  server: Server,
+  closeServer: () => Promise<void>,
+): Promise<BuiltService> {
+  const { settings, site } = ctx;
+  let route: Route | undefined;
   const app = Fastify({
     logger: o.logger ? { level: 'info' } : false,
     forceCloseConnections: true,
     bodyLimit: 64 * 1024 * 1024,
+    // The service's own listener, bound before the routes were built, hands its requests over.
+    serverFactory: (handler) => {
+      route = handler;
+      return server;
+    },
   });
   // The app sends Content-Type "application/json" on some requests without a body: read that as no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -174,17 +243,16 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   registerPageRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
 
-  await app.listen({ host: '127.0.0.1', port: o.port });
-  const { port } = app.server.address() as AddressInfo;
-  site.url = o.publicUrl ?? `http://127.0.0.1:${port}/`;
-  if (!site.url.endsWith('/')) throw new Error(`publicUrl must end in "/": ${site.url}`);
+  await app.ready();
+  if (!route) throw new Error('The service has no request handler');
   const { store, archives } = ctx.library();
 
-  return {
+  const handle: ServiceHandle = {
     url: site.url,
     accounts: demoAccounts(o.passwords),
     close: async () => {
       await app.close();
+      await closeServer();
       await archives.close();
     },
     products: () => store.products(),
@@ -205,4 +273,5 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       }
     },
   };
+  return { handle, route };
 }

@@ -87,6 +87,14 @@ async function baseFiles(): Promise<NewFile[]> {
   return files;
 }
 
+let baseFilesMade: Promise<readonly NewFile[]> | undefined;
+
+/** The base files are the same for every service of a process: they are made once and only read. */
+function sharedBaseFiles(): Promise<readonly NewFile[]> {
+  baseFilesMade ??= baseFiles();
+  return baseFilesMade;
+}
+
 /** The service's files, each under a revision: the file watermark is the last revision a client has. */
 export class FileCatalog {
   private files = new Map<string, ServedFile>();
@@ -97,7 +105,7 @@ export class FileCatalog {
   }
 
   static async create(): Promise<FileCatalog> {
-    return new FileCatalog(await baseFiles());
+    return new FileCatalog(await sharedBaseFiles());
   }
 
   get(path: string): ServedFile | undefined {
