@@ -80,7 +80,15 @@ export function connectRpcSocket(token: string, path = RPC_SOCKET_PATH): RpcSock
   socket.onmessage = (message: MessageEvent<string>) => {
     // The answers that arrived together settle together, so the calls their callers make next
     // share the next request.
-    for (const text of message.data.split('\n')) receive(JSON.parse(text) as RpcSocketLine);
+    for (const text of message.data.split('\n')) {
+      try {
+        receive(JSON.parse(text) as RpcSocketLine);
+      } catch {
+        // An answer that cannot be read leaves its caller waiting: closing fails every request.
+        socket.close();
+        return;
+      }
+    }
   };
 
   return {
