@@ -80,7 +80,9 @@ export function createWebView(
   crashes: WebViewCrashes,
 ): WebViewComponent {
   // The one source stored ahead of the web view that is about to show it.
-  let preloaded: { key: string; loaded: Promise<Loaded> } | undefined;
+  let preloaded: { key: string; loaded: Promise<Loaded>; stored?: Loaded } | undefined;
+  /** A document stored early for this source that has arrived: the frame can show it at once. */
+  const storedEarly = (key: string): Loaded | null => (preloaded?.key === key && preloaded.stored) || null;
 
   function BrowserWebView(props: WebViewProps): JSX.Element {
     const latest = useRef(props);
@@ -89,7 +91,7 @@ export function createWebView(
     // The origin of the document the frame shows now: each page step moves to a new one.
     const frameOrigin = useRef<string | null>(null);
     const loads = useRef(0);
-    const [loaded, setLoaded] = useState<Loaded | null>(null);
+    const [loaded, setLoaded] = useState<Loaded | null>(() => storedEarly(sourceKey(props.source)));
     const [crashed, setCrashed] = useState(false);
     const [pageLoading, setPageLoading] = useState(true);
     const key = sourceKey(props.source);
@@ -103,7 +105,7 @@ export function createWebView(
       if (shownKey.current === key) return;
       shownKey.current = key;
       let current = true;
-      setLoaded(null);
+      setLoaded(storedEarly(key));
       setPageLoading(true);
       frameOrigin.current = null;
       loads.current = 0;
@@ -258,8 +260,12 @@ export function createWebView(
     // Only documents given as HTML: a web address is fetched when the view shows it, with its own headers.
     if (!('html' in source)) return;
     const loaded = storeSource(rpc, source);
-    loaded.catch(() => undefined);
-    preloaded = { key: sourceKey(source), loaded };
+    const entry: NonNullable<typeof preloaded> = { key: sourceKey(source), loaded };
+    loaded.then(
+      (stored) => (entry.stored = stored),
+      () => undefined,
+    );
+    preloaded = entry;
   };
   return Object.assign(BrowserWebView, { preload });
 }

@@ -66,21 +66,28 @@ describe('pressing a result row', () => {
     expect(device.webViews).toEqual([]);
   });
 
-  test('the screen a tap opens takes the prepared work over: one preparation, one page view', async () => {
-    const reads = vi.spyOn(device.platform.fileSystem, 'readFileIfExists');
-    const { row, store } = await searchedRow();
-    fireEvent.mouseDown(row, { buttons: 1 });
-    fireEvent.mouseUp(row);
-    fireEvent.click(row);
-    await screen.findByRole('button', { name: 'Submit' }, PATIENCE);
-    await waitFor(() => expect(device.webViews.at(-1)?.testID).toBe('product-web-view'), PATIENCE);
-    const shown = device.webViews.at(-1)?.source;
-    expect(shown).toMatchObject({ html: expect.stringContaining('data:image/png;base64, UE5H') });
-    // The document stored while the finger was down is the one the web view shows.
-    expect(device.preloads).toEqual([shown]);
-    expect(reads).toHaveBeenCalledTimes(1);
-    expect(store.getState().logsQueue.alertsQueue).toEqual([
-      { pageId: 1, trackDateTimeUTC: expect.any(String) },
-    ]);
-  });
+  test.each([
+    ['lifts at once', false],
+    ['lifts after the work has finished', true],
+  ])(
+    'the screen a tap opens takes the prepared work over when the finger %s: one preparation, one page view',
+    async (_name, waits) => {
+      const reads = vi.spyOn(device.platform.fileSystem, 'readFileIfExists');
+      const { row, store } = await searchedRow();
+      fireEvent.mouseDown(row, { buttons: 1 });
+      if (waits) await waitFor(() => expect(device.preloads).toHaveLength(1), PATIENCE);
+      fireEvent.mouseUp(row);
+      fireEvent.click(row);
+      await screen.findByRole('button', { name: 'Submit' }, PATIENCE);
+      await waitFor(() => expect(device.webViews.at(-1)?.testID).toBe('product-web-view'), PATIENCE);
+      const shown = device.webViews.at(-1)?.source;
+      expect(shown).toMatchObject({ html: expect.stringContaining('data:image/png;base64, UE5H') });
+      // The document stored while the finger was down is the one the web view shows.
+      expect(device.preloads).toEqual([shown]);
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(store.getState().logsQueue.alertsQueue).toEqual([
+        { pageId: 1, trackDateTimeUTC: expect.any(String) },
+      ]);
+    },
+  );
 });

@@ -6,12 +6,17 @@ import { preparePage } from './preparePage';
  * latest body wins, so a slow run for an older body never replaces a newer result.
  */
 export class HtmlPageParser {
-  private prepared = '';
   private latestRun = 0;
   private readonly listeners = new Set<() => void>();
 
-  /** `baseUrl` is read at the start of each run: the server in use then. */
-  constructor(private readonly baseUrl: () => string) {}
+  /**
+   * `baseUrl` is read at the start of each run: the server in use then. `prepared` is a result
+   * that a run finished before this parser existed.
+   */
+  constructor(
+    private readonly baseUrl: () => string,
+    private prepared = '',
+  ) {}
 
   /** The prepared page; empty until a run has completed. */
   get result(): string {

@@ -22,7 +22,7 @@ import type { LookupModalParamList, LookupStackParamList } from '../navigation/p
 import { toAbsoluteUrl } from '../pages/urls';
 import { dynamicFormCheck } from './dynamicFormCheck';
 import { PDF_LINK_SCRIPT, pdfLinkFromMessage } from './pdfLinks';
-import { takePreparedOpening, type OpenedProduct } from './preparedOpenings';
+import { finishedOpening, takePreparedOpening, type OpenedProduct } from './preparedOpenings';
 import { productPageSource } from './productPageSource';
 import { usePreparedPage } from './usePreparedPage';
 
@@ -34,6 +34,13 @@ async function loadProduct(id: number | undefined, title: string | undefined): P
   if (id !== undefined) return selectProductById(db, id);
   if (title !== undefined) return selectProduct(db, title);
   return undefined;
+}
+
+/** The urgent-alert dialog a monograph opens with. */
+function alertDialog(product: Product): Dialog {
+  if (product.urgentAlertType === 'Chemical') return 'chemical';
+  if (product.urgentAlertType === 'HighlyToxic') return 'toxic';
+  return 'none';
 }
 
 /** One monograph from the local database, with its urgent-alert dialog and dynamic form. */
@@ -49,9 +56,10 @@ export function ProductScreen(): JSX.Element {
   const linkRule = useLinkRule(LINK_RULE_OPTIONS.product, network.isInternetReachable);
   // A tap on a result row has started the row read and page preparation while the finger was down.
   const [opening] = useState(() => takePreparedOpening(route.params?.id, route.key));
-  const [opened, setOpened] = useState<OpenedProduct>();
+  // Work that has finished already draws with the first frame; its records still follow in the effect.
+  const [opened, setOpened] = useState(() => opening && finishedOpening(opening));
   const product = opened?.product;
-  const [dialog, setDialog] = useState<Dialog>('none');
+  const [dialog, setDialog] = useState<Dialog>(() => (opened ? alertDialog(opened.product) : 'none'));
   const [missing, setMissing] = useState(false);
   const [webViewKey, setWebViewKey] = useState(1);
   const page = usePreparedPage(product?.html ?? '', cookieHeader, opened?.page);
@@ -70,9 +78,8 @@ export function ProductScreen(): JSX.Element {
     const found = loaded.product;
     void reportPageView(store, found.id);
     setOpened(loaded);
-    if (found.urgentAlertType === 'Chemical') setDialog('chemical');
-    else if (found.urgentAlertType === 'HighlyToxic') setDialog('toxic');
-    else if (!found.urgentAlertType) runDynamicFormCheck(found);
+    setDialog(alertDialog(found));
+    if (!found.urgentAlertType) runDynamicFormCheck(found);
   });
   useEffect(() => {
     const notFound = (reason: string): void => {

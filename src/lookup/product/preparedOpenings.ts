@@ -16,6 +16,10 @@ type Slot = { id: number; opening: PreparedOpening; tapped: boolean; screenKey?:
 // One row is pressed at a time: the latest press holds the only slot.
 let slot: Slot | undefined;
 
+// What finished work gave, so that a screen opened after it draws at once instead of a turn later.
+const finishedOpenings = new WeakMap<PreparedOpening, OpenedProduct>();
+const finishedPages = new WeakMap<Promise<string | undefined>, string>();
+
 const ignore = (): void => undefined;
 
 function startOpening(store: Pick<StoreAccess, 'getState'>, id: number): PreparedOpening {
@@ -28,6 +32,7 @@ function startOpening(store: Pick<StoreAccess, 'getState'>, id: number): Prepare
       if (platformBehaviour().downloadsMissingImages || !product.html) return { product };
       const state = store.getState();
       const page = preparePage(product.html, state.auth.cookieHeader, state.appState.baseUrl);
+      page.then((prepared) => prepared !== undefined && finishedPages.set(page, prepared), ignore);
       // The web view's document is stored as soon as the page is ready, with the settings of that moment;
       // a screen that draws with other settings stores its own.
       page
@@ -49,7 +54,7 @@ function startOpening(store: Pick<StoreAccess, 'getState'>, id: number): Prepare
       page.catch(ignore);
       return { product, page };
     });
-  opening.catch(ignore);
+  opening.then((opened) => opened && finishedOpenings.set(opening, opened), ignore);
   return opening;
 }
 
@@ -64,6 +69,16 @@ export function pressProduct(store: Pick<StoreAccess, 'getState'>, id: number): 
 /** The pressed row was tapped: the product screen it opens may take the work over. */
 export function tapProduct(id: number): void {
   if (slot?.id === id) slot.tapped = true;
+}
+
+/** The product of an opening whose row read has finished; undefined while it runs or when it failed. */
+export function finishedOpening(opening: PreparedOpening): OpenedProduct | undefined {
+  return finishedOpenings.get(opening);
+}
+
+/** The page of a preparation that has finished; undefined while it runs or when it gave none. */
+export function finishedPage(page: Promise<string | undefined>): string | undefined {
+  return finishedPages.get(page);
 }
 
 /**

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppStore } from '../../store/hooks';
 import { HtmlPageParser } from '../pages/HtmlPageParser';
+import { finishedPage } from './preparedOpenings';
 
 /**
  * The screen's prepared page for a body: one run per change of the body (a change of the
@@ -10,7 +11,9 @@ import { HtmlPageParser } from '../pages/HtmlPageParser';
 export function usePreparedPage(html: string, cookie: string, started?: Promise<string | undefined>): string {
   const store = useAppStore();
   const parser = useRef<HtmlPageParser | null>(null);
-  parser.current ??= new HtmlPageParser(() => store.getState().appState.baseUrl);
+  // A run that has finished already gives the first frame its page.
+  const [finished] = useState(() => (started ? finishedPage(started) : undefined));
+  parser.current ??= new HtmlPageParser(() => store.getState().appState.baseUrl, finished);
   const current = parser.current;
   const latestCookie = useRef(cookie);
   latestCookie.current = cookie;
@@ -21,9 +24,9 @@ export function usePreparedPage(html: string, cookie: string, started?: Promise<
     const run = latestStarted.current;
     if (html !== '' && run !== undefined && !adopted.current) {
       adopted.current = true;
-      void current.adopt(run);
+      if (finished === undefined) void current.adopt(run);
     } else void current.prepare(html, latestCookie.current);
-  }, [current, html]);
+  }, [current, html, finished]);
   return useSyncExternalStore(
     (listener) => current.subscribe(listener),
     () => current.result,
