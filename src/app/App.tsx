@@ -59,7 +59,7 @@ function MainNavigator({ isSignedIn }: { isSignedIn: boolean }): JSX.Element {
   );
 }
 
-/** The controller: runs the session and decides which screens can be reached. */
+/** Decides which screens can be reached, from the store and the running session controller. */
 export function App({ services }: { services: AppServices }): JSX.Element {
   const { isConnected, userAgent, settingsFailed } = useController(services.controller);
   const isTermsAccepted = useAppSelector(selectIsTermsAccepted);

@@ -9,17 +9,25 @@ import { App } from './App';
 import { LINKING } from './linking';
 import { describeError } from '../platform/describeError';
 
-/** Shows nothing until the stored state has been restored, then the controller on the app's parts. */
+/** Shows nothing until the stored state has been restored; then starts the controller and shows the app. */
 function RestoredStateGate(): JSX.Element | null {
   const [services, setServices] = useState<AppServices | null>(null);
   useEffect(() => {
     let live = true;
+    let stopController: (() => void) | undefined;
     createAppStore().then(
-      (store) => live && setServices(createAppServices(store)),
+      (store) => {
+        if (!live) return;
+        const created = createAppServices(store);
+        // The database and the settings are under way while the first screen is drawn.
+        stopController = created.controller.start();
+        setServices(created);
+      },
       (error: unknown) => log().error(`The stored state could not be restored: ${describeError(error)}`),
     );
     return () => {
       live = false;
+      stopController?.();
     };
   }, []);
   if (!services) return null;

@@ -1,5 +1,5 @@
 import { ProductService } from '../sync/ProductService';
-import type { ControllerServices } from './controller';
+import { SessionController } from './controller';
 import { controllerServices } from './controllerServices';
 import type { AppStore } from './store';
 
@@ -11,11 +11,11 @@ export type AppServices = {
   store: AppStore;
   /** The one product synchronisation of the process: one run at a time. */
   productSync: ProductService;
-  /** What the session controller does to the store, the database and the server. */
-  controller: ControllerServices;
+  /** The session controller on the store, the database and the server; its owner starts it. */
+  controller: SessionController;
 };
 
 export function createAppServices(store: AppStore): AppServices {
   const productSync = new ProductService(store.dispatch);
-  return { store, productSync, controller: controllerServices(store, productSync) };
+  return { store, productSync, controller: new SessionController(controllerServices(store, productSync)) };
 }

@@ -67,6 +67,8 @@ export class SessionController {
   private settingsRetry: ReturnType<typeof setTimeout> | undefined;
   private stopAppState: (() => void) | undefined;
   private connected: boolean | null = null;
+  private builtUserAgent: string | undefined;
+  private settingsFailed = false;
   private readonly connectivityListeners = new Set<(connected: boolean | null) => void>();
   private readonly settingsListeners = new Set<(failed: boolean) => void>();
   private readonly userAgentListeners = new Set<(userAgent: string) => void>();
@@ -85,6 +87,7 @@ export class SessionController {
       this.cookie = this.services.cookieHeader();
     });
     void this.services.initUserAgent().then((agent) => {
+      this.builtUserAgent = agent;
       for (const listener of [...this.userAgentListeners]) listener(agent);
     }, ignore);
     void this.fetchData();
@@ -128,7 +131,18 @@ export class SessionController {
     return () => this.settingsListeners.delete(listener);
   }
 
+  /** The web views' user agent, once it has been built. */
+  userAgent(): string | undefined {
+    return this.builtUserAgent;
+  }
+
+  /** Whether the last settings download failed. */
+  hasSettingsFailed(): boolean {
+    return this.settingsFailed;
+  }
+
   private tellSettingsFailure(failed: boolean): void {
+    this.settingsFailed = failed;
     for (const listener of [...this.settingsListeners]) listener(failed);
   }
 

@@ -1,28 +1,37 @@
 import { useEffect, useState } from 'react';
-import { SessionController, type ControllerServices } from './controller';
+import type { SessionController } from './controller';
 
-/** Starts the session controller with the app and tells the connected flag as it changes. */
-export function useController(services: ControllerServices): {
+type ControllerView = {
   isConnected: boolean | null;
   userAgent: string | undefined;
   /** The last settings download failed: nothing is being waited for, so nothing may cover the screen. */
   settingsFailed: boolean;
-} {
-  const [isConnected, setConnected] = useState<boolean | null>(null);
-  const [userAgent, setUserAgent] = useState<string | undefined>(undefined);
-  const [settingsFailed, setSettingsFailed] = useState(false);
+};
+
+const viewOf = (controller: SessionController): ControllerView => ({
+  isConnected: controller.isConnected(),
+  userAgent: controller.userAgent(),
+  settingsFailed: controller.hasSettingsFailed(),
+});
+
+/**
+ * What the screens read of the running session controller, kept current. The controller starts
+ * before the first screen is drawn, so the view begins with what it knows already.
+ */
+export function useController(controller: SessionController): ControllerView {
+  const [view, setView] = useState(() => viewOf(controller));
   useEffect(() => {
-    const controller = new SessionController(services);
-    const stopListening = controller.onConnectivityChange(setConnected);
-    const stopSettings = controller.onSettingsFailure(setSettingsFailed);
-    const stopUserAgent = controller.onUserAgent(setUserAgent);
-    const stop = controller.start();
+    const update = (): void => setView(viewOf(controller));
+    const stops = [
+      controller.onConnectivityChange(update),
+      controller.onSettingsFailure(update),
+      controller.onUserAgent(update),
+    ];
+    // What changed between the first draw and these subscriptions.
+    update();
     return () => {
-      stopUserAgent();
-      stopSettings();
-      stopListening();
-      stop();
+      for (const stop of stops) stop();
     };
-  }, [services]);
-  return { isConnected, userAgent, settingsFailed };
+  }, [controller]);
+  return view;
 }

@@ -253,9 +253,8 @@ describe('faults on the session and the usage posts', () => {
       await setItem(key, value, scope);
       // The tick lands between the two writes, while no cookie is held yet.
       if (key === 'username') {
-        const { SessionController } = await import('../../src/app/controller');
         const { createAppServices } = await import('../../src/app/appServices');
-        const controller = new SessionController(createAppServices(current.store).controller);
+        const controller = createAppServices(current.store).controller;
         tick = controller.handleLogin().then(() => undefined);
       }
     };
