@@ -8,7 +8,6 @@ import { createNodePlatform } from '../host/node/platform';
 import { startHost } from '../host/server/host';
 import { DEFAULT_BUNDLE_DIR, PROJECT_ROOT } from '../host/server/paths';
 import { listenService, type ListeningService } from '../service/app';
-import { describeError } from '../src/platform/describeError';
 import { ENV_NAMES, type Environments } from '../src/store/config';
 import { SEED_MARK, seedService } from '../src/sync/seedName';
 import { DEFAULT_START_PORT, standInService } from './standInServices';
@@ -101,7 +100,7 @@ if (values.server) {
   envs = { INTE: url, PREP: url, PROD: url, WWW: url };
 } else {
   // Fixed ports, so that the base URL a device has stored still answers at the next start. Each
-  // listens at once and builds its routes while the page loads; a request that comes first waits.
+  // listens at once and builds its routes at its first request.
   const started = await Promise.all(
     ENV_NAMES.map((name) => {
       const { port: servicePort, seed } = standInService(name, port);
@@ -112,12 +111,6 @@ if (values.server) {
   envs = Object.fromEntries(
     ENV_NAMES.map((name, index) => [name, started[index]?.url ?? '']),
   ) as Environments;
-  for (const [index, service] of started.entries()) {
-    service.ready.catch((error: unknown) => {
-      console.error(`The ${ENV_NAMES[index] ?? ''} service could not start: ${describeError(error)}`);
-      process.exitCode = 1;
-    });
-  }
 }
 
 if (!values.dev) await ensureBundle();
@@ -154,10 +147,9 @@ let stopping = false;
 const stop = (): void => {
   if (stopping) return;
   stopping = true;
-  void Promise.allSettled([
-    host.close(),
-    ...services.map(async (service) => (await service.ready).close()),
-  ]).then(() => process.exit(0));
+  void Promise.allSettled([host.close(), ...services.map((service) => service.close())]).then(() =>
+    process.exit(0),
+  );
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

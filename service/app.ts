@@ -101,24 +101,30 @@ function positive(name: string, value: number): number {
   return value;
 }
 
-/** A service that listens already: requests that come before its routes are built wait for them. */
+/**
+ * A service that listens already and builds its routes when it is first asked for them: by its first
+ * request, which waits for them, or by `ready`.
+ */
 export type ListeningService = {
   url: string;
   accounts: DemoAccount[];
-  /** The service, once its routes are built. */
-  ready: Promise<ServiceHandle>;
+  /** Builds the routes unless that has begun; resolves with the service once they answer. */
+  ready(): Promise<ServiceHandle>;
+  /** Stops the service, whether or not its routes were ever built. */
+  close(): Promise<void>;
 };
 
 type Route = (request: IncomingMessage, response: ServerResponse) => void;
 
 /** Starts the service and resolves once its routes answer. */
 export async function createService(options: ServiceOptions = {}): Promise<ServiceHandle> {
-  return (await listenService(options)).ready;
+  return (await listenService(options)).ready();
 }
 
 /**
- * Binds the service's address at once and builds its routes in a later turn, so that a caller
- * starting several services (and a client that will call them) goes on meanwhile.
+ * Binds the service's address at once and leaves building its routes (a few dozen milliseconds of
+ * work) to its first use, so that a caller starting several services goes on at once and a service
+ * nobody calls costs nothing.
  */
 export async function listenService(options: ServiceOptions = {}): Promise<ListeningService> {
   // Options given as undefined keep their defaults.
@@ -139,10 +145,12 @@ export async function listenService(options: ServiceOptions = {}): Promise<Liste
   };
 
   let route: Route | undefined;
+  let building: Promise<BuiltService> | undefined;
   const early: Array<Parameters<Route>> = [];
   const server = createServer((request, response) => {
-    if (route) route(request, response);
-    else early.push([request, response]);
+    if (route) return route(request, response);
+    early.push([request, response]);
+    void build().catch(() => undefined);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -159,8 +167,7 @@ export async function listenService(options: ServiceOptions = {}): Promise<Liste
     throw new Error(`publicUrl must end in "/": ${site.url}`);
   }
 
-  const ready = (async (): Promise<BuiltService> => {
-    await new Promise((resolve) => setImmediate(resolve));
+  const buildRoutes = async (): Promise<BuiltService> => {
     let library: { store: LibraryStore; archives: ArchiveCache } | undefined;
     const ctx: ServiceContext = {
       settings,
@@ -186,17 +193,34 @@ export async function listenService(options: ServiceOptions = {}): Promise<Liste
       },
     };
     return buildService(ctx, o, server, closeServer);
-  })();
+  };
   // Requests that came early are answered in the order they came.
   const answerEarly = (handler: Route): void => {
     route = handler;
     for (const [request, response] of early.splice(0)) handler(request, response);
   };
-  void ready.then(
-    (service) => answerEarly(service.route),
-    () => answerEarly((_request, response) => response.writeHead(503).end('The service could not start')),
-  );
-  return { url: site.url, accounts: demoAccounts(o.passwords), ready: ready.then(({ handle }) => handle) };
+  const build = (): Promise<BuiltService> => {
+    building ??= buildRoutes().then(
+      (service) => {
+        answerEarly(service.route);
+        return service;
+      },
+      (error: unknown) => {
+        answerEarly((_request, response) => response.writeHead(503).end('The service could not start'));
+        throw error;
+      },
+    );
+    return building;
+  };
+  return {
+    url: site.url,
+    accounts: demoAccounts(o.passwords),
+    ready: async () => (await build()).handle,
+    close: async () => {
+      if (building) await (await building.catch(() => undefined))?.handle.close();
+      await closeServer();
+    },
+  };
 }
 
 type BuiltService = { handle: ServiceHandle; route: Route };

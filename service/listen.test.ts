@@ -11,18 +11,18 @@ describe('a service that listens before its routes are built', () => {
         ),
       );
       expect(answers).toEqual([200, 404]);
-      expect((await listening.ready).url).toBe(listening.url);
+      expect((await listening.ready()).url).toBe(listening.url);
     } finally {
-      await (await listening.ready).close();
+      await listening.close();
     }
   });
 
   test('a service that is closed frees its port for the next one', async () => {
     const first = await listenService({ librarySize: 5 });
     const { port } = new URL(first.url);
-    await (await first.ready).close();
+    await first.close();
     const second = await listenService({ librarySize: 5, port: Number(port) });
     expect(second.url).toBe(first.url);
-    await (await second.ready).close();
+    await second.close();
   });
 });
