@@ -45,20 +45,35 @@ export function checkRpcRequest(request: IncomingMessage, token: string, appOrig
   return null;
 }
 
+/**
+ * A GET that carries the token in its query, from the app page. `originRequired`: the request must
+ * name the app's origin, not merely name no other.
+ */
+function checkQueryTokenRequest(
+  request: IncomingMessage,
+  token: string,
+  appOrigin: string,
+  originRequired: boolean,
+): Refusal | null {
+  if (request.method !== 'GET') return { status: 405, reason: 'GET only' };
+  if (!isHostOf(request, appOrigin)) return { status: 403, reason: 'wrong host' };
+  if (!isSameOriginFetch(request)) return { status: 403, reason: 'cross-site request' };
+  const origin = header(request, 'origin');
+  if ((originRequired || origin !== undefined) && origin !== appOrigin) {
+    return { status: 403, reason: 'wrong origin' };
+  }
+  const given = new URL(request.url ?? '/', appOrigin).searchParams.get('token');
+  if (given === null || !sameText(given, token)) return { status: 403, reason: 'missing or wrong token' };
+  return null;
+}
+
 /** The event stream is a GET (EventSource cannot set headers), so the token comes in the query. */
 export function checkEventsRequest(
   request: IncomingMessage,
   token: string,
   appOrigin: string,
 ): Refusal | null {
-  if (request.method !== 'GET') return { status: 405, reason: 'GET only' };
-  if (!isHostOf(request, appOrigin)) return { status: 403, reason: 'wrong host' };
-  if (!isSameOriginFetch(request)) return { status: 403, reason: 'cross-site request' };
-  const origin = header(request, 'origin');
-  if (origin !== undefined && origin !== appOrigin) return { status: 403, reason: 'wrong origin' };
-  const given = new URL(request.url ?? '/', appOrigin).searchParams.get('token');
-  if (given === null || !sameText(given, token)) return { status: 403, reason: 'missing or wrong token' };
-  return null;
+  return checkQueryTokenRequest(request, token, appOrigin, false);
 }
 
 /**
@@ -71,11 +86,5 @@ export function checkRpcSocketRequest(
   token: string,
   appOrigin: string,
 ): Refusal | null {
-  if (request.method !== 'GET') return { status: 405, reason: 'GET only' };
-  if (!isHostOf(request, appOrigin)) return { status: 403, reason: 'wrong host' };
-  if (header(request, 'origin') !== appOrigin) return { status: 403, reason: 'wrong origin' };
-  if (!isSameOriginFetch(request)) return { status: 403, reason: 'cross-site request' };
-  const given = new URL(request.url ?? '/', appOrigin).searchParams.get('token');
-  if (given === null || !sameText(given, token)) return { status: 403, reason: 'missing or wrong token' };
-  return null;
+  return checkQueryTokenRequest(request, token, appOrigin, true);
 }

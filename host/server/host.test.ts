@@ -1,9 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { get, type IncomingHttpHeaders } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { memoryCapabilities } from '../../test/support/browser/memoryCapabilities';
+import { onePageBundle, startMemoryHost, type MemoryHost } from '../../test/support/host/memoryHost';
 import { startHost, type Host } from './host';
 import { isWebViewDocumentAddress } from './webViewOrigins';
 
@@ -63,29 +62,16 @@ async function answers(response: Response): Promise<unknown[]> {
   return byIndex;
 }
 
+let started: MemoryHost;
+
 beforeAll(async () => {
-  bundleDir = mkdtempSync(join(tmpdir(), 'quorvel-bundle-'));
-  writeFileSync(join(bundleDir, 'index.html'), '<html><head><!--quorvel-host--></head><body></body></html>');
-  const { capabilities, controls } = memoryCapabilities();
-  host = await startHost({
-    capabilities,
-    controls,
-    bundleDir,
-    build: {
-      envs: {
-        INTE: 'http://127.0.0.1:1/',
-        PREP: 'http://127.0.0.1:2/',
-        PROD: 'http://127.0.0.1:3/',
-        WWW: 'http://127.0.0.1:4/',
-      },
-      isProduction: false,
-      isTestBuild: true,
-    },
-  });
+  started = await startMemoryHost();
+  host = started.host;
+  bundleDir = onePageBundle();
 });
 
 afterAll(async () => {
-  await host.close();
+  await started.close();
   rmSync(bundleDir, { recursive: true, force: true });
 });
 

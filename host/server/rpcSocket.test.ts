@@ -1,39 +1,22 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
-import { memoryCapabilities } from '../../test/support/browser/memoryCapabilities';
+import { startMemoryHost, type MemoryHost } from '../../test/support/host/memoryHost';
 import { RPC_SOCKET_MAX_BYTES, RPC_SOCKET_PATH, type RpcSocketLine } from '../protocol';
-import { startHost, type Host } from './host';
+import type { Host } from './host';
 import { listenOnLoopback } from './loopback';
 import { RpcBodyBudget } from './rpcBody';
 import { attachRpcSocket } from './rpcSocket';
 
 let host: Host;
-let bundleDir: string;
+let started: MemoryHost;
 
 beforeAll(async () => {
-  bundleDir = mkdtempSync(join(tmpdir(), 'quorvel-bundle-'));
-  writeFileSync(join(bundleDir, 'index.html'), '<html><head><!--quorvel-host--></head><body></body></html>');
-  const { capabilities, controls } = memoryCapabilities();
-  host = await startHost({
-    capabilities,
-    controls,
-    bundleDir,
-    build: {
-      envs: { INTE: 'http://127.0.0.1:1/', PREP: 'http://127.0.0.1:2/', PROD: '', WWW: '' },
-      isProduction: false,
-      isTestBuild: true,
-    },
-  });
+  started = await startMemoryHost();
+  host = started.host;
 });
 
-afterAll(async () => {
-  await host.close();
-  rmSync(bundleDir, { recursive: true, force: true });
-});
+afterAll(() => started.close());
 
 type Opening = { path?: string; token?: string | null; origin?: string | null; host?: string; site?: string };
 
