@@ -66,6 +66,35 @@ describe('a third-party site in the web views', { timeout: 60_000 }, () => {
     expect(suite.services.prep.received().files.length).toBe(filesBefore);
   });
 
+  test("a page of another site cannot open the host's socket, even holding the running token", async () => {
+    const other = await suite.browser.newPage();
+    try {
+      await other.goto(`${hostile.origin}/second`);
+      const address = `${device.host.appOrigin.replace(/^http/, 'ws')}/rpc-socket?token=${device.host.token}`;
+      const outcome = await other.evaluate(
+        (target) =>
+          new Promise<string>((resolve) => {
+            const socket = new WebSocket(target);
+            socket.onopen = () => {
+              socket.onmessage = () => resolve('answered');
+              socket.send(
+                JSON.stringify({
+                  id: 1,
+                  calls: [{ call: 'keyValueStorage.setItem', args: ['hostile', 'written'] }],
+                }),
+              );
+            };
+            socket.onclose = () => resolve('closed');
+          }),
+        address,
+      );
+      expect(outcome).toBe('closed');
+      expect(await device.platform.keyValueStorage.getItem('hostile')).toBeNull();
+    } finally {
+      await other.close();
+    }
+  });
+
   test('while a page loads, the web modal shows its loading indicator over the web view', async () => {
     const { page } = device;
     const monograph = publishPoison(suite.services.prep, 'Slow page test poison', {
