@@ -7,6 +7,7 @@ import type {
   WebViewSource,
 } from '../../src/platform/WebView';
 import type { PostedForm } from '../protocol';
+import { rememberSettled, settledValue } from '../../src/platform/settled';
 import { isWebViewDocumentAddress } from '../server/webViewOrigins';
 import type { WebViewCrashes } from './device/webViewCrashes';
 import type { RpcCall } from './rpc/client';
@@ -80,9 +81,10 @@ export function createWebView(
   crashes: WebViewCrashes,
 ): WebViewComponent {
   // The one source stored ahead of the web view that is about to show it.
-  let preloaded: { key: string; loaded: Promise<Loaded>; stored?: Loaded } | undefined;
+  let preloaded: { key: string; loaded: Promise<Loaded> } | undefined;
   /** A document stored early for this source that has arrived: the frame can show it at once. */
-  const storedEarly = (key: string): Loaded | null => (preloaded?.key === key && preloaded.stored) || null;
+  const storedEarly = (key: string): Loaded | null =>
+    (preloaded?.key === key && settledValue(preloaded.loaded)) || null;
 
   function BrowserWebView(props: WebViewProps): JSX.Element {
     const latest = useRef(props);
@@ -259,13 +261,9 @@ export function createWebView(
   const preload = (source: WebViewSource): void => {
     // Only documents given as HTML: a web address is fetched when the view shows it, with its own headers.
     if (!('html' in source)) return;
-    const loaded = storeSource(rpc, source);
-    const entry: NonNullable<typeof preloaded> = { key: sourceKey(source), loaded };
-    loaded.then(
-      (stored) => (entry.stored = stored),
-      () => undefined,
-    );
-    preloaded = entry;
+    const loaded = rememberSettled(storeSource(rpc, source));
+    loaded.catch(() => undefined);
+    preloaded = { key: sourceKey(source), loaded };
   };
   return Object.assign(BrowserWebView, { preload });
 }

@@ -91,9 +91,10 @@ async function send(batch: Pending[], token: string, endpoint: string, socket: R
     if (answer.ok) pending.resolve(answer.value);
     else pending.reject(toError(answer.error));
   };
-  if ((await socket.send(request, settle)) === 'answered') return;
+  const body = JSON.stringify(request);
+  if ((await socket.send(body, batch.length, settle)) === 'answered') return;
   const names = batch.map((pending) => pending.call).join(', ');
-  await postAndSettle(JSON.stringify(request), token, endpoint, settle, names);
+  await postAndSettle(body, token, endpoint, settle, names);
 }
 
 /**

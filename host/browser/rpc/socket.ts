@@ -2,7 +2,6 @@ import {
   RPC_SOCKET_MAX_BYTES,
   RPC_SOCKET_PATH,
   type RpcAnswerLine,
-  type RpcRequest,
   type RpcSocketLine,
 } from '../../protocol';
 
@@ -18,10 +17,10 @@ type Waiting = {
 
 export type RpcSocket = {
   /**
-   * Sends the request over the socket when it is open and the request small enough, settling each
-   * answer line as it arrives. Fails, as a lost connection does, when the socket closes first.
+   * Sends the request (`body`, the JSON text of an `RpcRequest` of `calls` calls) over the socket
+   * when it is open and the request small enough, settling each answer line as it arrives. Fails, as a lost connection does, when the socket closes first.
    */
-  send(request: RpcRequest, settle: (line: RpcAnswerLine) => void): Promise<SocketOutcome>;
+  send(body: string, calls: number, settle: (line: RpcAnswerLine) => void): Promise<SocketOutcome>;
 };
 
 /** How long requests wait for the socket to open before they are posted. */
@@ -92,14 +91,15 @@ export function connectRpcSocket(token: string, path = RPC_SOCKET_PATH): RpcSock
   };
 
   return {
-    async send(request, settle) {
+    async send(body, calls, settle) {
       const id = nextId++;
-      const text = JSON.stringify({ id, ...request });
+      // The request's own text with its id in front: a large body is not written out a second time.
+      const text = `{"id":${id},${body.slice(1)}`;
       if (!fitsInBytes(text, RPC_SOCKET_MAX_BYTES)) return 'not sent';
       if (socket.readyState === WebSocket.CONNECTING) await opened;
       if (socket.readyState !== WebSocket.OPEN) return 'not sent';
       return new Promise((done, fail) => {
-        waiting.set(id, { unanswered: request.calls.length, settle, done, fail });
+        waiting.set(id, { unanswered: calls, settle, done, fail });
         socket.send(text);
       });
     },

@@ -6,6 +6,7 @@ import { reportPageView, reportUrgentAlert } from '../../api/usage';
 import type { Product } from '../../database';
 import { connectToDatabase, selectProduct, selectProductById } from '../../database';
 import { log, WebView } from '../../platform';
+import { settledValue } from '../../platform/settled';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { Header, Text } from '../../ui';
 import { storeCookiesFor } from '../common/cookies';
@@ -22,7 +23,7 @@ import type { LookupModalParamList, LookupStackParamList } from '../navigation/p
 import { toAbsoluteUrl } from '../pages/urls';
 import { dynamicFormCheck } from './dynamicFormCheck';
 import { PDF_LINK_SCRIPT, pdfLinkFromMessage } from './pdfLinks';
-import { finishedOpening, takePreparedOpening, type OpenedProduct } from './preparedOpenings';
+import { takePreparedOpening, type OpenedProduct } from './preparedOpenings';
 import { productPageSource } from './productPageSource';
 import { usePreparedPage } from './usePreparedPage';
 
@@ -57,7 +58,7 @@ export function ProductScreen(): JSX.Element {
   // A tap on a result row has started the row read and page preparation while the finger was down.
   const [opening] = useState(() => takePreparedOpening(route.params?.id, route.key));
   // Work that has finished already draws with the first frame; its records still follow in the effect.
-  const [opened, setOpened] = useState(() => opening && finishedOpening(opening));
+  const [opened, setOpened] = useState(() => opening && settledValue(opening));
   const product = opened?.product;
   const [dialog, setDialog] = useState<Dialog>(() => (opened ? alertDialog(opened.product) : 'none'));
   const [missing, setMissing] = useState(false);

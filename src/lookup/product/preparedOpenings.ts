@@ -1,6 +1,7 @@
 import type { Product } from '../../database';
 import { connectToDatabase, selectProductById } from '../../database';
 import { log, platformBehaviour, preloadWebView } from '../../platform';
+import { rememberSettled } from '../../platform/settled';
 import type { StoreAccess } from '../../store/clientState';
 import { preparePage } from '../pages/preparePage';
 import { productPageSource } from './productPageSource';
@@ -16,10 +17,6 @@ type Slot = { id: number; opening: PreparedOpening; tapped: boolean; screenKey?:
 // One row is pressed at a time: the latest press holds the only slot.
 let slot: Slot | undefined;
 
-// What finished work gave, so that a screen opened after it draws at once instead of a turn later.
-const finishedOpenings = new WeakMap<PreparedOpening, OpenedProduct>();
-const finishedPages = new WeakMap<Promise<string | undefined>, string>();
-
 const ignore = (): void => undefined;
 
 function startOpening(store: Pick<StoreAccess, 'getState'>, id: number): PreparedOpening {
@@ -31,8 +28,10 @@ function startOpening(store: Pick<StoreAccess, 'getState'>, id: number): Prepare
       // becomes a tap must not write files or reach the service.
       if (platformBehaviour().downloadsMissingImages || !product.html) return { product };
       const state = store.getState();
-      const page = preparePage(product.html, state.auth.cookieHeader, state.appState.baseUrl);
-      page.then((prepared) => prepared !== undefined && finishedPages.set(page, prepared), ignore);
+      // A screen opened after the preparation has ended draws its page at once.
+      const page = rememberSettled(
+        preparePage(product.html, state.auth.cookieHeader, state.appState.baseUrl),
+      );
       // The web view's document is stored as soon as the page is ready, with the settings of that moment;
       // a screen that draws with other settings stores its own.
       page
@@ -54,8 +53,9 @@ function startOpening(store: Pick<StoreAccess, 'getState'>, id: number): Prepare
       page.catch(ignore);
       return { product, page };
     });
-  opening.then((opened) => opened && finishedOpenings.set(opening, opened), ignore);
-  return opening;
+  opening.catch(ignore);
+  // A screen opened after the row read has ended draws the product at once.
+  return rememberSettled(opening);
 }
 
 /**
@@ -69,16 +69,6 @@ export function pressProduct(store: Pick<StoreAccess, 'getState'>, id: number): 
 /** The pressed row was tapped: the product screen it opens may take the work over. */
 export function tapProduct(id: number): void {
   if (slot?.id === id) slot.tapped = true;
-}
-
-/** The product of an opening whose row read has finished; undefined while it runs or when it failed. */
-export function finishedOpening(opening: PreparedOpening): OpenedProduct | undefined {
-  return finishedOpenings.get(opening);
-}
-
-/** The page of a preparation that has finished; undefined while it runs or when it gave none. */
-export function finishedPage(page: Promise<string | undefined>): string | undefined {
-  return finishedPages.get(page);
 }
 
 /**

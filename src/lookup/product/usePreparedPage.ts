@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppStore } from '../../store/hooks';
 import { HtmlPageParser } from '../pages/HtmlPageParser';
-import { finishedPage } from './preparedOpenings';
+import { settledValue } from '../../platform/settled';
 
 /**
  * The screen's prepared page for a body: one run per change of the body (a change of the
@@ -12,7 +12,7 @@ export function usePreparedPage(html: string, cookie: string, started?: Promise<
   const store = useAppStore();
   const parser = useRef<HtmlPageParser | null>(null);
   // A run that has finished already gives the first frame its page.
-  const [finished] = useState(() => (started ? finishedPage(started) : undefined));
+  const [finished] = useState(() => (started ? settledValue(started) : undefined));
   parser.current ??= new HtmlPageParser(() => store.getState().appState.baseUrl, finished);
   const current = parser.current;
   const latestCookie = useRef(cookie);
