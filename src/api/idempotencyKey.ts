@@ -1,6 +1,18 @@
+/**
+ * Sixteen random bytes. A JavaScript engine without Web Crypto (Hermes without a polyfill) falls back
+ * to Math.random: a key needs only to be unique, and a batch that could not be keyed would never be sent.
+ */
+function randomBytes(): Uint8Array {
+  const bytes = new Uint8Array(16);
+  if (typeof globalThis.crypto?.getRandomValues === 'function')
+    return globalThis.crypto.getRandomValues(bytes);
+  for (let index = 0; index < bytes.length; index += 1) bytes[index] = Math.floor(Math.random() * 256);
+  return bytes;
+}
+
 /** A fresh random key (a version 4 UUID) naming one batch of usage records for the service. */
 export function newIdempotencyKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  const bytes = randomBytes();
   bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
   bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
   const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
