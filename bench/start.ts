@@ -93,8 +93,14 @@ async function timedStart(
   const page = await browser.newPage();
   const startedAt = performance.now();
   const started = await startClient(dataDir, port, mode);
-  await page.goto(started.appUrl);
-  await ready(page);
+  try {
+    await page.goto(started.appUrl);
+    await ready(page);
+  } catch (error) {
+    // A start that never became ready must not leave its process holding the ports.
+    await started.stop();
+    throw error;
+  }
   return { ms: performance.now() - startedAt, started, page };
 }
 
