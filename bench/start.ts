@@ -128,13 +128,16 @@ try {
   const signedInDir = join(work, 'signed-in');
   {
     const { started, page } = await timedStart(browser, signedInDir, port, freshScreen, 'bundle');
-    await acceptTerms(page);
-    const account = started.accounts[0];
-    if (!account) throw new Error('The stand-in service printed no account');
-    await signIn(page, account);
-    await signedInScreen(page);
-    await page.close();
-    await started.stop();
+    try {
+      await acceptTerms(page);
+      const account = started.accounts[0];
+      if (!account) throw new Error('The stand-in service printed no account');
+      await signIn(page, account);
+      await signedInScreen(page);
+      await page.close();
+    } finally {
+      await started.stop();
+    }
   }
 
   const samples = {
