@@ -60,6 +60,7 @@ describe('the dose, in an English and a German locale', () => {
     ['१०००', '۷۰', shows('14.28'), shows('14,28')],
     ['１０００', '𝟕𝟎', shows('14.28'), shows('14,28')],
     ['١٢٫٥', '1', shows('12.5'), shows('12,5')],
+    ['\u200f١٠٠٠\u200f', '70', shows('14.28'), shows('14,28')],
     // Large amounts are exact up to the limit and refused beyond it.
     ['1000000000', '1', shows('1,000,000,000'), shows('1.000.000.000')],
     ['999999999.99', '0.1', shows('9,999,999,999.9'), shows('9.999.999.999,9')],

@@ -18,6 +18,7 @@ export type Quantity =
 /** The separators of a locale's numbers, as `Intl` writes them. */
 export type Separators = { decimal: string; group: string };
 
+/** The locale's decimal and grouping separators; the runtime's default locale when none is given. */
 export function separatorsOf(locale?: string): Separators {
   const parts = new Intl.NumberFormat(locale).formatToParts(1234567.5);
   return {
@@ -34,11 +35,15 @@ const GROUP_MARK = /^[\s'\u2019\u066c_]$/u;
 /** The check the fields have always had: a whole run of digits, between separators, led by 1 to 9. */
 const SIGNIFICANT_RUN = /(?:^|\.)[1-9][0-9]*(?=\.|$)/;
 
+/** Invisible format marks, such as the direction marks that right-to-left text carries: they change no number. */
+const FORMAT_MARK = /^\p{Cf}$/u;
+
 type Token = { digits: string } | { mark: string; isDecimal: boolean };
 
 function tokenize(text: string, separators: Separators): Token[] | { foreign: string } {
   const tokens: Token[] = [];
   for (const character of text) {
+    if (FORMAT_MARK.test(character)) continue;
     const digit = digitValue(character);
     const last = tokens.at(-1);
     if (digit !== undefined) {
