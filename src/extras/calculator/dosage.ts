@@ -50,6 +50,6 @@ export function calculateDose(amountText: string, weightText: string, locale?: s
  * and above the smallest weight the check lets through, the hundredths are far inside a double's
  * exact integers, so the nearest double to the value formats back to it.
  */
-export function formatResult(hundredths: bigint, locale?: string): string {
+function formatResult(hundredths: bigint, locale?: string): string {
   return new Intl.NumberFormat(locale, { maximumFractionDigits: 2 }).format(Number(hundredths) / 100);
 }
