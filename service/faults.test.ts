@@ -106,6 +106,37 @@ describe('faults over HTTP', () => {
     return fetch(service.url + batch.file.slice(1), { headers: { cookie } });
   }
 
+  test('hostile alerts answers: every alert repeated, bad items among the good, the older list', async () => {
+    const route = '/mobile/api/v1/get-mobile-alerts/';
+    const items = async (): Promise<{ id?: unknown; htmlTeaser?: string }[]> =>
+      (
+        (await (await fetch(`${service.url}${route.slice(1)}`, { headers: { cookie } })).json()) as {
+          items: { id?: unknown; htmlTeaser?: string }[];
+        }
+      ).items;
+    const clean = await items();
+    const ids = clean.map((item) => item.id);
+    service.setFault(route, { alerts: 'repeats', times: 1 });
+    const repeats = await items();
+    expect(repeats.map((item) => item.id)).toEqual([...ids, ...ids]);
+    expect(repeats.at(-1)?.htmlTeaser).toBe(`<p>Repeat of alert ${String(ids.at(-1))}.</p>`);
+    service.setFault(route, { alerts: 'badItems', times: 1 });
+    expect((await items()).map((item) => item.id)).toEqual([
+      ids[0],
+      4101,
+      4102,
+      4103,
+      4104,
+      null,
+      undefined,
+      ...ids.slice(1),
+    ]);
+    service.setFault(route, { alerts: 'older', times: 1 });
+    expect(await items()).toEqual(clean.slice(1));
+    expect(await items()).toEqual(clean);
+    expect(() => service.setFault(route, { alerts: 'twice' as never })).toThrow('Unknown alerts fault');
+  });
+
   test.each([
     ['zipSlip', '../evil.json'],
     ['absoluteName', '/evil-absolute.json'],

@@ -25,6 +25,14 @@ export type ArchiveFault = (typeof ARCHIVE_FAULTS)[number];
 export const ITEM_FAULTS = ['numericText', 'unstorable'] as const;
 export type ItemFault = (typeof ITEM_FAULTS)[number];
 
+/** Hostile news-alert answers. */
+export const ALERTS_FAULTS = [
+  'repeats', // every alert again after the list, under its id with another teaser
+  'badItems', // alerts with a null or missing id, date or body among the good ones
+  'older', // the list as it stood before the newest alert was published
+] as const;
+export type AlertsFault = (typeof ALERTS_FAULTS)[number];
+
 export type Fault = {
   /** Answer with this status and a JSON error body (or HTML with `notJson`). */
   status?: number;
@@ -43,6 +51,8 @@ export type Fault = {
    * adds items no client can store (no id, a list as the body) to each inline batch.
    */
   items?: ItemFault;
+  /** News alerts only. */
+  alerts?: AlertsFault;
   /** How many requests it applies to; without it, until cleared. */
   times?: number;
 };
@@ -100,7 +110,7 @@ export class FaultTable {
 export function validateFault(route: unknown, fault: Fault): void {
   if (typeof route !== 'string' || !route.startsWith('/'))
     throw new Error('A fault needs a route beginning with "/"');
-  const { status, delayMs, times, archive, items } = fault;
+  const { status, delayMs, times, archive, items, alerts } = fault;
   if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {
     throw new Error(`Invalid status: ${String(status)}`);
   }
@@ -113,4 +123,6 @@ export function validateFault(route: unknown, fault: Fault): void {
     throw new Error(`Unknown archive fault: ${String(archive)}`);
   if (items !== undefined && !ITEM_FAULTS.includes(items))
     throw new Error(`Unknown item fault: ${String(items)}`);
+  if (alerts !== undefined && !ALERTS_FAULTS.includes(alerts))
+    throw new Error(`Unknown alerts fault: ${String(alerts)}`);
 }

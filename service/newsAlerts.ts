@@ -1,3 +1,4 @@
+import type { AlertsFault } from './faults';
 import type { SiteLinks } from './pages/settingsHtml';
 import { MISSING_PDF_PATH, SERVICE_PHONE } from './media/assetNames';
 import { makePng } from './media/png';
@@ -101,4 +102,40 @@ export function newsAlerts(siteUrl: string, links: SiteLinks): NewsAlert[] {
       htmlBody: '<p>Two training days for emergency departments.</p><ul><li>January</li><li>June</li></ul>',
     },
   ];
+}
+
+/** Items no client can show as they are, each with a teaser that names its fault. */
+const BAD_ITEMS: readonly Record<string, unknown>[] = [
+  {
+    id: 4101,
+    dateUtc: '2025-03-01T09:00:00Z',
+    htmlTeaser: '<p>An alert with a null body.</p>',
+    htmlBody: null,
+  },
+  { id: 4102, dateUtc: '2025-03-01T09:00:00Z', htmlTeaser: '<p>An alert without a body.</p>' },
+  { id: 4103, dateUtc: null, htmlTeaser: '<p>An alert with a null date.</p>', htmlBody: '<p>No date.</p>' },
+  { id: 4104, htmlTeaser: '<p>An alert without a date.</p>', htmlBody: '<p>No date.</p>' },
+  { id: null, dateUtc: '2025-03-01T09:00:00Z', htmlTeaser: '<p>An alert with a null id.</p>', htmlBody: '' },
+  {
+    dateUtc: '2025-03-01T09:00:00Z',
+    htmlTeaser: '<p>An alert without an id.</p>',
+    htmlBody: '<p>No id.</p>',
+  },
+];
+
+/** The alerts answer's items as a hostile service would send them. */
+export function faultyAlerts(alerts: readonly NewsAlert[], fault: AlertsFault | undefined): unknown[] {
+  switch (fault) {
+    case 'repeats':
+      return [
+        ...alerts,
+        ...alerts.map((alert) => ({ ...alert, htmlTeaser: `<p>Repeat of alert ${alert.id}.</p>` })),
+      ];
+    case 'badItems':
+      return [...alerts.slice(0, 1), ...BAD_ITEMS, ...alerts.slice(1)];
+    case 'older':
+      return alerts.slice(1);
+    case undefined:
+      return [...alerts];
+  }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { requireSession } from '../context';
-import { ALERT_ICONS, newsAlerts } from '../newsAlerts';
+import { faultOf, requireSession } from '../context';
+import { ALERT_ICONS, faultyAlerts, newsAlerts } from '../newsAlerts';
 import { ACCOUNT_PAGES } from '../pages/accountPages';
 import { contactUs, pageTemplate, termsOfUse } from '../pages/settingsHtml';
 import type { SiteLinks } from '../pages/settingsHtml';
@@ -36,7 +36,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.get('/mobile/api/v1/get-mobile-alerts/', async (request, reply) => {
     if (!requireSession(ctx, request, reply)) return reply;
-    return { items: newsAlerts(ctx.site.url, siteLinks(ctx)) };
+    return { items: faultyAlerts(newsAlerts(ctx.site.url, siteLinks(ctx)), faultOf(request)?.alerts) };
   });
 
   // Public, as the pictures of the site are.

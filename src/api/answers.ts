@@ -50,14 +50,25 @@ export const userDetailsAnswer = looseAnswer({
   isFullProductsAvailable: v.optional(v.boolean(), false),
 });
 
-const newsAlert = v.looseObject({
-  id: v.union([v.string(), v.number()]),
+/** A text the server may leave out or send as null: both read as empty. */
+const textOrEmpty = v.optional(
+  v.pipe(
+    v.nullable(v.string()),
+    v.transform((value) => value ?? ''),
+  ),
+  '',
+);
+
+/** One news alert: it needs an id and a date; a missing text reads as empty. Other members are kept. */
+export const newsAlertItem = looseAnswer({
+  id: v.union([v.string(), v.pipe(v.number(), v.finite())]),
   dateUtc: v.string(),
-  htmlTeaser: v.string(),
-  htmlBody: v.string(),
+  htmlTeaser: textOrEmpty,
+  htmlBody: textOrEmpty,
 });
 
-export const alertsAnswer = looseAnswer({ items: v.array(newsAlert) });
+/** The items are checked one by one, so that one bad alert never hides the others. */
+export const alertsAnswer = looseAnswer({ items: v.array(v.unknown()) });
 
 /** A refused login's body: only `isInactive` is read, and any body without it is an ordinary refusal. */
 export const loginRefusal = looseAnswer({ isInactive: v.literal(true) });
@@ -87,7 +98,7 @@ export const fileUpdatesAnswer = looseAnswer({
 });
 
 /** Where an answer departs from its schema: the first point, and how many more there are. */
-function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
+export function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
   const [first] = issues;
   if (!first) return 'unknown mismatch';
   const path = v.getDotPath(first);

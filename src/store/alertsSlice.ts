@@ -13,6 +13,8 @@ export type NewsAlert = {
 export type AlertsState = {
   alerts: NewsAlert[];
   deletedAlertIds: (string | number)[];
+  /** The alerts request made last: only its answer replaces `alerts`. Not stored. */
+  latestRequestId?: string;
 };
 
 export const alertsSlice = createSlice({
@@ -25,6 +27,10 @@ export const alertsSlice = createSlice({
     clearAlerts(state) {
       state.alerts = [];
       state.deletedAlertIds = [];
+      delete state.latestRequestId;
+    },
+    alertsRequested(state, action: PayloadAction<string>) {
+      state.latestRequestId = action.payload;
     },
     replaceAlerts(state, action: PayloadAction<NewsAlert[]>) {
       state.alerts = action.payload;
@@ -35,7 +41,7 @@ export const alertsSlice = createSlice({
   },
 });
 
-export const { deleteAlerts, clearAlerts, replaceAlerts } = alertsSlice.actions;
+export const { deleteAlerts, clearAlerts, alertsRequested, replaceAlerts } = alertsSlice.actions;
 
 /**
  * The alerts the user has not deleted, in received order: the same list object for as long as

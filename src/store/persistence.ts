@@ -29,7 +29,7 @@ export const ENTRY_CONTENT: { [Name in EntryName]: (state: ClientState) => Entri
     logsQueue: state.logsQueue,
     auth: state.auth,
     filesSlice: state.filesSlice,
-    alerts: state.alerts,
+    alerts: { alerts: state.alerts.alerts, deletedAlertIds: state.alerts.deletedAlertIds },
   }),
   productsSlice: ({ productsSlice: { lastUpdate, lastDeletedCheck } }) => ({ lastUpdate, lastDeletedCheck }),
   filesSlice: ({ filesSlice: { lastUpdate } }) => ({ lastUpdate }),

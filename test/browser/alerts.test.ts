@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, onTestFinished, test } from 'vitest';
+import type { HttpClient } from '../../src/platform/http';
 import type { Device } from '../support/browser/device';
 import { account, monographs } from '../support/browser/lookup';
 import { browserSuite } from '../support/browser/suite';
@@ -235,5 +236,140 @@ describe('an alert in full', { timeout: 60_000 }, () => {
     await page.getByRole('heading', { name: 'Alerts', exact: true }).waitFor();
     await row(page, TEASERS.chemical).waitFor();
     expect(await row(page, TEASERS.training).count()).toBe(0);
+  });
+});
+
+/** The device's log lines from now on. */
+function logsFromNow(): () => string[] {
+  const logs = device.platform.controls.logs ?? [];
+  const from = logs.length;
+  return () => logs.slice(from);
+}
+
+/**
+ * Makes the device keep the service's answer to its next alerts request until released, as a slow
+ * network would; later requests pass.
+ */
+function holdNextAlertsAnswer(http: HttpClient): { reached: Promise<void>; release(): void } {
+  const original = http.request.bind(http);
+  let reach = (): void => undefined;
+  let open = (): void => undefined;
+  const reached = new Promise<void>((resolve) => (reach = resolve));
+  const released = new Promise<void>((resolve) => (open = resolve));
+  http.request = async (request) => {
+    if (!request.url.includes(ALERTS_ROUTE)) return original(request);
+    http.request = original;
+    const response = await original(request);
+    reach();
+    await released;
+    return response;
+  };
+  const release = (): void => {
+    http.request = original;
+    open();
+  };
+  onTestFinished(release);
+  return { reached, release };
+}
+
+const listed = (page: Page) => page.getByRole('button', { name: /\d\d\/\d\d\/\d{4}/ }).allTextContents();
+
+const BAD_ITEMS = {
+  nullBody: 'An alert with a null body.',
+  noBody: 'An alert without a body.',
+  left: [
+    'An alert with a null date.',
+    'An alert without a date.',
+    'An alert with a null id.',
+    'An alert without an id.',
+  ],
+} as const;
+
+describe('hostile alerts answers', { timeout: 60_000 }, () => {
+  test('bad items among good ones: the rest shows, a missing text reads as empty, each bad one is logged', async () => {
+    const { page } = device;
+    await openAlertsTab(page);
+    await row(page, TEASERS.chemical).waitFor();
+    const logs = logsFromNow();
+    suite.services.prep.setFault(ALERTS_ROUTE, { alerts: 'badItems', times: 1 });
+    await revisitAlerts(page);
+    await row(page, BAD_ITEMS.nullBody).waitFor();
+    await row(page, BAD_ITEMS.noBody).waitFor();
+    await row(page, TEASERS.antidote).waitFor();
+    await row(page, TEASERS.chemical).waitFor();
+    for (const teaser of BAD_ITEMS.left) expect(await row(page, teaser).count()).toBe(0);
+    await expect.poll(() => logs().filter((line) => line.includes('was left out')).length).toBe(4);
+
+    await row(page, BAD_ITEMS.nullBody).click();
+    await page.getByRole('heading', { name: 'Alert Detail' }).waitFor();
+    await goBack(page);
+    await revisitAlerts(page);
+    await row(page, BAD_ITEMS.nullBody).waitFor({ state: 'detached' });
+    expect(await row(page, BAD_ITEMS.noBody).count()).toBe(0);
+  });
+
+  test('repeated ids: the first of each shows, and the rows follow later answers and can be removed', async () => {
+    const { page } = device;
+    await openAlertsTab(page);
+    await row(page, TEASERS.chemical).waitFor();
+    const before = await listed(page);
+    const logs = logsFromNow();
+    suite.services.prep.setFault(ALERTS_ROUTE, { alerts: 'repeats', times: 1 });
+    await revisitAlerts(page);
+    // Until the answer is in, the screen looks the same: wait for its log lines, or for a repeat on screen.
+    const repeatRows = row(page, 'Repeat of alert');
+    await expect
+      .poll(
+        async () =>
+          logs().filter((line) => line.includes('repeats the id')).length === 5 ||
+          (await repeatRows.count()) > 0,
+      )
+      .toBe(true);
+    expect(await repeatRows.count()).toBe(0);
+    expect(await listed(page)).toEqual(before);
+
+    // A later answer without the newest alert leaves exactly its own rows.
+    suite.services.prep.setFault(ALERTS_ROUTE, { alerts: 'older', times: 1 });
+    await revisitAlerts(page);
+    await row(page, TEASERS.antidote).waitFor({ state: 'detached' });
+    expect(await listed(page)).toEqual(before.slice(1));
+    await checkbox(page, TEASERS.chemical).click();
+    await button(page, 'Delete').click();
+    await button(page, 'Yes').click();
+    await row(page, TEASERS.chemical).waitFor({ state: 'detached' });
+    expect(await listed(page)).toEqual([]);
+
+    await revisitAlerts(page);
+    await row(page, TEASERS.antidote).waitFor();
+    expect(await listed(page)).toEqual(before.slice(0, 1));
+  });
+
+  test('an older answer that arrives after a newer one is not used', async () => {
+    const { page } = device;
+    await openAlertsTab(page);
+    suite.services.prep.setFault(ALERTS_ROUTE, { alerts: 'older', times: 1 });
+    await revisitAlerts(page);
+    await row(page, TEASERS.antidote).waitFor({ state: 'detached' });
+
+    // The next request gets the older list again, and its answer is kept back; the one after it gets
+    // the service's list, with the newest alert.
+    const held = holdNextAlertsAnswer(device.platform.http);
+    suite.services.prep.setFault(ALERTS_ROUTE, { alerts: 'older', times: 1 });
+    await revisitAlerts(page);
+    await held.reached;
+    await revisitAlerts(page);
+    await row(page, TEASERS.antidote).waitFor();
+    const newer = await listed(page);
+
+    const logs = logsFromNow();
+    held.release();
+    await expect
+      .poll(
+        async () =>
+          logs().some((line) => line.includes('An alerts answer was not used')) ||
+          (await row(page, TEASERS.antidote).count()) === 0,
+      )
+      .toBe(true);
+    expect(await listed(page)).toEqual(newer);
   });
 });

@@ -124,33 +124,105 @@ describe('contact screen', () => {
   });
 });
 
+const amountField = (page: Page) => page.getByRole('textbox', { name: 'Enter amount taken (mg):' });
+const weightField = (page: Page) => page.getByRole('textbox', { name: "Enter patient's weight (kg):" });
+
+/** Calculates, and expects the message box with this title and text; the typed texts stay as they were. */
+async function expectRefusal(page: Page, title: string, text?: string): Promise<void> {
+  const typed = [await amountField(page).inputValue(), await weightField(page).inputValue()];
+  await button(page, 'Calculate').click();
+  const box = messageBox(page, title);
+  await box.waitFor();
+  if (text) await box.getByText(text, { exact: true }).waitFor();
+  await button(page, 'OK').click();
+  await box.waitFor({ state: 'detached' });
+  expect([await amountField(page).inputValue(), await weightField(page).inputValue()]).toEqual(typed);
+}
+
 describe('dosage calculator', () => {
-  test('caps the weight, keeps the result after a refusal and refuses an ambiguous amount', async () => {
+  test('keeps what was typed, refuses what it cannot read, caps the weight, and shows a result only beside its inputs', async () => {
     const { page } = device;
     await openExtras(page);
     await button(page, 'Show Dosage Calculator').click();
-    const amount = page.getByRole('textbox', { name: 'Enter amount taken (mg):' });
-    const weight = page.getByRole('textbox', { name: "Enter patient's weight (kg):" });
-    await amount.fill('1000mg');
-    await expect.poll(() => amount.inputValue()).toBe('1000');
-    await weight.fill('120');
-    await button(page, 'Calculate').click();
+    const amount = amountField(page);
+    const weight = weightField(page);
     const result = page.getByTestId('calculator-result');
+    await amount.fill('1000mg');
+    await weight.fill('120');
+    expect(await amount.inputValue()).toBe('1000mg');
+    await expectRefusal(
+      page,
+      'Input amount ingested contains "m", which is not a digit.',
+      'Write it with digits and at most one decimal separator, for example 1000 or 12.5. Leave out signs, letters and units.',
+    );
+
+    await amount.fill('1000');
+    await button(page, 'Calculate').click();
     await expect.poll(() => result.textContent()).toContain('Your patient has taken 9.09 mg/kg body weight.');
     await expect
       .poll(() => result.textContent())
-      .toContain("The patient's weight has been reduced to 110 kg");
+      .toContain("The patient's weight has been reduced to 110 kg in line with the guidance above.");
 
+    // An edited field takes the result away; the same inputs again bring back their own result.
     await weight.fill('0');
-    await button(page, 'Calculate').click();
-    await messageBox(page, 'Input weight is not a numeric value.').waitFor();
-    await button(page, 'OK').click();
+    await result.waitFor({ state: 'detached' });
+    await expectRefusal(page, 'Input weight is not a numeric value.');
+    await weight.fill('120');
     await expect.poll(() => result.textContent()).toContain('9.09');
 
+    await amount.fill('1,000,000');
+    await result.waitFor({ state: 'detached' });
+    await expectRefusal(
+      page,
+      'Input amount ingested has more than one separator.',
+      'Write 1000000 without separators.',
+    );
     await amount.fill('1,000');
+    await expectRefusal(
+      page,
+      'Input amount ingested is ambiguous.',
+      '"1,000" could be read as 1000 or as 1. Write 1000 without separators, or write 1.',
+    );
+    await amount.fill('-5');
+    await expectRefusal(page, 'Input amount ingested contains "-", which is not a digit.');
+    await amount.fill('999999999999999');
+    await weight.fill('1');
+    await expectRefusal(page, 'Input amount ingested is more than 1000000000 mg.');
+
+    await amount.fill('1٠٠٠');
+    await weight.fill('70');
     await button(page, 'Calculate').click();
-    await messageBox(page, 'Input amount ingested is not a numeric value.').waitFor();
-    await button(page, 'OK').click();
+    await expect
+      .poll(() => result.textContent())
+      .toContain('Your patient has taken 14.28 mg/kg body weight.');
+    expect(await result.textContent()).not.toContain('reduced to 110 kg');
     await button(page, 'Back').locator('visible=true').first().click();
+  });
+
+  test('in a German locale, the comma is the decimal separator and the point may group thousands', async () => {
+    const german = await suite.signedInDevice('full', { locale: 'de-DE' });
+    const { page } = german;
+    await openExtras(page);
+    await button(page, 'Show Dosage Calculator').click();
+    const result = page.getByTestId('calculator-result');
+    await amountField(page).fill('1.000,5');
+    await weightField(page).fill('70');
+    await expectRefusal(
+      page,
+      'Input amount ingested has more than one separator.',
+      'Write 1000,5 without thousands separators.',
+    );
+    await amountField(page).fill('1.000');
+    await expectRefusal(
+      page,
+      'Input amount ingested is ambiguous.',
+      '"1.000" could be read as 1000 or as 1. Write 1000 without separators, or write 1.',
+    );
+    await amountField(page).fill('150000,5');
+    await weightField(page).fill('10');
+    await button(page, 'Calculate').click();
+    await expect
+      .poll(() => result.textContent())
+      .toContain('Your patient has taken 15.000,05 mg/kg body weight.');
   });
 });

@@ -12,7 +12,8 @@ import type { AlertsStackParamList } from '../params';
 import { AlertItem } from './AlertItem';
 import { toggleSelection, type AlertId } from './selection';
 
-const keyOf = (alert: NewsAlert): string => String(alert.id);
+// The id 1 and the id "1" are two alerts.
+const keyOf = (alert: NewsAlert): string => `${typeof alert.id}:${alert.id}`;
 
 /** The service's news alerts, fetched afresh on each visit, with local hiding of ticked items. */
 export function AlertsScreen(): JSX.Element {

@@ -2,11 +2,12 @@ import { useState, type JSX } from 'react';
 import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { messageBoxes } from '../../platform';
 import { Button, colors, Header, Text, TextInput, VerticalSpacing, View } from '../../ui';
-import { calculateDose, onFieldChanged } from './dosage';
+import { calculateDose } from './dosage';
 
 const WEIGHT_NOTE = "The patient's weight has been reduced to 110 kg in line with the guidance above.";
 
-type Result = { text: string; isWeightCapped: boolean };
+/** A result with the texts it was calculated from: it is shown only beside those. */
+type Result = { text: string; isWeightCapped: boolean; amount: string; weight: string };
 
 function NumberRow({
   label,
@@ -23,7 +24,7 @@ function NumberRow({
       <TextInput
         aria-label={label}
         value={value}
-        onChangeText={(text) => onChange(onFieldChanged(text))}
+        onChangeText={onChange}
         keyboardType="numeric"
         inputMode="decimal"
         containerStyle={styles.field}
@@ -33,19 +34,23 @@ function NumberRow({
   );
 }
 
-/** mg/kg from the amount taken and the patient's weight, capped at 110 kg; offline and kept nowhere. */
+/**
+ * mg/kg from the amount taken and the patient's weight, capped at 110 kg; offline and kept nowhere.
+ * The fields keep what was typed; the number is read, or refused with the reason, at "Calculate".
+ */
 export function CalculatorScreen(): JSX.Element {
   const [amount, setAmount] = useState('');
   const [weight, setWeight] = useState('');
   const [result, setResult] = useState<Result>();
+  const current = result?.amount === amount && result.weight === weight ? result : undefined;
 
   const calculate = (): void => {
     const outcome = calculateDose(amount, weight);
     if (outcome.kind === 'refused') {
-      messageBoxes().alert(outcome.message);
+      messageBoxes().alert(outcome.title, outcome.text);
       return;
     }
-    setResult({ text: outcome.resultText, isWeightCapped: outcome.isWeightCapped });
+    setResult({ text: outcome.resultText, isWeightCapped: outcome.isWeightCapped, amount, weight });
     Keyboard.dismiss();
   };
 
@@ -72,11 +77,11 @@ export function CalculatorScreen(): JSX.Element {
           <NumberRow label="Enter patient's weight (kg):" value={weight} onChange={setWeight} />
           <VerticalSpacing size={20} />
           <Button title="Calculate" onPress={calculate} />
-          {result ? (
+          {current ? (
             <View testID="calculator-result" role="status" aria-live="polite">
               <VerticalSpacing size={20} />
-              <Text>{`Your patient has taken ${result.text} mg/kg body weight.`}</Text>
-              {result.isWeightCapped ? (
+              <Text>{`Your patient has taken ${current.text} mg/kg body weight.`}</Text>
+              {current.isWeightCapped ? (
                 <>
                   <VerticalSpacing size={10} />
                   <Text style={styles.warning}>{WEIGHT_NOTE}</Text>

@@ -25,6 +25,8 @@ export type DeviceOptions = {
   dataDir?: string;
   /** The phone's time zone (an IANA name); the machine's own when absent. */
   timezoneId?: string;
+  /** The phone's locale (a BCP 47 tag), which number formats follow; the browser's own when absent. */
+  locale?: string;
   /** The delivered build when false; a test build by default. */
   isTestBuild?: boolean;
   /** The phone simulated; Android by default. */
@@ -53,6 +55,7 @@ export async function openDevice(browser: Browser, options: DeviceOptions): Prom
   const context = await browser.newContext({
     viewport: { width: 720, height: 915 },
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.locale ? { locale: options.locale } : {}),
   });
   const page = await context.newPage();
   await page.goto(host.appUrl);
