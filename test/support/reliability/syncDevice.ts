@@ -58,7 +58,7 @@ export async function syncOnce(store: AppStore): Promise<void> {
 /** Files left in the synchronisations' working folders. */
 export async function leftovers(device: TestDevice): Promise<string[]> {
   const folders = [
-    join(device.folders.documents, 'temp_quorvel'),
+    join(device.folders.temporary, 'temp_quorvel'),
     join(device.folders.temporary, 'quorvel-files'),
   ];
   const found: string[] = [];
