@@ -8,19 +8,18 @@ import type { ProductsState } from './productsSlice';
  * stopped (unknown while none has ended yet).
  */
 export type LibraryState =
-  | { kind: 'complete'; completedAt: number; isUpdating: boolean }
-  | { kind: 'incomplete'; completedAt: number | null; problem: LibraryProblem | null; isUpdating: boolean };
+  | { kind: 'complete'; completedAt: number }
+  | { kind: 'incomplete'; completedAt: number | null; problem: LibraryProblem | null };
 
 export const selectLibraryState = createSelector(
   [(state: { productsSlice: ProductsState }) => state.productsSlice],
-  ({ lastCompleteUpdate, updateProblem, isFetching }): LibraryState =>
+  ({ lastCompleteUpdate, updateProblem }): LibraryState =>
     lastCompleteUpdate > 0 && updateProblem === null
-      ? { kind: 'complete', completedAt: lastCompleteUpdate, isUpdating: isFetching }
+      ? { kind: 'complete', completedAt: lastCompleteUpdate }
       : {
           kind: 'incomplete',
           completedAt: lastCompleteUpdate > 0 ? lastCompleteUpdate : null,
           problem: updateProblem,
-          isUpdating: isFetching,
         },
 );
 

@@ -51,12 +51,9 @@ export class ProductService {
   async handleFetchAsync(): Promise<void> {
     if (this.isFetching) return;
     this.isFetching = true;
-    let outcome: RunOutcome = { kind: 'notRun' };
-    try {
-      outcome = await this.run();
-    } finally {
+    const outcome = await this.run().finally(() => {
       this.isFetching = false;
-    }
+    });
     for (const listener of [...this.runEndListeners]) listener(outcome);
   }
 
