@@ -12,8 +12,11 @@ export type LibraryState =
   | { kind: 'incomplete'; completedAt: number | null; problem: LibraryProblem | null };
 
 export const selectLibraryState = createSelector(
-  [(state: { productsSlice: ProductsState }) => state.productsSlice],
-  ({ lastCompleteUpdate, updateProblem }): LibraryState =>
+  [
+    (state: { productsSlice: ProductsState }) => state.productsSlice.lastCompleteUpdate,
+    (state: { productsSlice: ProductsState }) => state.productsSlice.updateProblem,
+  ],
+  (lastCompleteUpdate, updateProblem): LibraryState =>
     lastCompleteUpdate > 0 && updateProblem === null
       ? { kind: 'complete', completedAt: lastCompleteUpdate }
       : {

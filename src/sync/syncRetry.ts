@@ -25,7 +25,10 @@ export function retryDelay(attempt: number, firstDelayMs: number, maxDelayMs: nu
  * end of the synchronisation session (sign-out, environment switch) drops it. The retry starts runs
  * only through the service's own guard, so never two at once. Returns the function that stops it.
  */
-export function startSyncRetry(productSync: ProductService, options: SyncRetryOptions = {}): () => void {
+export function startSyncRetry(
+  productSync: Pick<ProductService, 'handleFetchAsync' | 'onRunEnd'>,
+  options: SyncRetryOptions = {},
+): () => void {
   const first = options.firstDelayMs ?? RETRY_FIRST_DELAY_MS;
   const max = options.maxDelayMs ?? RETRY_MAX_DELAY_MS;
   let timer: ReturnType<typeof setTimeout> | undefined;
