@@ -25,7 +25,7 @@ async function emptyExtractionFolder(): Promise<void> {
   await fs.mkdir(UNZIP_DIR());
 }
 
-/** Stores one batch; resolves with why it could not, or with nothing once it is stored whole. */
+/** Stores an archive batch; resolves with why it could not, or with nothing once it is stored whole. */
 async function storeArchive(
   archivePath: string,
   dispatch: ClientDispatch,
