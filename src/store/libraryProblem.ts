@@ -1,9 +1,6 @@
 /** Why the last library update did not complete, in the terms a clinician is told. */
 export type LibraryProblem =
-  | { kind: 'offline' }
-  | { kind: 'serviceFailed' }
-  | { kind: 'deviceFull' }
-  | { kind: 'deviceFailed' };
+  { kind: 'offline' } | { kind: 'serviceFailed' } | { kind: 'deviceFull' } | { kind: 'deviceFailed' };
 
 export type LibraryProblemKind = LibraryProblem['kind'];
 

@@ -35,7 +35,9 @@ export const ENTRY_CONTENT: { [Name in EntryName]: (state: ClientState) => Entri
     filesSlice: state.filesSlice,
     alerts: state.alerts,
   }),
-  productsSlice: ({ productsSlice: { lastUpdate, lastDeletedCheck, lastCompleteUpdate, updateProblem } }) => ({
+  productsSlice: ({
+    productsSlice: { lastUpdate, lastDeletedCheck, lastCompleteUpdate, updateProblem },
+  }) => ({
     lastUpdate,
     lastDeletedCheck,
     lastCompleteUpdate,
