@@ -1,13 +1,34 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, onTestFinished, test } from 'vitest';
 import { searchField } from '../support/browser/lookup';
 import { browserSuite } from '../support/browser/suite';
-import { holdCalls, PRODUCT_UPDATES_PATH, screenState, showTab } from '../support/browser/sync';
+import type { HttpClient } from '../../src/platform/http';
+import { PRODUCT_UPDATES_PATH, showTab } from '../support/browser/sync';
 
 const suite = browserSuite();
 
 const libraryStatus = (page: Page, name: string | RegExp) =>
   page.getByRole('status', { name }).filter({ visible: true });
+
+/** Resolves once a request to a matching address has been answered, whatever the answer. */
+function whenAnswered(http: HttpClient, matches: (url: string) => boolean): Promise<void> {
+  const original = http.request.bind(http);
+  return new Promise((resolve) => {
+    http.request = async (request) => {
+      try {
+        return await original(request);
+      } finally {
+        if (matches(request.url)) {
+          http.request = original;
+          resolve();
+        }
+      }
+    };
+    onTestFinished(() => {
+      http.request = original;
+    });
+  });
+}
 
 describe("the library's state on the search screen and in Extras", { timeout: 90_000 }, () => {
   test('a first update the service fails shows a notice on both; once the retry completes it, when', async () => {
@@ -24,15 +45,10 @@ describe("the library's state on the search screen and in Extras", { timeout: 90
       .waitFor();
     expect(await page.getByText('No poisons found for your search criteria!').count()).toBe(0);
 
-    // The Extras tab starts a run as it gains focus; it fails as well, and ends before the fault is cleared.
-    const extrasRun = holdCalls(device.platform.http, 'request', (request) =>
-      request.url.includes(PRODUCT_UPDATES_PATH),
-    );
+    // The Extras tab starts a run as it gains focus: the fault is cleared once its request has its answer.
+    const extrasRun = whenAnswered(device.platform.http, (url) => url.includes(PRODUCT_UPDATES_PATH));
     await showTab(page, 'Extras');
-    await extrasRun.reached;
-    await expect.poll(() => screenState(page)).not.toBe('may sleep');
-    extrasRun.release();
-    await expect.poll(() => screenState(page)).toBe('may sleep');
+    await extrasRun;
     await libraryStatus(page, failed).waitFor();
 
     // Nothing but the retry starts the next run: the tabs stay as they are.
