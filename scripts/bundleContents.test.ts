@@ -9,7 +9,7 @@ describe('forbiddenModules', () => {
     ['index.js', undefined],
     ['src/app/index.ts', undefined],
     ['src/platform/native/index.ts', undefined],
-    ['src/assets/images/appIcon.png', undefined],
+    ['src/assets/images/appIcon@3x.png', undefined],
     ['node_modules/react-native/index.js', undefined],
     ['node_modules/@react-navigation/native/lib/module/index.js', undefined],
     ['node_modules/react-native-svg/node_modules/color/index.js', undefined],

@@ -43,9 +43,9 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     const icon = drawing('appIcon');
-    // Three times their drawn size, sharp on a phone's dense screen.
-    await draw(page, join(IMAGES, 'appIcon.png'), { svg: icon, width: 360, height: 360 });
-    await draw(page, join(IMAGES, 'serviceLogo.png'), {
+    // Drawn at three times their size and named @3x, so a phone scales them to its screen's density.
+    await draw(page, join(IMAGES, 'appIcon@3x.png'), { svg: icon, width: 360, height: 360 });
+    await draw(page, join(IMAGES, 'serviceLogo@3x.png'), {
       svg: drawing('serviceLogo'),
       width: 990,
       height: 300,

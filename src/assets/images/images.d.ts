@@ -1,4 +1,5 @@
-// Metro turns a picture into the number of a packaged asset; the web build asks for its address by name.
+// Metro turns a picture into the number of a packaged asset (picking its @2x/@3x file by the screen's
+// density); the web build asks for the address of one file by its name.
 declare module '*.png' {
   const asset: number;
   export default asset;

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
-import appIconAddress from './appIcon.png?url';
-import serviceLogoAddress from './serviceLogo.png?url';
+import appIconAddress from './appIcon@3x.png?url';
+import serviceLogoAddress from './serviceLogo@3x.png?url';
 
 /** The application icon: login, contact and terms screens. */
 export const appIcon: ImageSourcePropType = { uri: appIconAddress };
