@@ -125,6 +125,8 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', PLATFORM_ONLY],
+      // React Native's URL is a loose stand-in that never rejects an address.
+      'no-restricted-globals': ['error', { name: 'URL', message: 'Parse addresses with parseWebUrl.' }],
       // Only the packages in `dependencies` ship in the phone app.
       'import-x/no-extraneous-dependencies': ['error', { devDependencies: false, includeTypes: true }],
     },
