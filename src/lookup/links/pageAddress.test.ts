@@ -16,8 +16,16 @@ describe('addressBelowBase', () => {
     ['an empty fragment', `${BASE}poisons/a/#`, { path: 'poisons/a/' }],
     ['a root-relative address', '/first-aid.html#step-2', { path: 'first-aid.html', anchor: 'step-2' }],
     ['the base URL itself', BASE, { path: '' }],
-    ['another site naming the base URL in its query', `https://other.example/?next=${BASE}poisons/a/`, undefined],
-    ['another site naming the base URL in its fragment', `https://other.example/#${BASE}poisons/a/`, undefined],
+    [
+      'another site naming the base URL in its query',
+      `https://other.example/?next=${BASE}poisons/a/`,
+      undefined,
+    ],
+    [
+      'another site naming the base URL in its fragment',
+      `https://other.example/#${BASE}poisons/a/`,
+      undefined,
+    ],
     ['a host that begins like the service', 'https://poisons.example.evil/poisons/a/', undefined],
     ['another scheme', 'http://poisons.example/poisons/a/', undefined],
     ['a local file', 'file:///data/documents/first-aid.html', undefined],
@@ -26,9 +34,13 @@ describe('addressBelowBase', () => {
   });
 
   test('a base URL with a path keeps addresses beside it out', () => {
-    expect(addressBelowBase('https://poisons.example/app/poisons/a/', 'https://poisons.example/app/')).toEqual({
+    expect(
+      addressBelowBase('https://poisons.example/app/poisons/a/', 'https://poisons.example/app/'),
+    ).toEqual({
       path: 'poisons/a/',
     });
-    expect(addressBelowBase('https://poisons.example/other/a/', 'https://poisons.example/app/')).toBe(undefined);
+    expect(addressBelowBase('https://poisons.example/other/a/', 'https://poisons.example/app/')).toBe(
+      undefined,
+    );
   });
 });

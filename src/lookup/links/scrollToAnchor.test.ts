@@ -28,11 +28,13 @@ describe('scrollToAnchorScript', () => {
     expect(scrolled).toEqual(expected);
   });
 
-  test.each([`"; window.hostile = 1; "`, `'); window.hostile = 1; ('`, '\u2028window.hostile = 1', '</script>'])(
-    'a fragment %j stays a text',
-    (anchor) => {
-      window.eval(scrollToAnchorScript(anchor));
-      expect((window as { hostile?: unknown }).hostile).toBe(undefined);
-    },
-  );
+  test.each([
+    `"; window.hostile = 1; "`,
+    `'); window.hostile = 1; ('`,
+    '\u2028window.hostile = 1',
+    '</script>',
+  ])('a fragment %j stays a text', (anchor) => {
+    window.eval(scrollToAnchorScript(anchor));
+    expect((window as { hostile?: unknown }).hostile).toBe(undefined);
+  });
 });

@@ -1,4 +1,4 @@
-/** The addresses a viewer may show: web pages, and local files for the web modal. Never script or data addresses. */
+/** The addresses a viewer may load because a page asked for them: web pages only, never script, data or file addresses. */
 
 function protocolOf(url: string): string | undefined {
   return URL.canParse(url) ? new URL(url).protocol : undefined;
@@ -8,9 +8,4 @@ function protocolOf(url: string): string | undefined {
 export function isWebAddress(url: string): boolean {
   const protocol = protocolOf(url);
   return protocol === 'http:' || protocol === 'https:';
-}
-
-/** A web address or a local file address: what the web modal may show. */
-export function isWebModalAddress(url: string): boolean {
-  return isWebAddress(url) || protocolOf(url) === 'file:';
 }
