@@ -73,6 +73,7 @@ export function pressProduct(store: Pick<StoreAccess, 'getState'>, id: number): 
 
 /** A cancelled press keeps nothing on the device: the document it stored for the web view goes. */
 function cancel(press: Press): void {
+  if (press.cancelled) return;
   press.cancelled = true;
   if (press.preloaded) dropPreloadedWebView(press.preloaded);
 }
