@@ -90,8 +90,13 @@ export default tseslint.config(
   },
   {
     // Plain scripts outside the TypeScript project (the config, the page scripts of web views).
-    files: ['**/*.js', '**/*.mjs'],
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    // CommonJS configs of the phone's tools (Babel, Metro).
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { module: 'writable', require: 'readonly' } },
   },
   {
     // Screens tell assistive technologies what each control is and does.
