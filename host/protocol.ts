@@ -116,6 +116,8 @@ type HostCalls = {
     result: StoredDocument;
   };
   'webView.putFile': { args: [fileUrl: string]; result: StoredDocument };
+  /** Forgets a document given as HTML that no web view will show. */
+  'webView.dropDocument': { args: [id: string]; result: null };
   /** A download whose progress the page reads, under an id of its choosing, while it is pending. */
   'fileSystem.downloadFollowed': {
     args: [request: DownloadRequest, progressId: string];

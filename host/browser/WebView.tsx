@@ -26,7 +26,8 @@ type BridgeMessage =
   | { type: 'message'; data: string }
   | { type: 'scriptError'; message: string };
 
-type Loaded = { src: string; reportedUrl: string };
+/** What a frame loads; `documentId` names a document given as HTML, which the host holds until dropped. */
+type Loaded = { src: string; reportedUrl: string; documentId?: string };
 
 function isBridgeMessage(data: unknown): data is BridgeMessage & { quorvel: 'webview' } {
   return typeof data === 'object' && data !== null && (data as { quorvel?: unknown }).quorvel === 'webview';
@@ -44,7 +45,7 @@ async function storeSource(rpc: RpcCall, source: WebViewSource, userAgent?: stri
     const stored = await (source.baseUrl === undefined
       ? rpc('webView.putDocument', source.html)
       : rpc('webView.putDocument', source.html, source.baseUrl));
-    return { src: stored.url, reportedUrl: source.baseUrl ?? 'about:blank' };
+    return { src: stored.url, reportedUrl: source.baseUrl ?? 'about:blank', documentId: stored.id };
   }
   const headers = { ...source.headers, ...agentHeaders(userAgent) };
   return { src: await served(rpc, source.uri, headers), reportedUrl: source.uri };
@@ -265,5 +266,21 @@ export function createWebView(
     loaded.catch(() => undefined);
     preloaded = { key: sourceKey(source), loaded };
   };
-  return Object.assign(BrowserWebView, { preload });
+  const dropPreloaded = (source: WebViewSource): void => {
+    // A source a web view has taken is that view's own: only one still waiting is dropped.
+    if (preloaded?.key !== sourceKey(source)) return;
+    const { loaded } = preloaded;
+    preloaded = undefined;
+    void loaded.then(
+      ({ documentId }) => {
+        if (documentId === undefined) return;
+        rpc('webView.dropDocument', documentId).catch((error: unknown) =>
+          console.warn('A document stored early could not be dropped', error),
+        );
+      },
+      // Nothing was stored.
+      () => undefined,
+    );
+  };
+  return Object.assign(BrowserWebView, { preload, dropPreloaded });
 }

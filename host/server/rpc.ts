@@ -150,6 +150,10 @@ function hostCallHandlers(context: RpcContext): HostCallHandlers {
     'webView.putPage': (args) =>
       documents.putPage(text(args[0], 'address'), headers(args[1]), postedForm(args[2])),
     'webView.putFile': (args) => documents.putFile(text(args[0], 'file address')),
+    'webView.dropDocument': (args) => {
+      documents.dropDocument(text(args[0], 'document id'));
+      return null;
+    },
     'fileSystem.downloadFollowed': async (args) => {
       const followed = downloads.follow(downloadRequest(args[0]), text(args[1], 'progress id'));
       try {

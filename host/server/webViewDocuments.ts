@@ -116,6 +116,16 @@ export class WebViewDocuments {
     return { id, url: this.url('doc', id) };
   }
 
+  /** Forgets a document given as HTML; pages and files stay, as does an id that names none. */
+  dropDocument(id: string): void {
+    if (this.entries.get(id)?.kind === 'document') this.entries.delete(id);
+  }
+
+  /** The HTML of every document given as HTML that is held now. */
+  heldDocuments(): string[] {
+    return [...this.entries.values()].flatMap((entry) => (entry.kind === 'document' ? [entry.html] : []));
+  }
+
   putPage(uri: string, headers?: Record<string, string>, form?: PostedForm): StoredDocument {
     if (!/^https?:\/\//i.test(uri)) throw new Error(`Only web addresses can be fetched: ${uri}`);
     const request: WebPageRequest = {

@@ -60,4 +60,9 @@ export type WebViewComponent = ComponentType<WebViewProps> & {
    * once. Platforms whose views need no such step leave it out.
    */
   preload?: (source: WebViewSource) => void;
+  /**
+   * Forgets a source given to `preload` that no web view has taken (the press that asked for it was
+   * cancelled), freeing what was stored for it. Platforms without `preload` leave it out too.
+   */
+  dropPreloaded?: (source: WebViewSource) => void;
 };

@@ -19,6 +19,7 @@ import { ChemicalAlert } from '../dialogs/ChemicalAlert';
 import { ToxicAlert } from '../dialogs/ToxicAlert';
 import { isWebAddress } from '../links/viewableAddresses';
 import { LINK_RULE_OPTIONS, handleNewWindow, shouldStartLoadRequest } from '../links/linkRule';
+import { scrollToAnchorScript } from '../links/scrollToAnchor';
 import type { LookupModalParamList, LookupStackParamList } from '../navigation/params';
 import { toAbsoluteUrl } from '../pages/urls';
 import { dynamicFormCheck } from './dynamicFormCheck';
@@ -74,7 +75,7 @@ export function ProductScreen(): JSX.Element {
     );
   };
 
-  const { id, title } = route.params ?? {};
+  const { id, title, anchor } = route.params ?? {};
   const show = useEffectEvent((loaded: OpenedProduct): void => {
     const found = loaded.product;
     void reportPageView(store, found.id);
@@ -126,7 +127,7 @@ export function ProductScreen(): JSX.Element {
             sharedCookiesEnabled
             startInLoadingState
             renderLoading={() => <WebViewLoading />}
-            injectedJavaScript={PDF_LINK_SCRIPT}
+            injectedJavaScript={anchor ? PDF_LINK_SCRIPT + scrollToAnchorScript(anchor) : PDF_LINK_SCRIPT}
             onShouldStartLoadWithRequest={(request) => shouldStartLoadRequest(request, linkRule)}
             onOpenWindow={({ targetUrl }) => handleNewWindow(targetUrl, linkRule)}
             onMessage={({ data }) => {
