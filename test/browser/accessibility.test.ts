@@ -9,42 +9,120 @@ import {
   type Monograph,
 } from '../support/browser/lookup';
 import { openPublished, publishPoison } from '../support/browser/published';
-import { acceptTerms, button, webModalFrame } from '../support/browser/steps';
+import { acceptTerms, button, tab, webModalFrame } from '../support/browser/steps';
 import { browserSuite } from '../support/browser/suite';
 
 const suite = browserSuite();
 
 /** Controls of the app's own screens smaller than 44 × 44 px, by role and name. */
 async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const isInlineLink = (element: HTMLElement): boolean =>
+      (element.tagName === 'A' || element.getAttribute('role') === 'link') &&
+      (element.parentElement?.textContent ?? '').trim().length > (element.textContent ?? '').trim().length;
+    return (
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '[role=button],[role=link],[role=checkbox],[role=radio],[role=tab],button,a,input,select,textarea',
+        ),
+      ]
+        .filter(
+          (element) =>
+            element.closest('#device') !== null || element.closest('body > div:not(#device)') !== null,
+        )
+        .filter((element) => element.closest('.device-bar') === null && element.getClientRects().length > 0)
+        // What lies under a screen in front is out of reach, so it is not measured.
+        .filter((element) => element.closest('[inert],[aria-hidden=true]') === null)
+        // A link inside a sentence keeps the line's height, as text links do everywhere.
+        .filter((element) => !isInlineLink(element))
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width < 44 || box.height < 44;
+        })
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          const name =
+            element.getAttribute('aria-label') ??
+            element.getAttribute('placeholder') ??
+            element.textContent ??
+            '';
+          return `${element.getAttribute('role') ?? element.tagName} "${name.slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`;
+        })
+    );
+  });
+}
+
+/** The names of the web views' frames that are on screen. */
+async function frameTitles(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [
-      ...document.querySelectorAll<HTMLElement>(
-        '[role=button],[role=link],[role=checkbox],[role=radio],[role=tab],button,a',
-      ),
-    ]
-      .filter(
-        (element) =>
-          element.closest('#device') !== null || element.closest('body > div:not(#device)') !== null,
-      )
-      .filter((element) => element.closest('.device-bar') === null && element.getClientRects().length > 0)
-      .filter((element) => {
-        const box = element.getBoundingClientRect();
-        return box.width < 44 || box.height < 44;
-      })
-      .map((element) => {
-        const box = element.getBoundingClientRect();
-        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
-        return `${element.getAttribute('role') ?? element.tagName} "${name.slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`;
-      }),
+    [...document.querySelectorAll('iframe')]
+      .filter((frame) => frame.checkVisibility() && frame.closest('[inert],[aria-hidden=true]') === null)
+      .map((frame) => frame.title),
   );
 }
 
-describe('accessibility of the main screens', { timeout: 90_000 }, () => {
-  test('login, tabs, search, monograph, both dialogs and the web modal have no critical or serious violation', async () => {
+/** The title of the document shown in a web view, as the page itself gives it. */
+const documentTitle = (page: Page, testId: string): Promise<string> =>
+  page
+    .getByTestId(testId)
+    .last()
+    .locator('iframe')
+    .contentFrame()
+    .locator('title')
+    .textContent()
+    .then((text) => text ?? '');
+
+/**
+ * Every element the Tab key reaches, from the start of the page, until focus comes round again or
+ * `limit` steps: by name, and marked when it lies in something hidden or inert.
+ */
+async function tabOrder(page: Page, limit = 40): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const reached: string[] = [];
+  for (let step = 0; step < limit; step++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!(element instanceof HTMLElement) || element === document.body) return null;
+      const name =
+        element.getAttribute('aria-label') ??
+        element.getAttribute('placeholder') ??
+        element.getAttribute('title') ??
+        (element.textContent ?? '').slice(0, 30);
+      const hidden =
+        element.closest('[inert],[aria-hidden=true]') !== null ||
+        !element.checkVisibility({ visibilityProperty: true });
+      return `${hidden ? 'hidden ' : ''}${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name}"`;
+    });
+    if (focused === null) continue;
+    if (reached.includes(focused)) break;
+    reached.push(focused);
+  }
+  return reached;
+}
+
+async function openAlertDetails(page: Page): Promise<void> {
+  await tab(page, 'Alerts').click();
+  await page.getByRole('heading', { name: 'Alerts', exact: true }).waitFor();
+  await page
+    .getByRole('button', { name: /\d\d\/\d\d\/\d{4}/ })
+    .first()
+    .click();
+  await page.getByRole('heading', { name: 'Alert Detail' }).waitFor();
+  await page.getByTestId('alert-web-view').locator('iframe').contentFrame().locator('body').waitFor();
+}
+
+const goBack = (page: Page) => button(page, 'Back').locator('visible=true').first().click();
+
+describe('accessibility of every screen', { timeout: 120_000 }, () => {
+  test('login, every tab, search, monograph, both dialogs, alerts, extras and the web modal: no serious violation, every control and field at least 44 × 44 px, every web view named by its content', async () => {
     const found: Record<string, string[]> = {};
     const small: Record<string, string[]> = {};
+    const titles: Record<string, string[]> = {};
     const login = await suite.device();
     await button(login.page, 'Accept').waitFor();
+    found.terms = await seriousViolations(login.page);
+    titles.terms = await frameTitles(login.page);
     await acceptTerms(login.page);
     found.login = await seriousViolations(login.page);
     small.login = await smallTargets(login.page);
@@ -66,7 +144,8 @@ describe('accessibility of the main screens', { timeout: 90_000 }, () => {
     await openMonograph(page, plain);
     await productFrame(page).locator('body').waitFor();
     found.monograph = await seriousViolations(page);
-    await button(page, 'Back').locator('visible=true').first().click();
+    titles.monograph = await frameTitles(page);
+    await goBack(page);
     await searchField(page, 'poison').fill(plain.title.slice(0, 3));
     await button(page, 'Clear search').waitFor();
     found.search = await seriousViolations(page);
@@ -78,7 +157,7 @@ describe('accessibility of the main screens', { timeout: 90_000 }, () => {
     small.chemicalDialog = await smallTargets(page);
     await page.getByRole('checkbox', { name: /Please check the box/ }).click();
     await button(page, 'Submit').click();
-    await button(page, 'Back').locator('visible=true').first().click();
+    await goBack(page);
 
     await openMonograph(page, toxic);
     await page.getByRole('radio', { name: 'Yes' }).waitFor();
@@ -88,14 +167,49 @@ describe('accessibility of the main screens', { timeout: 90_000 }, () => {
     await page.getByRole('checkbox', { name: /Please check the box/ }).click();
     await button(page, 'Close').click();
     await page.getByRole('radio', { name: 'Yes' }).waitFor({ state: 'detached' });
-    await button(page, 'Back').locator('visible=true').first().click();
+    await goBack(page);
 
     await openPublished(page, withForm);
     await webModalFrame(page).getByRole('heading', { name: 'Treatment feedback' }).waitFor();
     found.webModal = await seriousViolations(page);
     small.webModal = await smallTargets(page);
+    titles.webModal = await frameTitles(page);
+    const formTitle = await documentTitle(page, 'web-modal-web-view');
+    await button(page, 'Close').click();
+    await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
+
+    await tab(page, 'Alerts').click();
+    await page.getByRole('heading', { name: 'Alerts', exact: true }).waitFor();
+    await page
+      .getByRole('button', { name: /\d\d\/\d\d\/\d{4}/ })
+      .first()
+      .waitFor();
+    found.alerts = await seriousViolations(page);
+    small.alerts = await smallTargets(page);
+    await openAlertDetails(page);
+    found.alertDetails = await seriousViolations(page);
+    small.alertDetails = await smallTargets(page);
+    titles.alertDetails = await frameTitles(page);
+    await goBack(page);
+
+    await tab(page, 'Extras').click();
+    await page.getByRole('heading', { name: 'Extras', exact: true }).waitFor();
+    found.extras = await seriousViolations(page);
+    small.extras = await smallTargets(page);
+    await button(page, 'Show Dosage Calculator').click();
+    await page.getByRole('heading', { name: 'Dosage Calculator' }).waitFor();
+    found.calculator = await seriousViolations(page);
+    small.calculator = await smallTargets(page);
+    await goBack(page);
+    await button(page, 'Show Contact Information').click();
+    await page.getByRole('heading', { name: 'Contact Us' }).waitFor();
+    await page.getByTestId('contact-web-view').locator('iframe').contentFrame().locator('body').waitFor();
+    found.contact = await seriousViolations(page);
+    small.contact = await smallTargets(page);
+    titles.contact = await frameTitles(page);
 
     expect(found).toEqual({
+      terms: [],
       login: [],
       tabs: [],
       monograph: [],
@@ -103,8 +217,93 @@ describe('accessibility of the main screens', { timeout: 90_000 }, () => {
       chemicalDialog: [],
       toxicDialog: [],
       webModal: [],
+      alerts: [],
+      alertDetails: [],
+      extras: [],
+      calculator: [],
+      contact: [],
     });
-    // Every control has at least 44 × 44 px of touch area: the field's clear control included.
-    expect(small).toEqual({ login: [], search: [], chemicalDialog: [], toxicDialog: [], webModal: [] });
+    // Every control and field has at least 44 × 44 px of touch area: the field's clear control included.
+    expect(small).toEqual({
+      login: [],
+      search: [],
+      chemicalDialog: [],
+      toxicDialog: [],
+      webModal: [],
+      alerts: [],
+      alertDetails: [],
+      extras: [],
+      calculator: [],
+      contact: [],
+    });
+    expect(formTitle).not.toBe('');
+    expect(titles).toEqual({
+      terms: ['Terms of use'],
+      monograph: [plain.title],
+      webModal: [formTitle],
+      alertDetails: ['News alert'],
+      contact: ['Contact Us'],
+    });
+  });
+
+  test('the account forms have no serious violation, and their fields and pickers are at least 44 px high', async () => {
+    const device = await suite.device();
+    const { page } = device;
+    await button(page, 'Accept').waitFor();
+    await acceptTerms(page);
+    await page.goto(new URL('/register', device.host.appUrl).href);
+    await page.getByRole('textbox', { name: 'User Name*' }).waitFor();
+    expect({ found: await seriousViolations(page), small: await smallTargets(page) }).toEqual({
+      found: [],
+      small: [],
+    });
+  });
+
+  test('the Tab key reaches only the screen in front, on every tab and every screen', async () => {
+    const { page } = await suite.signedInDevice('full');
+    const reached: Record<string, string[]> = {};
+    const hidden = (names: string[]): string[] => names.filter((name) => name.startsWith('hidden '));
+
+    await tab(page, 'Alerts').click();
+    await page.getByRole('heading', { name: 'Alerts', exact: true }).waitFor();
+    await page
+      .getByRole('button', { name: /\d\d\/\d\d\/\d{4}/ })
+      .first()
+      .waitFor();
+    reached.alerts = await tabOrder(page);
+    await openAlertDetails(page);
+    reached.alertDetails = await tabOrder(page);
+    await goBack(page);
+    await tab(page, 'Extras').click();
+    await page.getByRole('heading', { name: 'Extras', exact: true }).waitFor();
+    reached.extras = await tabOrder(page);
+    await button(page, 'Show Dosage Calculator').click();
+    await page.getByRole('heading', { name: 'Dosage Calculator' }).waitFor();
+    reached.calculator = await tabOrder(page);
+    await goBack(page);
+    await button(page, 'Show Contact Information').click();
+    await page.getByRole('heading', { name: 'Contact Us' }).waitFor();
+    reached.contact = await tabOrder(page);
+    await tab(page, 'Poisons').click();
+    await searchField(page, 'poison').waitFor();
+    reached.poisons = await tabOrder(page);
+
+    expect(
+      Object.fromEntries(Object.entries(reached).map(([screen, names]) => [screen, hidden(names)])),
+    ).toEqual({
+      alerts: [],
+      alertDetails: [],
+      extras: [],
+      calculator: [],
+      contact: [],
+      poisons: [],
+    });
+    // The shown screen's own controls are reached, the hidden search field of another tab is not.
+    expect(reached.alerts).toContainEqual(expect.stringMatching(/^button .*\d\d\/\d\d\/\d{4}/));
+    expect(reached.calculator).toContainEqual(expect.stringMatching(/^input /));
+    expect(reached.poisons).toContain('searchbox "Search for poisons"');
+    for (const screen of ['alerts', 'alertDetails', 'extras', 'calculator', 'contact'] as const) {
+      expect(reached[screen]).not.toContainEqual(expect.stringContaining('Search for'));
+    }
   });
 });

@@ -121,6 +121,7 @@ export function ProductScreen(): JSX.Element {
           <WebView
             key={webViewKey}
             testID="product-web-view"
+            accessibilityLabel={product.title ?? ''}
             source={source}
             {...(userAgent ? { userAgent } : {})}
             sharedCookiesEnabled

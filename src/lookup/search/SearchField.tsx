@@ -1,6 +1,6 @@
 import { useRef, useState, type JSX } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { colors, Icon } from '../../ui';
+import { colors, Icon, touchTarget } from '../../ui';
 
 type SearchFieldProps = {
   placeholder: string;
@@ -28,7 +28,7 @@ export function SearchField({
           ref={input}
           role="searchbox"
           aria-label={placeholder}
-          style={styles.input}
+          style={[styles.input, touchTarget.field]}
           value={text}
           placeholder={placeholder}
           placeholderTextColor={colors.searchPlaceholderColor}
