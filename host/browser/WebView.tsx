@@ -197,7 +197,10 @@ export function createWebView(
           case 'load': {
             setPageLoading(false);
             const loadedPage = navigation(message, false, message.title);
-            setPageName(message.title || loadedPage.url);
+            // Whatever the page sent, only text names the frame.
+            setPageName(
+              typeof message.title === 'string' && message.title !== '' ? message.title : loadedPage.url,
+            );
             handlers.onNavigationStateChange?.(loadedPage);
             handlers.onLoadEnd?.();
             if (handlers.injectedJavaScript) post({ type: 'inject', script: handlers.injectedJavaScript });

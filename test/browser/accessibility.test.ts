@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { seriousViolations } from '../support/browser/axe';
@@ -5,6 +7,7 @@ import {
   monographs,
   openMonograph,
   productFrame,
+  productHtml,
   searchField,
   type Monograph,
 } from '../support/browser/lookup';
@@ -244,6 +247,47 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
       alertDetails: ['News alert'],
       contact: ['Contact Us'],
     });
+  });
+
+  test('the local page and the PDF viewer have no serious violation, and the local page is named by its title', async () => {
+    const { page, platform } = await suite.signedInDevice('full');
+    const found: Record<string, string[]> = {};
+    const small: Record<string, string[]> = {};
+    await expect
+      .poll(() => existsSync(join(platform.controls.folders.documents, 'first-aid.html')), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    const withLocalPage = publishPoison(suite.services.prep, 'Accessibility local page test poison', {
+      html: `<h2>First aid</h2><p><a href="/first-aid.html">First aid at home</a></p>`,
+    });
+    await openPublished(page, withLocalPage);
+    await productFrame(page).getByRole('link', { name: 'First aid at home' }).click();
+    await page.getByTestId('local-page-web-view').locator('iframe').contentFrame().locator('h1').waitFor();
+    found.localPage = await seriousViolations(page);
+    small.localPage = await smallTargets(page);
+    const localPageTitles = await frameTitles(page);
+    await goBack(page);
+    await page.getByTestId('local-page-web-view').waitFor({ state: 'detached' });
+    await goBack(page);
+
+    const withPdf = monographs(suite.services.prep).find(
+      (m) =>
+        m.type === 'poison' &&
+        !m.urgentAlertType &&
+        !m.dynamicFormUrl &&
+        /href="\/media\/docs\/(?!missing)[^"]+\.pdf"/.test(productHtml(suite.services.prep, m)),
+    );
+    if (!withPdf) throw new Error('no monograph with a PDF link');
+    await openMonograph(page, withPdf);
+    await productFrame(page).getByRole('link', { name: 'Treatment guidance (PDF)' }).click();
+    await page.getByRole('img', { name: /^Page 1 of/ }).waitFor();
+    found.pdfViewer = await seriousViolations(page);
+    small.pdfViewer = await smallTargets(page);
+
+    expect(found).toEqual({ localPage: [], pdfViewer: [] });
+    expect(small).toEqual({ localPage: [], pdfViewer: [] });
+    expect(localPageTitles).toEqual(['First aid']);
   });
 
   test('the account forms have no serious violation, and their fields and pickers are at least 44 px high', async () => {

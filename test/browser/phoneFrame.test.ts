@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { button, messageBox, phone, termsFrame } from '../support/browser/steps';
 import { browserSuite } from '../support/browser/suite';
@@ -7,7 +7,7 @@ const suite = browserSuite();
 
 type Box = { x: number; y: number; width: number; height: number };
 
-async function boxOf(page: Page, locator: ReturnType<Page['locator']>): Promise<Box> {
+async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not on screen');
   return box;
@@ -32,11 +32,11 @@ describe('the phone in the browser window', { timeout: 60_000 }, () => {
     const accept = button(page, 'Accept');
     await accept.waitFor();
     const viewport: Box = { x: 0, y: 0, width: 1280, height: 720 };
-    const drawn = await boxOf(page, phone(page));
+    const drawn = await boxOf(phone(page));
     expect(await logicalSize(page)).toEqual({ width: 412, height: 915 });
     expect(drawn.height).toBeCloseTo(720, 0);
     expect(drawn.width).toBeCloseTo((412 * 720) / 915, 0);
-    expect(inside(await boxOf(page, accept), viewport)).toBe(true);
+    expect(inside(await boxOf(accept), viewport)).toBe(true);
     // The page itself has nothing to scroll: every control is on screen.
     expect(await page.evaluate(() => document.scrollingElement?.scrollHeight)).toBeLessThanOrEqual(720);
 
@@ -44,11 +44,11 @@ describe('the phone in the browser window', { timeout: 60_000 }, () => {
     await button(page, "Don't accept").click();
     const warning = messageBox(page, 'Warning!');
     await warning.waitFor();
-    expect(inside(await boxOf(page, warning), drawn)).toBe(true);
+    expect(inside(await boxOf(warning), drawn)).toBe(true);
     await warning.getByRole('button', { name: 'OK' }).click();
     await warning.waitFor({ state: 'detached' });
 
-    const terms = await boxOf(page, page.getByTestId('terms-web-view'));
+    const terms = await boxOf(page.getByTestId('terms-web-view'));
     await termsFrame(page).locator('body').waitFor();
     await page.mouse.move(terms.x + terms.width / 2, terms.y + terms.height / 2);
     await page.mouse.wheel(0, 400);
@@ -66,7 +66,7 @@ describe('the phone in the browser window', { timeout: 60_000 }, () => {
   test('in a window as tall as the phone, it is drawn at its own size', async () => {
     const { page } = await suite.device();
     await button(page, 'Accept').waitFor();
-    const drawn = await boxOf(page, phone(page));
+    const drawn = await boxOf(phone(page));
     expect({ width: drawn.width, height: drawn.height }).toEqual({ width: 412, height: 915 });
     expect(await logicalSize(page)).toEqual({ width: 412, height: 915 });
   });
