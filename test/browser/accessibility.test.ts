@@ -328,6 +328,12 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
     await button(page, 'Show Contact Information').click();
     await page.getByRole('heading', { name: 'Contact Us' }).waitFor();
     reached.contact = await tabOrder(page);
+    await goBack(page);
+    await button(page, 'Show Profile').click();
+    await webModalFrame(page).locator('body').waitFor();
+    reached.webModal = await tabOrder(page);
+    await button(page, 'Close').click();
+    await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
     await tab(page, 'Poisons').click();
     await searchField(page, 'poison').waitFor();
     reached.poisons = await tabOrder(page);
@@ -340,6 +346,7 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
       extras: [],
       calculator: [],
       contact: [],
+      webModal: [],
       poisons: [],
     });
     // The shown screen's own controls are reached, the hidden search field of another tab is not.
