@@ -144,6 +144,11 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
       form: { name: 'treatment-feedback', required: 0 },
     });
 
+    await tab(page, 'Antidotes').click();
+    await searchField(page, 'antidote').waitFor();
+    found.antidotes = await seriousViolations(page);
+    small.antidotes = await smallTargets(page);
+
     await openMonograph(page, plain);
     await productFrame(page).locator('body').waitFor();
     found.monograph = await seriousViolations(page);
@@ -215,6 +220,7 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
       terms: [],
       login: [],
       tabs: [],
+      antidotes: [],
       monograph: [],
       search: [],
       chemicalDialog: [],
@@ -229,6 +235,7 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
     // Every control and field has at least 44 × 44 px of touch area: the field's clear control included.
     expect(small).toEqual({
       login: [],
+      antidotes: [],
       search: [],
       chemicalDialog: [],
       toxicDialog: [],
@@ -291,16 +298,34 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
   });
 
   test('the account forms have no serious violation, and their fields and pickers are at least 44 px high', async () => {
-    const device = await suite.device();
-    const { page } = device;
-    await button(page, 'Accept').waitFor();
-    await acceptTerms(page);
-    await page.goto(new URL('/register', device.host.appUrl).href);
-    await page.getByRole('textbox', { name: 'User Name*' }).waitFor();
-    expect({ found: await seriousViolations(page), small: await smallTargets(page) }).toEqual({
-      found: [],
-      small: [],
-    });
+    const found: Record<string, string[]> = {};
+    const small: Record<string, string[]> = {};
+    const signedOut = await suite.device();
+    await button(signedOut.page, 'Accept').waitFor();
+    await acceptTerms(signedOut.page);
+    const forms = [
+      ['/register', 'User Name*'],
+      ['/reset-password', 'Your user name'],
+      ['/remind-username', 'Your email address'],
+    ] as const;
+    for (const [path, field] of forms) {
+      await signedOut.page.goto(new URL(path, signedOut.host.appUrl).href);
+      await signedOut.page.getByRole('textbox', { name: field }).waitFor();
+      found[path] = await seriousViolations(signedOut.page);
+      small[path] = await smallTargets(signedOut.page);
+    }
+
+    const signedIn = await suite.signedInDevice('full');
+    await signedIn.page.goto(new URL('/profile', signedIn.host.appUrl).href);
+    await signedIn.page.getByRole('heading', { name: 'Profile' }).waitFor();
+    await button(signedIn.page, 'Edit Email(s)').click();
+    await signedIn.page.getByRole('textbox', { name: 'Professional Email' }).waitFor();
+    found['/profile'] = await seriousViolations(signedIn.page);
+    small['/profile'] = await smallTargets(signedIn.page);
+
+    const none = { '/register': [], '/reset-password': [], '/remind-username': [], '/profile': [] };
+    expect(found).toEqual(none);
+    expect(small).toEqual(none);
   });
 
   test('the Tab key reaches only the screen in front, on every tab and every screen', async () => {
