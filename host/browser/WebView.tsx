@@ -97,6 +97,8 @@ export function createWebView(
     const [loaded, setLoaded] = useState<Loaded | null>(() => storedEarly(sourceKey(props.source)));
     const [crashed, setCrashed] = useState(false);
     const [pageLoading, setPageLoading] = useState(true);
+    // What the frame is named by when its owner gives no name: the shown page's title, else its address.
+    const [pageName, setPageName] = useState('');
     const key = sourceKey(props.source);
 
     // The sources this web view has shown, the current one last, as a phone's web view keeps its history.
@@ -110,6 +112,7 @@ export function createWebView(
       let current = true;
       setLoaded(storedEarly(key));
       setPageLoading(true);
+      setPageName('');
       frameOrigin.current = null;
       loads.current = 0;
       const early = preloaded?.key === key ? preloaded.loaded : undefined;
@@ -192,12 +195,18 @@ export function createWebView(
             setPageLoading(true);
             handlers.onNavigationStateChange?.(navigation(message, true, ''));
             break;
-          case 'load':
+          case 'load': {
             setPageLoading(false);
-            handlers.onNavigationStateChange?.(navigation(message, false, message.title));
+            const loadedPage = navigation(message, false, message.title);
+            // Whatever the page sent, only text names the frame.
+            setPageName(
+              typeof message.title === 'string' && message.title !== '' ? message.title : loadedPage.url,
+            );
+            handlers.onNavigationStateChange?.(loadedPage);
             handlers.onLoadEnd?.();
             if (handlers.injectedJavaScript) post({ type: 'inject', script: handlers.injectedJavaScript });
             break;
+          }
           case 'shouldStart': {
             let allow: boolean;
             try {
@@ -246,7 +255,7 @@ export function createWebView(
             key={loaded.src}
             ref={frame}
             src={loaded.src}
-            title="web view"
+            title={props.accessibilityLabel || pageName || loaded.reportedUrl}
             sandbox="allow-scripts allow-forms allow-same-origin allow-modals"
             style={{ border: 0, flex: 1, width: '100%', height: '100%', background: '#fff' }}
           />

@@ -51,6 +51,8 @@ export type WebViewProps = {
   startInLoadingState?: boolean;
   renderLoading?: () => ReactElement;
   testID?: string;
+  /** Names the page for assistive technology; without it the page's own title, else its address. */
+  accessibilityLabel?: string;
   ref?: Ref<WebViewHandle>;
 };
 

@@ -10,6 +10,8 @@ export { Header, type HeaderProps } from './Header';
 export { TextInput, type TextInputProps } from './TextInput';
 export { Checkbox, type CheckboxProps } from './Checkbox';
 export { LoadingModal } from './LoadingModal';
+export { HiddenWhenBlurred } from './HiddenWhenBlurred';
 export { BottomLogo } from './BottomLogo';
 export { AppIcon } from './AppIcon';
 export { Icon, type IconName, type IconProps } from './Icon';
+export { MIN_TOUCH_SIZE, touchTarget } from './touchTarget';

@@ -122,6 +122,7 @@ export function ProductScreen(): JSX.Element {
           <WebView
             key={webViewKey}
             testID="product-web-view"
+            accessibilityLabel={product.title ?? ''}
             source={source}
             {...(userAgent ? { userAgent } : {})}
             sharedCookiesEnabled
