@@ -43,6 +43,8 @@ export type Fault = {
    * adds items no client can store (no id, a list as the body) to each inline batch.
    */
   items?: ItemFault;
+  /** Settings only: members left out of an answer that is otherwise whole ("htmlContactUs"). */
+  omit?: readonly string[];
   /** How many requests it applies to; without it, until cleared. */
   times?: number;
 };
@@ -100,7 +102,7 @@ export class FaultTable {
 export function validateFault(route: unknown, fault: Fault): void {
   if (typeof route !== 'string' || !route.startsWith('/'))
     throw new Error('A fault needs a route beginning with "/"');
-  const { status, delayMs, times, archive, items } = fault;
+  const { status, delayMs, times, archive, items, omit } = fault;
   if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {
     throw new Error(`Invalid status: ${String(status)}`);
   }
@@ -113,4 +115,6 @@ export function validateFault(route: unknown, fault: Fault): void {
     throw new Error(`Unknown archive fault: ${String(archive)}`);
   if (items !== undefined && !ITEM_FAULTS.includes(items))
     throw new Error(`Unknown item fault: ${String(items)}`);
+  if (omit !== undefined && !(Array.isArray(omit) && omit.every((name) => typeof name === 'string')))
+    throw new Error('omit must be a list of member names');
 }

@@ -10,6 +10,7 @@ export { Header, type HeaderProps } from './Header';
 export { TextInput, type TextInputProps } from './TextInput';
 export { Checkbox, type CheckboxProps } from './Checkbox';
 export { LoadingModal } from './LoadingModal';
+export { Covered } from './Covered';
 export { BottomLogo } from './BottomLogo';
 export { AppIcon } from './AppIcon';
 export { Icon, type IconName, type IconProps } from './Icon';
