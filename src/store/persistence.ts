@@ -3,8 +3,8 @@ import type { KeyValueStorage } from '../platform/keyValueStorage';
 import type { Logger } from '../platform/log';
 import type { ClientState } from './clientState';
 import { filesSlice, type FilesState } from './filesSlice';
-import { withReadableBatches } from './pendingBatches';
 import { productsSlice, type ProductsState } from './productsSlice';
+import { restoreQueues, type Unreadable } from './restoredQueues';
 import { describeError } from '../platform/describeError';
 
 /** The slices the "root" entry holds, each whole. */
@@ -35,7 +35,7 @@ export const ENTRY_CONTENT: { [Name in EntryName]: (state: ClientState) => Entri
   filesSlice: ({ filesSlice: { lastUpdate } }) => ({ lastUpdate }),
 };
 
-/** A stored entry that could not be used is kept under a key of its own, never overwritten unseen. */
+/** A stored entry, or the parts of it, that could not be used is kept under a key of its own, never overwritten unseen. */
 async function keepAside(
   storage: KeyValueStorage,
   name: EntryName,
@@ -53,31 +53,32 @@ async function keepAside(
   }
 }
 
-type ReadEntry = { value: Record<string, unknown>; text?: string };
-
-async function readEntry(storage: KeyValueStorage, name: EntryName, logger: Logger): Promise<ReadEntry> {
+async function readEntry(
+  storage: KeyValueStorage,
+  name: EntryName,
+  logger: Logger,
+): Promise<Record<string, unknown>> {
   let text: string | null;
   try {
     text = await storage.getItem(name);
   } catch (error) {
     logger.error(`Stored entry "${name}" could not be read; its defaults are used: ${describeError(error)}`);
-    return { value: {} };
+    return {};
   }
-  if (text === null) return { value: {} };
+  if (text === null) return {};
   try {
     const value: unknown = JSON.parse(text);
-    if (isRecord(value)) return { value, text };
+    if (isRecord(value)) return value;
   } catch {
     // kept aside below
   }
   await keepAside(storage, name, text, logger);
-  return { value: {} };
+  return {};
 }
 
-/** Fields a stored slice may lack: the user record holds what the server sent; old stores lack the file queue. */
+/** Fields a stored slice may lack: the user record holds what the server sent. */
 const OPTIONAL_FIELDS: Partial<Record<(typeof ROOT_SLICES)[number], 'all' | readonly string[]>> = {
   userState: 'all',
-  logsQueue: ['filesQueue'],
 };
 
 function kindOf(value: unknown): string {
@@ -121,25 +122,24 @@ function mergeFields<T extends object>(defaults: T, stored: unknown, fields: rea
 export async function restoreState(defaults: ClientState): Promise<ClientState> {
   const storage = keyValueStorage();
   const logger = log();
-  const [rootEntry, productsEntry, filesEntry] = await Promise.all([
+  const [root, products, files] = await Promise.all([
     readEntry(storage, 'root', logger),
     readEntry(storage, 'productsSlice', logger),
     readEntry(storage, 'filesSlice', logger),
   ]);
-  const root = rootEntry.value;
-  const products = productsEntry.value;
-  const files = filesEntry.value;
   const state: ClientState = { ...defaults };
-  let rootIntact = true;
+  const unreadable: Unreadable = {};
   for (const slice of ROOT_SLICES) {
     const stored = root[slice];
-    if (stored === undefined) continue;
+    if (stored === undefined || slice === 'logsQueue') continue;
     if (isRecord(stored) && conforms(slice, defaults[slice], stored))
       Object.assign(state, { [slice]: stored });
-    else rootIntact = false;
+    else unreadable[slice] = stored;
   }
-  if (!rootIntact && rootEntry.text !== undefined) await keepAside(storage, 'root', rootEntry.text, logger);
-  state.logsQueue = withReadableBatches(state.logsQueue);
+  // Usage records are restored one by one: one that cannot be read never costs the others.
+  if (root.logsQueue !== undefined) state.logsQueue = restoreQueues(root.logsQueue, unreadable);
+  if (Object.keys(unreadable).length > 0)
+    await keepAside(storage, 'root', JSON.stringify(unreadable), logger);
   const filesDefault = filesSlice.getInitialState();
   state.filesSlice = mergeFields(mergeFields(filesDefault, state.filesSlice, ['lastUpdate']), files, [
     'lastUpdate',
