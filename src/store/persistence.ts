@@ -166,6 +166,8 @@ export type Persister = {
   stop(): void;
   /** Resolves once every write started so far, and those it leads to, have succeeded. */
   flush(): Promise<void>;
+  /** As `flush`, but resolves false as soon as one of those writes fails (it is still tried again). */
+  settle(): Promise<boolean>;
 };
 
 const RETRY_FIRST_MS = 50;
@@ -179,6 +181,11 @@ export function whenStored(store: object): Promise<void> {
   return persisters.get(store)?.flush() ?? Promise.resolve();
 }
 
+/** True once the store's current state is on disk; false as soon as writing it fails (true when not persisted). */
+export function keptOnDisk(store: object): Promise<boolean> {
+  return persisters.get(store)?.settle() ?? Promise.resolve(true);
+}
+
 /** Persists the store to the platform's key-value storage, as installed when persisting begins. */
 export function persistStore(store: ObservableStore): Persister {
   const storage = keyValueStorage();
@@ -188,6 +195,7 @@ export function persistStore(store: ObservableStore): Persister {
   const inFlight = new Map<EntryName, Promise<void>>();
   const failures = new Map<EntryName, number>();
   const pauses = new Set<{ timer: ReturnType<typeof setTimeout>; resume: () => void }>();
+  const failureWaiters = new Set<() => void>();
   let stopped = false;
 
   const pause = (ms: number): Promise<void> =>
@@ -221,6 +229,7 @@ export function persistStore(store: ObservableStore): Persister {
           // The entry keeps its previous content until a later attempt succeeds.
           const count = (failures.get(name) ?? 0) + 1;
           failures.set(name, count);
+          for (const waiter of [...failureWaiters]) waiter();
           if (count === 1) logger.error(`Failed to store entry "${name}": ${describeError(error)}`);
           return pause(Math.min(RETRY_FIRST_MS * 2 ** (count - 1), RETRY_MAX_MS));
         },
@@ -247,6 +256,18 @@ export function persistStore(store: ObservableStore): Persister {
   const flush = async (): Promise<void> => {
     while (inFlight.size > 0) await Promise.all(inFlight.values());
   };
+  const settle = (): Promise<boolean> =>
+    new Promise((resolve) => {
+      const failed = (): void => {
+        failureWaiters.delete(failed);
+        resolve(false);
+      };
+      failureWaiters.add(failed);
+      void flush().then(() => {
+        failureWaiters.delete(failed);
+        resolve(true);
+      });
+    });
   const stop = (): void => {
     stopped = true;
     unsubscribe();
@@ -256,7 +277,7 @@ export function persistStore(store: ObservableStore): Persister {
     }
     pauses.clear();
   };
-  const persister = { stop, flush };
+  const persister = { stop, flush, settle };
   persisters.set(store, persister);
   return persister;
 }

@@ -4,15 +4,19 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { createNodePlatform } from '../../host/node/platform';
 import { loginCookie } from '../../service/testSupport';
-import { account } from '../support/browser/lookup';
+import { account, monographs, openMonograph } from '../support/browser/lookup';
 import { browserSuite } from '../support/browser/suite';
-import { button } from '../support/browser/steps';
+import { button, messageBox } from '../support/browser/steps';
+import { mountSmallDisk, type SmallDisk } from '../support/smallDisk';
 
-const suite = browserSuite();
 const folders: string[] = [];
+const disks: SmallDisk[] = [];
+// Registered before the suite, so that it runs after the suite has closed the devices on these disks.
 afterAll(() => {
+  for (const disk of disks) disk.unmount();
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
+const suite = browserSuite();
 
 const stamp = '2026-03-05 07:05:09';
 
@@ -60,5 +64,53 @@ describe('queued usage records in a damaged stored state', { timeout: 60_000 }, 
         .pages.slice(before.pages.length)
         .flatMap((post) => post.records),
     ).toEqual(pages);
+  });
+});
+
+describe('a usage record made on a full disk', { timeout: 120_000 }, () => {
+  test('is written with the reserve and sent once after a restart; once the reserve is spent the user is told', async () => {
+    const disk = mountSmallDisk(128 * 1024 * 1024);
+    disks.push(disk);
+    const plain = monographs(suite.services.prep).filter(
+      (monograph) => monograph.type === 'poison' && !monograph.urgentAlertType && !monograph.dynamicFormUrl,
+    );
+    const [first, onFullDisk, afterReserve] = plain;
+    if (!first || !onFullDisk || !afterReserve) throw new Error('the library holds too few plain poisons');
+    const { page, platform } = await suite.signedInDevice('full', { dataDir: join(disk.path, 'device') });
+    const back = () => button(page, 'Back').locator('visible=true').first().click();
+    const storedPageIds = async (): Promise<number[]> => {
+      const root = JSON.parse((await platform.keyValueStorage.getItem('root')) ?? '{}');
+      return (root.logsQueue?.alertsQueue ?? []).map((record: { pageId: number }) => record.pageId);
+    };
+    const receivedTimes = (pageId: number): number =>
+      suite.services.prep
+        .received()
+        .pages.flatMap((post) => post.records)
+        .filter((record) => (record as { pageId?: unknown }).pageId === pageId).length;
+    // Online, so that the library is stored; then the records are queued.
+    await openMonograph(page, first);
+    await back();
+    await button(page, 'Go offline').click();
+
+    const filler = await disk.fill('filler');
+    await openMonograph(page, onFullDisk);
+    await expect.poll(storedPageIds).toContain(onFullDisk.id);
+    expect(await messageBox(page, 'Storage Full').count()).toBe(0);
+
+    await button(page, 'Restart app').click();
+    await button(page, 'Go online').click();
+    await expect.poll(storedPageIds, { timeout: 20_000 }).toEqual([]);
+    expect(receivedTimes(onFullDisk.id)).toBe(1);
+
+    await button(page, 'Go offline').click();
+    const second = await disk.fill('filler-2');
+    await openMonograph(page, afterReserve);
+    const box = messageBox(page, 'Storage Full');
+    await box.waitFor();
+    expect(await box.textContent()).toContain('a usage record could not be saved');
+    await box.getByRole('button', { name: 'OK' }).click();
+    await disk.free(second);
+    await disk.free(filler);
+    await expect.poll(storedPageIds, { timeout: 20_000 }).toEqual([afterReserve.id]);
   });
 });

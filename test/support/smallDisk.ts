@@ -50,7 +50,8 @@ export function mountSmallDisk(bytes: number): SmallDisk {
     },
     free: (filler) => rm(filler, { force: true }),
     unmount() {
-      execFileSync('umount', [path], { stdio: 'pipe' });
+      // Lazily: a process that still holds a file there lets go of it in its own time.
+      execFileSync('umount', ['-l', path], { stdio: 'pipe' });
       rmSync(path, { recursive: true, force: true });
     },
   };
