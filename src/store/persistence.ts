@@ -166,8 +166,8 @@ export type Persister = {
   stop(): void;
   /** Resolves once every write started so far, and those it leads to, have succeeded. */
   flush(): Promise<void>;
-  /** As `flush`, but resolves false as soon as one of those writes fails (it is still tried again). */
-  settle(): Promise<boolean>;
+  /** True once the entry holds the current state; false as soon as a write of it fails (it is tried again). */
+  settle(name: EntryName): Promise<boolean>;
 };
 
 const RETRY_FIRST_MS = 50;
@@ -181,9 +181,12 @@ export function whenStored(store: object): Promise<void> {
   return persisters.get(store)?.flush() ?? Promise.resolve();
 }
 
-/** True once the store's current state is on disk; false as soon as writing it fails (true when not persisted). */
+/**
+ * True once the "root" entry (which holds the usage queues) is on disk with the current state; false as
+ * soon as a write of it fails. True for a store that is not persisted.
+ */
 export function keptOnDisk(store: object): Promise<boolean> {
-  return persisters.get(store)?.settle() ?? Promise.resolve(true);
+  return persisters.get(store)?.settle('root') ?? Promise.resolve(true);
 }
 
 /** Persists the store to the platform's key-value storage, as installed when persisting begins. */
@@ -195,7 +198,7 @@ export function persistStore(store: ObservableStore): Persister {
   const inFlight = new Map<EntryName, Promise<void>>();
   const failures = new Map<EntryName, number>();
   const pauses = new Set<{ timer: ReturnType<typeof setTimeout>; resume: () => void }>();
-  const failureWaiters = new Set<() => void>();
+  const failureWaiters = new Map<EntryName, Set<() => void>>(names.map((name) => [name, new Set()]));
   let stopped = false;
 
   const pause = (ms: number): Promise<void> =>
@@ -229,7 +232,7 @@ export function persistStore(store: ObservableStore): Persister {
           // The entry keeps its previous content until a later attempt succeeds.
           const count = (failures.get(name) ?? 0) + 1;
           failures.set(name, count);
-          for (const waiter of [...failureWaiters]) waiter();
+          for (const waiter of [...(failureWaiters.get(name) ?? [])]) waiter();
           if (count === 1) logger.error(`Failed to store entry "${name}": ${describeError(error)}`);
           return pause(Math.min(RETRY_FIRST_MS * 2 ** (count - 1), RETRY_MAX_MS));
         },
@@ -256,17 +259,18 @@ export function persistStore(store: ObservableStore): Persister {
   const flush = async (): Promise<void> => {
     while (inFlight.size > 0) await Promise.all(inFlight.values());
   };
-  const settle = (): Promise<boolean> =>
+  const settle = (name: EntryName): Promise<boolean> =>
     new Promise((resolve) => {
-      const failed = (): void => {
-        failureWaiters.delete(failed);
-        resolve(false);
+      const waiters = failureWaiters.get(name);
+      const done = (kept: boolean): void => {
+        waiters?.delete(failed);
+        resolve(kept);
       };
-      failureWaiters.add(failed);
-      void flush().then(() => {
-        failureWaiters.delete(failed);
-        resolve(true);
-      });
+      const failed = (): void => done(false);
+      waiters?.add(failed);
+      void (async () => {
+        while (inFlight.has(name)) await inFlight.get(name);
+      })().then(() => done(true));
     });
   const stop = (): void => {
     stopped = true;
