@@ -94,6 +94,16 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
+    // CommonJS configurations of the phone build's tools (Babel, Metro).
+    files: ['**/*.cjs'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      ...tseslint.configs.disableTypeChecked.languageOptions,
+      sourceType: 'commonjs',
+      globals: { module: 'writable', require: 'readonly', __dirname: 'readonly' },
+    },
+  },
+  {
     // Screens tell assistive technologies what each control is and does.
     files: ['src/**/*.tsx', 'host/browser/**/*.tsx'],
     plugins: {
