@@ -10,6 +10,7 @@ import { startRecordingProxy, type RecordingProxy } from '../support/recordingPr
 
 const SESSION_COOKIE = '.AspNetCore.Session=';
 const SETTINGS = '/mobile/api/v1/get-app-settings/';
+const LOGIN = '/mobile/api/v1/login';
 
 let browser: Browser;
 let service: ServiceHandle | undefined;
@@ -68,13 +69,15 @@ describe('the shared cookie jar after a sign-out', { timeout: 90_000 }, () => {
     // restart sign out.
     stand.expireSessions();
     stand.setFault('/mobile/api/v1/login', { status: 401 });
-    const signedOutFrom = wire.requests.length;
     await button(page, 'Restart app').click();
     await button(page, 'Accept').waitFor({ timeout: 30_000 });
     stand.clearFaults();
 
     expect((await jar.cookieHeaderFor(wire.url)).includes(SESSION_COOKIE)).toBe(false);
-    const afterSignOut = wire.requests.slice(signedOutFrom);
+    // The refused login signed out; the settings the start asked for before it went with the session.
+    const refusedLogin = wire.requests.findLastIndex((request) => request.path.startsWith(LOGIN));
+    expect(refusedLogin).toBeGreaterThan(-1);
+    const afterSignOut = wire.requests.slice(refusedLogin + 1);
     const settings = afterSignOut.filter((request) => request.path.startsWith(SETTINGS));
     expect(settings.length).toBeGreaterThan(0);
     expect(settings.map((request) => carriesSession(request.headers))).not.toContain(true);
