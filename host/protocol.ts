@@ -35,7 +35,7 @@ export const CAPABILITY_METHODS = {
   keyValueStorage: ['getItem', 'setItem', 'removeItem'],
   secureStore: ['getItem', 'setItem', 'deleteItem'],
   http: ['request'],
-  cookieJar: ['clearAll', 'set'],
+  cookieJar: ['clearAll', 'set', 'removeFor'],
   reachability: ['fetch'],
   fileSystem: [
     'exists',

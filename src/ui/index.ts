@@ -11,6 +11,7 @@ export { TextInput, type TextInputProps } from './TextInput';
 export { Checkbox, type CheckboxProps } from './Checkbox';
 export { LoadingModal } from './LoadingModal';
 export { HiddenWhenBlurred } from './HiddenWhenBlurred';
+export { Covered } from './Covered';
 export { BottomLogo } from './BottomLogo';
 export { AppIcon } from './AppIcon';
 export { Icon, type IconName, type IconProps } from './Icon';
