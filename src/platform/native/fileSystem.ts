@@ -60,7 +60,8 @@ export function createFileSystem(options: {
   const folders = appFolders(phone.paths);
   return {
     paths: phone.paths,
-    exists: (path) => fs.exists(folders.readable(path)),
+    // Every method is async, so that a refused path rejects like any other failure.
+    exists: async (path) => fs.exists(folders.readable(path)),
     async list(folder) {
       const entries = await fs.lstat(folders.readable(folder));
       return entries
@@ -73,7 +74,7 @@ export function createFileSystem(options: {
           size: Number(entry.size),
         }));
     },
-    readFile: (path, encoding) => readAs(folders.readable(path), encoding),
+    readFile: async (path, encoding) => readAs(folders.readable(path), encoding),
     async readFileIfExists(path, encoding) {
       const full = folders.readable(path);
       if (!(await fs.exists(full))) return null;
@@ -99,14 +100,14 @@ export function createFileSystem(options: {
       const source = folders.readable(from);
       await throughTempFile(folders.writable(to), (temp) => fs.cp(source, temp));
     },
-    listAssets: (folder) => phone.listAssets(folders.asset(folder)),
+    listAssets: async (folder) => phone.listAssets(folders.asset(folder)),
     async copyAsset(assetPath, to) {
       const asset = folders.asset(assetPath);
       await throughTempFile(folders.writable(to), (temp) => phone.copyAsset(asset, temp));
     },
-    download: (request) =>
+    download: async (request) =>
       downloadToFile({ ...request, toFile: folders.writable(request.toFile) }, options.downloadIdleTimeoutMs),
-    copyToDownloads: (path, name, mimeType) =>
+    copyToDownloads: async (path, name, mimeType) =>
       phone.copyIntoDownloads(folders.readable(path), name, mimeType),
   };
 }
