@@ -3,8 +3,10 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import NetInfo from '@react-native-community/netinfo';
 import { render } from '@testing-library/react-native';
-import { existsSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import { PermissionsAndroid } from 'react-native';
+import { ZipFile } from 'yazl';
 import { DATABASE_NAME } from '../../src/database';
 import type { Platform } from '../../src/platform';
 import { platformBehaviour } from '../../src/platform';
@@ -236,5 +238,67 @@ describe('device services', () => {
     expect(phone.secureStoreService('username', scope)).toBe(
       onPlatform({ android: 'prefs:username', ios: 'chain:username' }),
     );
+  });
+});
+
+describe('zip extraction', () => {
+  async function archive(entries: [string, string | null][]): Promise<string> {
+    const zip = new ZipFile();
+    for (const [name, content] of entries) {
+      if (content === null) zip.addEmptyDirectory(name);
+      else zip.addBuffer(Buffer.from(content), name);
+    }
+    zip.end();
+    const path = `${platform.fileSystem.paths.documents}/archive.zip`;
+    await pipeline(zip.outputStream, createWriteStream(path));
+    return path;
+  }
+
+  test('every file entry gets a file of its own in archive order, also names that repeat or differ in case', async () => {
+    const path = await archive([
+      ['dir/', null],
+      ['dir/a.json', '[1]'],
+      ['other/a.json', '[2]'],
+      ['A.json', '[3]'],
+      ['a.json', '[4]'],
+    ]);
+    const target = `${platform.fileSystem.paths.documents}/unzipped`;
+    const entries = await platform.zip.unzip(path, target, 'UTF-8');
+    expect(entries.map(({ name, isFolder, size }) => [name, isFolder, size])).toEqual([
+      ['dir/', true, 0],
+      ['dir/a.json', false, 3],
+      ['other/a.json', false, 3],
+      ['A.json', false, 3],
+      ['a.json', false, 3],
+    ]);
+    const contents = await Promise.all(
+      entries
+        .filter((entry) => !entry.isFolder)
+        .map((entry) => platform.fileSystem.readFile(entry.path, 'utf8')),
+    );
+    expect(contents).toEqual(['[1]', '[2]', '[3]', '[4]']);
+    expect((await platform.fileSystem.list(target)).map((entry) => entry.name).sort()).toEqual([
+      'entry-000002',
+      'entry-000003',
+      'entry-000004',
+      'entry-000005',
+    ]);
+  });
+
+  test('an entry that would leave the folder refuses the archive before anything is written', async () => {
+    const path = await archive([
+      ['good.json', '[1]'],
+      ['xx/evil.json', '[2]'],
+    ]);
+    // The zip writer refuses such a name: it is put in afterwards, in both of the archive's headers.
+    writeFileSync(
+      path,
+      readFileSync(path).toString('latin1').replaceAll('xx/evil.json', '../evil.json'),
+      'latin1',
+    );
+    const target = `${platform.fileSystem.paths.documents}/refused`;
+    await expect(platform.zip.unzip(path, target, 'UTF-8')).rejects.toThrow(/parent folder reference/);
+    expect(await platform.fileSystem.exists(target)).toBe(false);
+    expect(existsSync(`${platform.fileSystem.paths.documents}/../evil.json`)).toBe(false);
   });
 });

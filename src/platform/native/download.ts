@@ -16,7 +16,7 @@ const isTimeout = (error: unknown): boolean => /time(d)?\s?out/i.test(String(err
  */
 export async function downloadToFile(
   request: DownloadRequest,
-  idleTimeoutMs: number,
+  { idleTimeoutMs, isOffline }: { idleTimeoutMs: number; isOffline: () => Promise<boolean> },
 ): Promise<DownloadResult> {
   const temp = tempPathFor(request.toFile);
   const report = (bytesWritten: number, total: number): void => {
@@ -49,6 +49,12 @@ export async function downloadToFile(
       throw new HttpFailure(
         'timeout',
         `Download from ${describeAddress(request.url)} stalled for ${idleTimeoutMs} ms`,
+      );
+    }
+    if (await isOffline().catch(() => false)) {
+      throw new HttpFailure(
+        'offline',
+        `The device is offline: no download from ${describeAddress(request.url)}`,
       );
     }
     // The library's messages may quote the request; only the address's origin and path are told.

@@ -54,6 +54,8 @@ async function throughTempFile(target: string, write: (temp: string) => Promise<
 /** The app's private folders and packaged assets on react-native-blob-util. */
 export function createFileSystem(options: {
   phone: PhoneDifferences;
+  /** The HTTP client's test of a failure for a device without network. */
+  isOffline: () => Promise<boolean>;
   downloadIdleTimeoutMs: number;
 }): FileSystem {
   const { phone } = options;
@@ -106,7 +108,10 @@ export function createFileSystem(options: {
       await throughTempFile(folders.writable(to), (temp) => phone.copyAsset(asset, temp));
     },
     download: async (request) =>
-      downloadToFile({ ...request, toFile: folders.writable(request.toFile) }, options.downloadIdleTimeoutMs),
+      downloadToFile(
+        { ...request, toFile: folders.writable(request.toFile) },
+        { idleTimeoutMs: options.downloadIdleTimeoutMs, isOffline: options.isOffline },
+      ),
     copyToDownloads: async (path, name, mimeType) =>
       phone.copyIntoDownloads(folders.readable(path), name, mimeType),
   };

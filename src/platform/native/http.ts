@@ -27,10 +27,14 @@ function headerRecord(headers: Headers): Record<string, string> {
  * response's; without it the store is neither read nor written and only the caller's Cookie header
  * goes out. The platform joins repeated Set-Cookie headers with ", ", which is split back here.
  */
-export function createHttpClient(defaultTimeoutMs = DEFAULT_TIMEOUT_MS): HttpClient {
+export function createHttpClient(options: {
+  /** Asked only after a request failed: whether the device has no network at all. */
+  isOffline: () => Promise<boolean>;
+  defaultTimeoutMs: number;
+}): HttpClient {
   return {
     async request(request): Promise<HttpResponse> {
-      const timeoutMs = request.timeoutMs ?? defaultTimeoutMs;
+      const timeoutMs = request.timeoutMs ?? options.defaultTimeoutMs;
       const controller = new AbortController();
       let expired = false;
       const timer = setTimeout(() => {
@@ -58,6 +62,12 @@ export function createHttpClient(defaultTimeoutMs = DEFAULT_TIMEOUT_MS): HttpCli
           throw new HttpFailure(
             'timeout',
             `Request to ${describeAddress(request.url)} got no complete answer within ${timeoutMs} ms`,
+          );
+        }
+        if (await options.isOffline().catch(() => false)) {
+          throw new HttpFailure(
+            'offline',
+            `The device is offline: no request to ${describeAddress(request.url)}`,
           );
         }
         throw new HttpFailure('network', `Request to ${describeAddress(request.url)} failed`);

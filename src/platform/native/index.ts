@@ -25,16 +25,19 @@ import { createNativeZip } from './zip';
 export function createNativePlatform(): Platform {
   const databaseFolder = phone.paths[PLATFORM_BEHAVIOUR[phone.platform].databaseFolder];
   const sqlite = createNativeSqlite(databaseFolder);
+  const reachability = createReachability();
+  // The platform's networking fails alike with and without a network; the state tells them apart.
+  const isOffline = async (): Promise<boolean> => (await reachability.fetch()).isConnected === false;
   return {
     keyValueStorage: createKeyValueStorage(sqlite),
     secureStore: createSecureStore(phone.secureStoreService),
-    http: createHttpClient(DEFAULT_TIMEOUT_MS),
+    http: createHttpClient({ isOffline, defaultTimeoutMs: DEFAULT_TIMEOUT_MS }),
     cookieJar: createCookieJar(phone),
-    reachability: createReachability(),
+    reachability,
     appState: createAppStateEvents(),
     deviceInfo: createDeviceInfo(phone.platform),
     sqlite,
-    fileSystem: createFileSystem({ phone, downloadIdleTimeoutMs: DEFAULT_TIMEOUT_MS }),
+    fileSystem: createFileSystem({ phone, isOffline, downloadIdleTimeoutMs: DEFAULT_TIMEOUT_MS }),
     zip: createNativeZip(appFolders(phone.paths)),
     externalUrls: createExternalUrls(),
     messageBoxes: createMessageBoxes(),
