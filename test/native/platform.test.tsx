@@ -3,7 +3,9 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import NetInfo from '@react-native-community/netinfo';
 import { render } from '@testing-library/react-native';
-import { createWriteStream, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 import { PermissionsAndroid } from 'react-native';
 import { ZipFile } from 'yazl';
@@ -300,5 +302,68 @@ describe('zip extraction', () => {
     await expect(platform.zip.unzip(path, target, 'UTF-8')).rejects.toThrow(/parent folder reference/);
     expect(await platform.fileSystem.exists(target)).toBe(false);
     expect(existsSync(`${platform.fileSystem.paths.documents}/../evil.json`)).toBe(false);
+  });
+});
+
+describe('downloads', () => {
+  let server: Server;
+  let base: string;
+  const cookies: (string | undefined)[] = [];
+  beforeEach(async () => {
+    cookies.length = 0;
+    server = createServer((request, response) => {
+      cookies.push(request.headers.cookie);
+      response.statusCode = request.url === '/missing.pdf' ? 404 : 200;
+      response.end(request.url === '/missing.pdf' ? 'not here' : '%PDF-1.4 body');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterEach(async () => {
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  test('a download replaces the target whole with the given headers and reports status and bytes', async () => {
+    const files = platform.fileSystem;
+    const toFile = `${files.paths.temporary}/doc.pdf`;
+    await files.writeFile(toFile, 'old', 'utf8');
+    const progress: number[] = [];
+    const result = await files.download({
+      url: `${base}/doc.pdf`,
+      toFile,
+      headers: { Cookie: 'session=abc' },
+      progress: ({ bytesWritten }) => progress.push(bytesWritten),
+    });
+    expect(result).toEqual({ status: 200, bytesWritten: 13 });
+    expect(await files.readFile(toFile, 'utf8')).toBe('%PDF-1.4 body');
+    expect(progress.at(-1)).toBe(13);
+    expect(cookies).toEqual(['session=abc']);
+    // An error page is stored like any other body: the status says what it is.
+    expect(await files.download({ url: `${base}/missing.pdf`, toFile })).toEqual({
+      status: 404,
+      bytesWritten: 8,
+    });
+    expect((await files.list(files.paths.temporary)).map((entry) => entry.name)).toEqual(['doc.pdf']);
+  });
+
+  test('a download that cannot reach the address fails without a file, as offline when the device is', async () => {
+    const files = platform.fileSystem;
+    const toFile = `${files.paths.temporary}/unreachable.pdf`;
+    await new Promise((resolve) => server.close(resolve));
+    server = createServer();
+    await expect(files.download({ url: `${base}/doc.pdf`, toFile })).rejects.toMatchObject({
+      kind: 'network',
+    });
+    jest.mocked(NetInfo.fetch).mockResolvedValueOnce({
+      type: 'none',
+      isConnected: false,
+      isInternetReachable: false,
+      details: null,
+    } as never);
+    await expect(files.download({ url: `${base}/doc.pdf`, toFile })).rejects.toMatchObject({
+      kind: 'offline',
+    });
+    // Neither the file nor its temporary part is left.
+    expect(readdirSync(files.paths.temporary).filter((name) => name.includes('unreachable'))).toEqual([]);
   });
 });

@@ -59,13 +59,32 @@ const fs = {
   },
 };
 
+// The library's own networking, on this machine's fetch as it was before a test replaced the global.
+const nodeFetch = globalThis.fetch;
+
+/** A download to `path`: the body is written there, and the progress listener told once at the end. */
+function download(path: string, url: string, headers: Record<string, string>) {
+  let progress: ((received: number, total: number) => void) | undefined;
+  const done = (async () => {
+    const response = await nodeFetch(url, { headers });
+    const body = Buffer.from(await response.arrayBuffer());
+    writeFileSync(path, body);
+    progress?.(body.length, Number(response.headers.get('content-length') ?? -1));
+    return { info: () => ({ status: response.status, timeout: false }) };
+  })();
+  return Object.assign(done, {
+    progress(_options: unknown, listener: (received: number, total: number) => void) {
+      progress = listener;
+      return done;
+    },
+  });
+}
+
 export default {
   fs,
   base64: { decode: (text: string) => Buffer.from(text, 'base64').toString('latin1') },
-  config: () => ({
-    fetch: () => {
-      throw new Error('no network in this test');
-    },
+  config: ({ path }: { path: string }) => ({
+    fetch: (_method: string, url: string, headers: Record<string, string>) => download(path, url, headers),
   }),
   MediaCollection: { copyToMediaStore: async () => 'content://media/external/downloads/1' },
 };
