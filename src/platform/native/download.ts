@@ -5,14 +5,33 @@ import { describeAddress } from './http';
 import { replaceFile, tempPathFor } from './tempFiles';
 
 /** Least time between two progress reports of one download. */
-export const PROGRESS_INTERVAL_MS = 200;
+const PROGRESS_INTERVAL_MS = 200;
 
 const isTimeout = (error: unknown): boolean => /time(d)?\s?out/i.test(String(error));
 
+async function networkFailure(
+  url: string,
+  error: unknown,
+  idleTimeoutMs: number,
+  isOffline: () => Promise<boolean>,
+): Promise<HttpFailure> {
+  if (isTimeout(error)) {
+    return new HttpFailure(
+      'timeout',
+      `Download from ${describeAddress(url)} stalled for ${idleTimeoutMs} ms`,
+    );
+  }
+  if (await isOffline().catch(() => false)) {
+    return new HttpFailure('offline', `The device is offline: no download from ${describeAddress(url)}`);
+  }
+  // The library's messages may quote the request; only the address's origin and path are told.
+  return new HttpFailure('network', `Download from ${describeAddress(url)} failed`);
+}
+
 /**
- * Streams an address into a file natively, without the shared cookie jar's part in the decision:
- * the caller's headers go as given. The body goes to a temporary file beside the target, which
- * takes the target's place only once complete. The status is reported, not judged.
+ * Streams an address into a file natively, with the caller's headers. The body goes to a temporary
+ * file beside the target, which takes the target's place only once complete, so a failed download
+ * leaves no part behind. The status is reported, not judged: an error page is stored like any body.
  */
 export async function downloadToFile(
   request: DownloadRequest,
@@ -28,36 +47,29 @@ export async function downloadToFile(
     }
   };
   try {
-    const response = await ReactNativeBlobUtil.config({
-      path: temp,
-      timeout: idleTimeoutMs,
-      followRedirect: true,
-    })
-      .fetch('GET', request.url, request.headers ?? {})
-      .progress({ interval: PROGRESS_INTERVAL_MS }, (received, total) =>
-        report(Number(received), Number(total)),
-      );
-    const { status, timeout } = response.info();
-    if (timeout) throw new Error('timed out');
-    const { size } = await ReactNativeBlobUtil.fs.stat(temp);
+    let status: number;
+    try {
+      const response = await ReactNativeBlobUtil.config({
+        path: temp,
+        timeout: idleTimeoutMs,
+        followRedirect: true,
+      })
+        .fetch('GET', request.url, request.headers ?? {})
+        .progress({ interval: PROGRESS_INTERVAL_MS }, (received, total) =>
+          report(Number(received), Number(total)),
+        );
+      const info = response.info();
+      if (info.timeout) throw new Error('timed out');
+      status = info.status;
+    } catch (error) {
+      throw await networkFailure(request.url, error, idleTimeoutMs, isOffline);
+    }
+    const size = Number((await ReactNativeBlobUtil.fs.stat(temp)).size);
     await replaceFile(temp, request.toFile);
-    report(Number(size), Number(size));
-    return { status, bytesWritten: Number(size) };
+    report(size, size);
+    return { status, bytesWritten: size };
   } catch (error) {
     await ReactNativeBlobUtil.fs.unlink(temp).catch(() => undefined);
-    if (isTimeout(error)) {
-      throw new HttpFailure(
-        'timeout',
-        `Download from ${describeAddress(request.url)} stalled for ${idleTimeoutMs} ms`,
-      );
-    }
-    if (await isOffline().catch(() => false)) {
-      throw new HttpFailure(
-        'offline',
-        `The device is offline: no download from ${describeAddress(request.url)}`,
-      );
-    }
-    // The library's messages may quote the request; only the address's origin and path are told.
-    throw new HttpFailure('network', `Download from ${describeAddress(request.url)} failed`);
+    throw error;
   }
 }

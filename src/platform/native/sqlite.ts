@@ -45,7 +45,8 @@ async function runBatch(db: DB, sql: string, rows: readonly (readonly SqlValue[]
 }
 
 function connectionOf(db: DB): SqliteConnection {
-  // The library runs each call on its own worker; the queue keeps call order across a batch's steps.
+  // The library runs calls in order on the database's worker thread; the queue also keeps a batch's
+  // steps together, so that no other statement lands inside its transaction.
   const serial = createSerialQueue();
   return {
     run: (sql, values = []) =>
