@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 export default defineConfig({
   resolve: {
@@ -18,6 +18,8 @@ export default defineConfig({
       'test/**/*.test.{ts,tsx}',
       'scripts/**/*.test.ts',
     ],
+    // The native-renderer tests run under Jest with React Native's preset (`npm run test:native`).
+    exclude: [...configDefaults.exclude, 'test/native/**'],
     // Browser and child-process tests share the machine with every other test file of the run.
     testTimeout: 60000,
     hookTimeout: 30000,

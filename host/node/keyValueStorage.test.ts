@@ -1,19 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { describeKeyValueStorageContract } from '../../test/support/contracts/keyValueStorageContract';
 import { deviceFolders, prepareDeviceFolders } from './deviceFolders';
 import { createKeyValueStorage, entryFileName, RESERVE_FILE_NAME } from './keyValueStorage';
 import { mountSmallDisk, type SmallDisk } from '../../test/support/smallDisk';
-
-let folder: string;
-beforeEach(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'quorvel-kv-'));
-});
-afterEach(async () => {
-  await rm(folder, { recursive: true, force: true });
-});
 
 /** The files of the entries and their writes: everything but the space reserve. */
 async function entryFiles(folder: string): Promise<string[]> {
@@ -33,6 +25,12 @@ async function hasPartFile(folder: string, fullSize: number): Promise<boolean> {
 }
 
 describe('keyValueStorage', () => {
+  const contract = describeKeyValueStorageContract(createKeyValueStorage);
+  let folder: string;
+  beforeEach(() => {
+    folder = contract.folder();
+  });
+
   test('the folder and every entry are readable by the owner only, also a folder made before', async () => {
     const store = join(folder, 'kv');
     await mkdir(store, { mode: 0o755 });
@@ -50,18 +48,6 @@ describe('keyValueStorage', () => {
       expect((await stat(path)).mode & 0o777).toBe(0o700);
   });
 
-  test('stores, replaces and removes entries; a missing key reads as null', async () => {
-    const storage = createKeyValueStorage(folder);
-    expect(await storage.getItem('persist:root')).toBeNull();
-    await storage.setItem('persist:root', '{"a":1}');
-    await storage.setItem('persist:root', '{"a":2}');
-    expect(await storage.getItem('persist:root')).toBe('{"a":2}');
-    expect(await createKeyValueStorage(folder).getItem('persist:root')).toBe('{"a":2}');
-    await storage.removeItem('persist:root');
-    await storage.removeItem('persist:root');
-    expect(await storage.getItem('persist:root')).toBeNull();
-  });
-
   test.each([
     ['../escape'],
     ['/etc/passwd'],
@@ -77,24 +63,6 @@ describe('keyValueStorage', () => {
     await storage.setItem(key, `value of ${key}`);
     expect(await storage.getItem(key)).toBe(`value of ${key}`);
     expect(await entryFiles(folder)).toEqual([entryFileName(key)]);
-  });
-
-  test('keys that differ only in case are separate entries', async () => {
-    const storage = createKeyValueStorage(folder);
-    await storage.setItem('A', 'upper');
-    await storage.setItem('a', 'lower');
-    expect([await storage.getItem('A'), await storage.getItem('a')]).toEqual(['upper', 'lower']);
-  });
-
-  test('the write called last wins even when an earlier, larger write is still running', async () => {
-    const storage = createKeyValueStorage(folder);
-    const large = 'x'.repeat(8_000_000);
-    await Promise.all([
-      storage.setItem('k', large),
-      storage.setItem('k', 'small'),
-      storage.removeItem('other'),
-    ]);
-    expect(await storage.getItem('k')).toBe('small');
   });
 
   test('a writer killed in the middle of a write leaves a complete value', async () => {
