@@ -14,6 +14,6 @@ export {
   getProductsByName,
   getProductsByNameFlag,
   type AccessFlags,
-  type FirstPage,
+  type SearchPage,
 } from './search';
 export { addProductsToDb, addProductToDb, BATCH_ROWS, removeProductFromDb } from './writes';
