@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PROJECT_ROOT } from '../host/server/paths';
 import buildBundle from '../test/browser/globalSetup';
 import { launchChromium } from '../test/support/browser/chromium';
@@ -84,13 +84,13 @@ function startClient(dataDir: string, port: number, mode: StartMode): Promise<St
 
 /** Milliseconds from starting the process until `ready` holds on the page. */
 async function timedStart(
-  browser: Browser,
+  context: BrowserContext,
   dataDir: string,
   port: number,
   ready: (page: Page) => Promise<unknown>,
   mode: StartMode,
 ): Promise<{ ms: number; started: Started; page: Page }> {
-  const page = await browser.newPage();
+  const page = await context.newPage();
   const startedAt = performance.now();
   const started = await startClient(dataDir, port, mode);
   try {
@@ -121,13 +121,16 @@ try {
   console.log('Building the bundle, so that each start finds it fresh ...');
   await buildBundle();
   browser = await launchChromium();
+  // One browser for every start, as a tester's browser is: what it may keep of the bundle between
+  // starts (files, compiled code) it keeps, as a phone keeps the bundle it ships with.
+  const context = await browser.newContext();
   const port = await freePortBlock();
 
   // The signed-in device: terms accepted and signed in once, then started again for each run. This
   // first start also brings the start script's bundle up to date.
   const signedInDir = join(work, 'signed-in');
   {
-    const { started, page } = await timedStart(browser, signedInDir, port, freshScreen, 'bundle');
+    const { started, page } = await timedStart(context, signedInDir, port, freshScreen, 'bundle');
     try {
       await acceptTerms(page);
       const account = started.accounts[0];
@@ -153,7 +156,7 @@ try {
     ready: (page: Page) => Promise<unknown>,
     mode: StartMode,
   ): Promise<void> => {
-    const { ms, started, page } = await timedStart(browser as Browser, dataDir, port, ready, mode);
+    const { ms, started, page } = await timedStart(context, dataDir, port, ready, mode);
     into.push(ms);
     await page.close();
     await started.stop();
