@@ -156,10 +156,14 @@ try {
   const pressMs = Number(values.press);
   const taps = await measureTaps(page, FIGURE_TITLE, { ...tapRuns, pauseMs: 300, pressMs });
   const instantTaps = await measureTaps(page, FIGURE_TITLE, { ...tapRuns, pauseMs: 300, pressMs: 0 });
+  const directFrames = { ...tapRuns, pauseMs: 100, appUrl: page.url() };
   const directFrame = await measureDirectFrame(await page.context().newPage(), taps.frame, {
-    ...tapRuns,
-    pauseMs: 100,
-    appUrl: page.url(),
+    ...directFrames,
+    besideLiveFrame: false,
+  });
+  const besideLiveFrame = await measureDirectFrame(await page.context().newPage(), taps.frame, {
+    ...directFrames,
+    besideLiveFrame: true,
   });
   // The raw baselines run last: better-sqlite3 and fs are synchronous and would hold up the host.
   const rawSearch = rawSearchTimes(
@@ -177,6 +181,7 @@ try {
     instantTaps: instantTaps.marks,
     pressMs,
     directFrame,
+    besideLiveFrame,
     rawPreparation,
     typedPrefixes: plans.length - WARMUP_TITLES,
     keyIntervalMs,

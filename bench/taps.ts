@@ -68,18 +68,20 @@ export async function measureTaps(
 /**
  * The prepared document loaded into a plain iframe of the same size, in a page of its own. Web-view
  * documents may be framed by the app's origin only, so that page is an empty one of that origin.
+ * `besideLiveFrame` keeps a frame of the same document open meanwhile, as web views sharing one
+ * origin would have: the new frame then needs no process of its own.
  */
 export async function measureDirectFrame(
   page: Page,
   frame: FrameBox,
-  options: { runs: number; warmup: number; pauseMs: number; appUrl: string },
+  options: { runs: number; warmup: number; pauseMs: number; appUrl: string; besideLiveFrame: boolean },
 ): Promise<FrameMarks[]> {
   await page.goto(new URL('/blank', options.appUrl).href);
   await installAppProbe(page);
   const marks: FrameMarks[] = [];
   for (let run = 0; run < options.warmup + options.runs; run += 1) {
     await pause(options.pauseMs);
-    await loadFrame(page, frame);
+    await loadFrame(page, frame, options.besideLiveFrame);
     const timing = await frameResult(page);
     if (run >= options.warmup) marks.push(timing);
   }
