@@ -6,9 +6,12 @@ import { FIRST_SCREEN_STYLE } from '../../src/lookup/pages/firstScreenStyle';
 import { launchChromium } from '../support/browser/chromium';
 
 const SECTIONS = 60;
-const WIDE_TABLE_SECTION = 30;
+const WIDE_SECTION = 30;
 
-/** A long monograph: sections of paragraphs of different lengths, a list, a table wider than the screen. */
+/**
+ * A long monograph: sections of paragraphs of different lengths and lists, and in one of them a
+ * table and a picture wider than the screen and a word longer than its width.
+ */
 function longMonograph(): string {
   const parts = ['<p><a href="#section-45">Go to section 45</a></p>'];
   for (let section = 1; section <= SECTIONS; section += 1) {
@@ -19,9 +22,11 @@ function longMonograph(): string {
       );
     }
     parts.push('<ul><li>First point</li><li>Second point</li></ul>');
-    if (section === WIDE_TABLE_SECTION) {
+    if (section === WIDE_SECTION) {
       parts.push(
-        `<div><table id="wide"><tr>${'<td style="min-width: 120px">Dose</td>'.repeat(8)}</tr></table></div>`,
+        `<ul><li><table id="wide"><tr>${'<td style="min-width: 120px">Dose</td>'.repeat(8)}</tr></table></li></ul>`,
+        '<p id="picture"><img alt="wide" style="min-width: 900px; height: 10px"></p>',
+        `<p id="long-word">https://example.org/${'x'.repeat(300)}</p>`,
       );
     }
   }
@@ -53,16 +58,18 @@ async function settledTop(selector: string): Promise<number> {
 }
 
 describe('the first screen style of a monograph', { timeout: 30_000 }, () => {
-  test('the top-level blocks off screen are skipped; tables are not', async () => {
+  test('the text blocks off screen are skipped; blocks with a table or a picture are not', async () => {
     const states = await page.evaluate(() => {
-      const visibility = (element: Element | null): string =>
+      const visibility = (element: Element | null | undefined): string =>
         element ? getComputedStyle(element).contentVisibility : 'missing';
       return {
         paragraph: visibility(document.querySelector('#section-50 + p')),
-        table: visibility(document.querySelector('#wide')?.parentElement ?? null),
+        list: visibility(document.querySelector('#section-50 ~ ul')),
+        table: visibility(document.getElementById('wide')?.closest('ul')),
+        picture: visibility(document.getElementById('picture')),
       };
     });
-    expect(states).toEqual({ paragraph: 'auto', table: 'visible' });
+    expect(states).toEqual({ paragraph: 'auto', list: 'auto', table: 'visible', picture: 'visible' });
   });
 
   test.each([
@@ -80,7 +87,7 @@ describe('the first screen style of a monograph', { timeout: 30_000 }, () => {
     expect(Math.abs(await settledTop(target))).toBeLessThanOrEqual(1);
   });
 
-  test('the end of the page can be reached, and a table wider than the screen still widens the page', async () => {
+  test('the end of the page can be reached, what is wider than the screen still widens the page, and a long word wraps', async () => {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     // Blocks drawn on the way down take their real height; the end is then scrolled to again.
     await settledTop('#last');
@@ -91,10 +98,17 @@ describe('the first screen style of a monograph', { timeout: 30_000 }, () => {
     });
     expect(bottom).toBeGreaterThan(0);
     expect(bottom).toBeLessThanOrEqual(800);
-    const widths = await page.evaluate(() => ({
-      page: document.documentElement.scrollWidth,
-      screen: window.innerWidth,
-    }));
-    expect(widths.page).toBeGreaterThan(widths.screen);
+    await page.evaluate(() => document.getElementById('long-word')?.scrollIntoView());
+    await settledTop('#long-word');
+    const widths = await page.evaluate(() => {
+      const word = document.getElementById('long-word');
+      return {
+        page: document.documentElement.scrollWidth,
+        screen: window.innerWidth,
+        word: word ? word.scrollWidth - word.clientWidth : Number.NaN,
+      };
+    });
+    expect(widths.page).toBeGreaterThanOrEqual(900);
+    expect(widths.word).toBe(0);
   });
 });
