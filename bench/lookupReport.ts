@@ -12,6 +12,8 @@ export type LookupFigures = {
   instantTaps: FrameMarks[];
   pressMs: number;
   directFrame: FrameMarks[];
+  /** The same page without the first-screen style, loaded in turn with it. */
+  unstyledFrame: FrameMarks[];
   /** The same, with a frame of the same document open meanwhile. */
   besideLiveFrame: FrameMarks[];
   rawPreparation: number[];
@@ -97,6 +99,8 @@ export function printLookupFigures(figures: LookupFigures): void {
     figureLine('  raw: SQLite read + fs reads + replaceAll', figures.rawPreparation),
     '  raw: the prepared document in a plain iframe of its own origin, as the web view has it',
     ...frameRows(figures.directFrame),
+    '  raw: the same page without the first-screen style, loaded in turn with it',
+    ...frameRows(figures.unstyledFrame),
     '  raw: the same beside a live frame of that origin (as web views sharing one origin would be)',
     ...frameRows(figures.besideLiveFrame),
   ];
