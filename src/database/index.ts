@@ -14,7 +14,7 @@ export {
   getProductsByName,
   getProductsByNameFlag,
   type AccessFlags,
-  type FirstPage,
+  type SearchPage,
 } from './search';
 export { storableId } from './product';
 export { addProductsToDb, addProductToDb, BATCH_ROWS, removeProductFromDb } from './writes';

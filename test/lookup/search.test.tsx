@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PoisonsNavigator } from '../../src/lookup/navigation/LookupNavigators';
+import { FIRST_SCREEN_STYLE } from '../../src/lookup/pages/firstScreenStyle';
 import {
   productsSlice,
   setLoadingPersent,
@@ -188,7 +189,9 @@ describe('the Poisons search', () => {
     type('Aspirin');
     fireEvent.click(await screen.findByText('Aspirin'));
     await waitFor(() =>
-      expect(device.webViews.at(-1)?.source).toMatchObject({ html: '<main><p>5</p></main>' }),
+      expect(device.webViews.at(-1)?.source).toMatchObject({
+        html: `<main>${FIRST_SCREEN_STYLE}<p>5</p></main>`,
+      }),
     );
   });
 });
