@@ -288,6 +288,15 @@ describe('zip extraction', () => {
     ]);
   });
 
+  test('a name that repeats exactly refuses the archive: extracting by name would keep one entry for both', async () => {
+    const path = await archive([
+      ['products.json', '[1]'],
+      ['products.json', '[2]'],
+    ]);
+    const target = `${platform.fileSystem.paths.documents}/repeated`;
+    await expect(platform.zip.unzip(path, target, 'UTF-8')).rejects.toThrow(/name repeats/);
+  });
+
   test('an entry that would leave the folder refuses the archive before anything is written', async () => {
     const path = await archive([
       ['good.json', '[1]'],

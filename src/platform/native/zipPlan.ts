@@ -49,9 +49,14 @@ export function planExtraction(entries: readonly ListedEntry[], bounds: ZipBound
     throw new ZipError(`Archive has too many entries: ${entries.length} (at most ${bounds.maxEntries})`);
   }
   let total = 0;
+  const names = new Set<string>();
   for (const entry of entries) {
     const reason = unsafeNameReason(entry.path);
     if (reason) throw new ZipError(`Refused entry "${entry.path}": ${reason}`);
+    // The library extracts by name, so of two entries named alike one would silently stand for both.
+    if (!entry.isDirectory && names.has(entry.path))
+      throw new ZipError(`Refused entry "${entry.path}": the name repeats, and only one could be extracted`);
+    names.add(entry.path);
     if (entry.isEncrypted) throw new ZipError(`Refused entry "${entry.path}": encrypted`);
     total += entry.size;
     if (total > bounds.maxTotalBytes) {
