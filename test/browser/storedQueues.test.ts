@@ -33,7 +33,7 @@ describe('queued usage records in a damaged stored state', { timeout: 60_000 }, 
     await createNodePlatform({ deviceDir: dataDir }).keyValueStorage.setItem(
       'root',
       JSON.stringify({
-        auth: { cookieHeader: await loginCookie(suite.services.prep.url, username, password) },
+        auth: { cookieHeader: await loginCookie(suite.services.prep.loopbackUrl, username, password) },
         logsQueue: {
           alertsQueue: [pages[0], { pageId: 'not a number', trackDateTimeUTC: stamp }, pages[1]],
           logsQueue: [alert],
