@@ -26,7 +26,7 @@ type KeptMonographsProps = { recent: readonly ProductTitle[]; favourites: readon
 /** What the empty search field shows instead of its hint: the monographs opened last and the starred ones. */
 export function KeptMonographs({ recent, favourites }: KeptMonographsProps): JSX.Element {
   return (
-    <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
+    <ScrollView testID="kept-monographs" keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
       <Section title={RECENTLY_VIEWED} rows={recent} />
       <Section title={FAVOURITES} rows={favourites} />
     </ScrollView>
@@ -38,9 +38,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 14,
     paddingBottom: 6,
-    fontSize: 13,
+    fontSize: 14,
     fontWeight: '600',
-    textTransform: 'uppercase',
     color: '#333333',
     backgroundColor: colors.searchBarBackgroundColor,
   },

@@ -85,7 +85,7 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
       />
       <LibraryStatus />
       {query === '' ? (
-        kept.recent.length === 0 && kept.favourites.length === 0 ? (
+        kept === undefined ? null : kept.recent.length === 0 && kept.favourites.length === 0 ? (
           <EmptyListComponent title={texts.hint} />
         ) : (
           <KeptMonographs recent={kept.recent} favourites={kept.favourites} />

@@ -18,16 +18,16 @@ const selectFlags = ({ userState }: { userState: AccessFlagsOfUser }): AccessFla
  * The rows of the environment's recent and starred monographs of one type, read again whenever the lists,
  * the user's access or the library change. Ids the library lacks once an update has completed, with none
  * running, were withdrawn: they leave the stored lists. Before that, a missing row may only not have
- * arrived yet.
+ * arrived yet. Undefined until the first read has ended, so that the hint does not flash before the lists.
  */
-export function useListedMonographs(type: ProductType): ListedMonographs {
+export function useListedMonographs(type: ProductType): ListedMonographs | undefined {
   const store = useAppStore();
   const lists = useAppSelector(selectMonographLists);
   const baseUrl = useAppSelector((state) => state.appState.baseUrl);
   const flags = useAppSelector(selectFlags, shallowEqual);
   const isFetching = useAppSelector((state) => state.productsSlice.isFetching);
   const lastCompleteUpdate = useAppSelector((state) => state.productsSlice.lastCompleteUpdate);
-  const [listed, setListed] = useState<ListedMonographs>(NOTHING_LISTED);
+  const [listed, setListed] = useState<ListedMonographs | undefined>(undefined);
 
   useEffect(() => {
     let current = true;
@@ -47,5 +47,6 @@ export function useListedMonographs(type: ProductType): ListedMonographs {
     };
   }, [store, lists, baseUrl, type, flags, isFetching, lastCompleteUpdate]);
 
+  if (lists.recent.length === 0 && lists.favourites.length === 0) return NOTHING_LISTED;
   return listed;
 }
