@@ -71,14 +71,15 @@ describe('the recent and favourite monographs', () => {
     expect(store.getState().monographLists.byBaseUrl[INTE]?.favourites).toEqual([3, 2, 1]);
   });
 
-  test.each([
-    ['the sign-out cascade', sessionCleared()],
-    ['the environment switch', sessionCleared({ baseUrl: INTE })],
-  ])('%s clears the lists of every environment', (_name, action) => {
+  test('the sign-out cascade clears the lists of every environment; the environment switch keeps them', () => {
     const store = storeIn(PREP);
     store.dispatch(monographViewed({ baseUrl: PREP, id: 1 }));
     store.dispatch(favouriteToggled({ baseUrl: INTE, id: 2 }));
-    store.dispatch(action);
+    const kept = store.getState().monographLists;
+    store.dispatch(sessionCleared({ baseUrl: INTE }));
+    expect(store.getState().monographLists).toBe(kept);
+    expect(selectMonographLists(store.getState())).toEqual({ recent: [], favourites: [2] });
+    store.dispatch(sessionCleared());
     expect(store.getState().monographLists).toEqual({ byBaseUrl: {} });
   });
 });

@@ -68,8 +68,11 @@ export const monographListsSlice = createSlice({
     },
   },
   extraReducers: (builder) => {
-    // What a clinician looked up is theirs: a sign-out leaves nothing of it for the next one, in any environment.
-    builder.addCase(sessionCleared, () => ({ byBaseUrl: {} }));
+    // The refused re-login forgets the clinician: nothing they looked up stays for the next one, in any
+    // environment. The environment switch keeps the credentials, and each environment's lists with them.
+    builder.addCase(sessionCleared, (state, action) =>
+      action.payload.baseUrl === undefined ? { byBaseUrl: {} } : state,
+    );
   },
 });
 

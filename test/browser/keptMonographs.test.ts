@@ -12,17 +12,15 @@ import {
 import { openPublished, publishPoison } from '../support/browser/published';
 import { acceptTerms, button, signIn, tab } from '../support/browser/steps';
 import { browserSuite } from '../support/browser/suite';
-import { waitForSyncEnd } from '../support/browser/sync';
+import { showTab, waitForSyncEnd } from '../support/browser/sync';
 
 const suite = browserSuite();
 
 const LOGIN_PATH = '/mobile/api/v1/login';
 
 /** Poisons and antidotes that open straight onto their page: no dialog, no form. */
-function plain(type: string, count: number): Monograph[] {
-  const found = monographs(suite.services.prep).filter(
-    (m) => m.type === type && !m.urgentAlertType && !m.dynamicFormUrl,
-  );
+function plain(type: string, count: number, service = suite.services.prep): Monograph[] {
+  const found = monographs(service).filter((m) => m.type === type && !m.urgentAlertType && !m.dynamicFormUrl);
   if (found.length < count) throw new Error(`the library lacks ${count} plain ${type}s`);
   return found.slice(0, count);
 }
@@ -102,6 +100,39 @@ describe('recently viewed and favourite monographs on the empty search field', {
     await button(page, 'Add to favourites').locator('visible=true').waitFor();
     await goBack(page);
     await expect.poll(() => keptLists(page)).toEqual(['Recently viewed', first.title, second.title]);
+  });
+
+  test('each environment keeps its own lists across the environment switch', async () => {
+    const device = await suite.signedInDevice('full');
+    const { page } = device;
+    const { prep, inte } = suite.services;
+    const [onPrep] = plain('poison', 1);
+    const [onInte] = plain('poison', 1, inte);
+    if (!onPrep || !onInte) throw new Error('unreachable');
+    await openAndReturn(page, onPrep, true);
+    await expect
+      .poll(() => keptLists(page))
+      .toEqual(['Recently viewed', onPrep.title, 'Favourites', onPrep.title]);
+
+    const switchTo = async (name: string, service: typeof prep): Promise<void> => {
+      await showTab(page, 'Extras');
+      await page.getByRole('combobox', { name: 'Change Environment:' }).selectOption({ label: name });
+      await button(page, 'Accept').waitFor();
+      await acceptTerms(page);
+      await signIn(page, account(service, 'full'));
+      await tab(page, 'Poisons').waitFor();
+    };
+    await switchTo('INTE', inte);
+    await page.getByText('Search to see a list of poisons').waitFor();
+    expect(await keptLists(page)).toEqual([]);
+    await openAndReturn(page, onInte);
+    await expect.poll(() => keptLists(page)).toEqual(['Recently viewed', onInte.title]);
+
+    // Back on PREP, its lists show once its library has been fetched again.
+    await switchTo('PREP', prep);
+    await expect
+      .poll(() => keptLists(page), { timeout: 30_000 })
+      .toEqual(['Recently viewed', onPrep.title, 'Favourites', onPrep.title]);
   });
 
   test('the sign-out cascade clears them', async () => {
