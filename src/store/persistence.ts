@@ -2,8 +2,8 @@ import { keyValueStorage, log } from '../platform';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import type { Logger } from '../platform/log';
 import type { ClientState } from './clientState';
-import { filesSlice, readRetryFiles, type FilesState } from './filesSlice';
 import { readMonographLists } from './monographListsSlice';
+import { filesSlice, readRetryFiles, type FilesState } from './filesSlice';
 import { withReadableBatches } from './pendingBatches';
 import { readLibraryProblem } from './libraryProblem';
 import { productsSlice, type ProductsState } from './productsSlice';
@@ -157,7 +157,6 @@ export async function restoreState(defaults: ClientState): Promise<ClientState> 
   }
   if (!rootIntact && rootEntry.text !== undefined) await keepAside(storage, 'root', rootEntry.text, logger);
   state.logsQueue = withReadableBatches(state.logsQueue);
-  state[ROOT_LISTS] = readMonographLists(root[ROOT_LISTS]);
   const filesDefault = filesSlice.getInitialState();
   state.filesSlice = {
     ...mergeFields(mergeFields(filesDefault, state.filesSlice, ['lastUpdate']), files, ['lastUpdate']),
@@ -171,6 +170,7 @@ export async function restoreState(defaults: ClientState): Promise<ClientState> 
     ]),
     updateProblem: readLibraryProblem(products.updateProblem),
   };
+  state[ROOT_LISTS] = readMonographLists(root[ROOT_LISTS]);
   return state;
 }
 
