@@ -17,4 +17,5 @@ export {
   type SearchPage,
 } from './search';
 export { storableId } from './product';
+export { getProductTitlesByIds, type TitlesByIds } from './titlesByIds';
 export { addProductsToDb, addProductToDb, BATCH_ROWS, removeProductFromDb } from './writes';

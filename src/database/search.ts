@@ -17,7 +17,8 @@ const MATCH = "title LIKE ? ESCAPE '\\' AND type = ?";
 // The search index returns rows in title order; results keep the table's order, ascending id.
 const ORDER = ' ORDER BY id';
 
-function accessCondition(flags: AccessFlags | undefined): string {
+/** The SQL condition that keeps the rows the flags open; none without flags (full access). */
+export function accessCondition(flags: AccessFlags | undefined): string {
   if (flags?.isLightProductsAvailable && flags.isFreeProductsAvailable) {
     return ' AND (isLightProduct = 1 OR isFreeProduct = 1)';
   }

@@ -2,6 +2,7 @@ import { keyValueStorage, log } from '../platform';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import type { Logger } from '../platform/log';
 import type { ClientState } from './clientState';
+import { readMonographLists } from './monographListsSlice';
 import { filesSlice, readRetryFiles, type FilesState } from './filesSlice';
 import { readLibraryProblem } from './libraryProblem';
 import { productsSlice, type ProductsState } from './productsSlice';
@@ -11,7 +12,10 @@ import { describeError } from '../platform/describeError';
 /** The slices the "root" entry holds, each whole. */
 const ROOT_SLICES = ['appState', 'userState', 'logsQueue', 'auth', 'filesSlice', 'alerts'] as const;
 
-type RootEntry = Pick<ClientState, (typeof ROOT_SLICES)[number]>;
+/** Also in "root", read item by item: an unreadable id or list drops alone. */
+const ROOT_LISTS = 'monographLists';
+
+type RootEntry = Pick<ClientState, (typeof ROOT_SLICES)[number] | typeof ROOT_LISTS>;
 type StoredProducts = Pick<
   ProductsState,
   'lastUpdate' | 'lastDeletedCheck' | 'lastCompleteUpdate' | 'updateProblem'
@@ -34,6 +38,7 @@ export const ENTRY_CONTENT: { [Name in EntryName]: (state: ClientState) => Entri
     auth: state.auth,
     filesSlice: state.filesSlice,
     alerts: { alerts: state.alerts.alerts, deletedAlertIds: state.alerts.deletedAlertIds },
+    [ROOT_LISTS]: state[ROOT_LISTS],
   }),
   productsSlice: ({
     productsSlice: { lastUpdate, lastDeletedCheck, lastCompleteUpdate, updateProblem },
@@ -165,6 +170,7 @@ export async function restoreState(defaults: ClientState): Promise<ClientState> 
     ]),
     updateProblem: readLibraryProblem(products.updateProblem),
   };
+  state[ROOT_LISTS] = readMonographLists(root[ROOT_LISTS]);
   return state;
 }
 
@@ -267,7 +273,7 @@ export function persistStore(store: ObservableStore): Persister {
     if (state === previous) return;
     const changed = (slices: readonly (keyof ClientState)[]): boolean =>
       slices.some((s) => state[s] !== previous[s]);
-    if (changed(ROOT_SLICES)) write('root');
+    if (changed([...ROOT_SLICES, ROOT_LISTS])) write('root');
     if (changed(['productsSlice'])) write('productsSlice');
     if (changed(['filesSlice'])) write('filesSlice');
     previous = state;

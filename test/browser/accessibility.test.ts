@@ -152,8 +152,18 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
     await openMonograph(page, plain);
     await productFrame(page).locator('body').waitFor();
     found.monograph = await seriousViolations(page);
+    small.monograph = await smallTargets(page);
     titles.monograph = await frameTitles(page);
+    await button(page, 'Add to favourites').locator('visible=true').click();
+    await button(page, 'Remove from favourites').locator('visible=true').waitFor();
+    found.starredMonograph = await seriousViolations(page);
+    small.starredMonograph = await smallTargets(page);
     await goBack(page);
+    // The empty field lists the monograph just opened and starred.
+    await searchField(page, 'poison').fill('');
+    await page.getByRole('heading', { name: 'Favourites' }).locator('visible=true').waitFor();
+    found.keptMonographs = await seriousViolations(page);
+    small.keptMonographs = await smallTargets(page);
     await searchField(page, 'poison').fill(plain.title.slice(0, 3));
     await button(page, 'Clear search').waitFor();
     found.search = await seriousViolations(page);
@@ -222,6 +232,8 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
       tabs: [],
       antidotes: [],
       monograph: [],
+      starredMonograph: [],
+      keptMonographs: [],
       search: [],
       chemicalDialog: [],
       toxicDialog: [],
@@ -236,6 +248,9 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
     expect(small).toEqual({
       login: [],
       antidotes: [],
+      monograph: [],
+      starredMonograph: [],
+      keptMonographs: [],
       search: [],
       chemicalDialog: [],
       toxicDialog: [],

@@ -21,6 +21,19 @@ export type ResultPages = {
 
 export const NO_RESULTS: ResultPages = { rows: [] };
 
+/**
+ * What a user's flags let the database queries show: everything (no filter) with full access, the groups
+ * the other two flags open, or nothing at all (null) without any flag.
+ */
+export function accessFilter(flags: AccessFlagsOfUser): AccessFlags | undefined | null {
+  if (flags.isFullProductsAvailable) return undefined;
+  if (!flags.isFreeProductsAvailable && !flags.isLightProductsAvailable) return null;
+  return {
+    isLightProductsAvailable: flags.isLightProductsAvailable,
+    isFreeProductsAvailable: flags.isFreeProductsAvailable,
+  };
+}
+
 function pagesOf(
   rows: readonly ProductTitle[],
   lastPage: SearchPage,
@@ -47,14 +60,8 @@ export async function searchProducts(
   flags: AccessFlagsOfUser,
 ): Promise<ResultPages | undefined> {
   if (text === '') return NO_RESULTS;
-  if (!flags.isFullProductsAvailable && !flags.isFreeProductsAvailable && !flags.isLightProductsAvailable)
-    return undefined;
-  const access: AccessFlags | undefined = flags.isFullProductsAvailable
-    ? undefined
-    : {
-        isLightProductsAvailable: flags.isLightProductsAvailable,
-        isFreeProductsAvailable: flags.isFreeProductsAvailable,
-      };
+  const access = accessFilter(flags);
+  if (access === null) return undefined;
   const db = await connectToDatabase();
   const first = await getFirstPageByName(db, text, type, access, PAGE_ROWS);
   const fetchAfter = async (afterId: number): Promise<SearchPage> =>
