@@ -57,6 +57,23 @@ describe('createNodeSqlite', () => {
     expect(await db.runBatch(INSERT, [[5, 'five']])).toEqual({ applied: 1 });
   });
 
+  test('a connection that keeps fewer statements than it runs still runs each of them', async () => {
+    const db = await createNodeSqlite(folder, { maxCachedStatements: 1 }).open('g.sqlite');
+    await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+    for (let id = 1; id <= 3; id++) {
+      await db.run(INSERT, [id, `row ${id}`]);
+      expect(await db.all('SELECT name FROM t WHERE id = ?', [id])).toEqual([{ name: `row ${id}` }]);
+      expect(await db.runBatch('UPDATE t SET name = ? WHERE id = ?', [[`new ${id}`, id]])).toEqual({
+        applied: 1,
+      });
+    }
+    expect(await db.all('SELECT name FROM t ORDER BY id')).toEqual([
+      { name: 'new 1' },
+      { name: 'new 2' },
+      { name: 'new 3' },
+    ]);
+  });
+
   test('a statement error rejects with the database message', async () => {
     const db = await createNodeSqlite(folder).open('c.sqlite');
     await expect(db.run('SELECT * FROM missing')).rejects.toThrow(/no such table/);
