@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { hostBackHandler } from './host/browser/shims/backHandlerPlugin';
+import { hostBackHandler } from './host/browser/shims/backHandlerPlugin.js';
 
 // react-native code runs on react-native-web; the host supplies the build configuration at load time.
 const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.mjs', '.mjs', '.web.js', '.js', '.json'];

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { hostBackHandler } from './host/browser/shims/backHandlerPlugin';
+import { hostBackHandler } from './host/browser/shims/backHandlerPlugin.js';
 
 /**
  * Redux Toolkit's development checks warn when one pass takes longer than 32 ms. With every test file
