@@ -1,6 +1,15 @@
 import { configDefaults, defineConfig } from 'vitest/config';
+import { hostBackHandler } from './host/browser/shims/backHandlerPlugin.js';
+
+/**
+ * Redux Toolkit's development checks warn when one pass takes longer than 32 ms. With every test file
+ * of the run sharing the machine, that time measures the machine's load, not the state: alone, no
+ * test reaches it.
+ */
+const CHECK_TIMING = /^(Serializable|Immutable)StateInvariantMiddleware took \d+ms/;
 
 export default defineConfig({
+  plugins: [hostBackHandler()],
   resolve: {
     alias: { 'react-native': 'react-native-web' },
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.mjs', '.mjs', '.web.js', '.js', '.json'],
@@ -28,5 +37,6 @@ export default defineConfig({
     server: { deps: { inline: [/react-native/, /@react-navigation/] } },
     // Builds the browser bundle once for the browser tests.
     globalSetup: ['test/browser/globalSetup.ts'],
+    onConsoleLog: (log) => !CHECK_TIMING.test(log),
   },
 });

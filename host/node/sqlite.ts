@@ -4,18 +4,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BatchResult, Sqlite, SqliteConnection, SqlValue } from '../../src/platform/sqlite';
 import { isReallyInside } from './realPath';
+import { MAX_CACHED_STATEMENTS, StatementCache } from './statementCache';
 import { describeError } from '../../src/platform/describeError';
 import { checkedDatabaseName, checkedSql } from '../../src/platform/sqlGuard';
 
-type Open = { db: Connection; statements: Map<string, Statement>; connection: SqliteConnection };
+type Open = { db: Connection; statements: StatementCache<Statement>; connection: SqliteConnection };
 
-function prepared(open: Pick<Open, 'db' | 'statements'>, sql: string): Statement {
-  let statement = open.statements.get(sql);
-  if (!statement) {
-    statement = open.db.prepare(checkedSql(sql));
-    open.statements.set(sql, statement);
-  }
-  return statement;
+function prepared(open: Pick<Open, 'statements'>, sql: string): Statement {
+  return open.statements.get(sql);
 }
 
 /**
@@ -52,10 +48,10 @@ function runBatch(
   return error === undefined ? { applied } : { applied, error };
 }
 
-function openConnection(path: string): Open {
+function openConnection(path: string, maxCachedStatements: number): Open {
   // The default rollback journal: measured faster than WAL for the bulk loads that sync does.
   const db = new Database(path);
-  const statements = new Map<string, Statement>();
+  const statements = new StatementCache((sql) => db.prepare(checkedSql(sql)), maxCachedStatements);
   const state = { db, statements };
   const connection: SqliteConnection = {
     run: async (sql, params = []) => {
@@ -69,8 +65,14 @@ function openConnection(path: string): Open {
   return { ...state, connection };
 }
 
+export type NodeSqliteOptions = {
+  /** How many prepared statements each connection keeps; `MAX_CACHED_STATEMENTS` unless told. */
+  maxCachedStatements?: number;
+};
+
 /** SQLite files by name in one folder, on better-sqlite3; one cached connection per open file. */
-export function createNodeSqlite(databasesFolder: string): Sqlite {
+export function createNodeSqlite(databasesFolder: string, options: NodeSqliteOptions = {}): Sqlite {
+  const maxCachedStatements = options.maxCachedStatements ?? MAX_CACHED_STATEMENTS;
   const openFiles = new Map<string, Open>();
   return {
     open: async (name) => {
@@ -82,7 +84,7 @@ export function createNodeSqlite(databasesFolder: string): Sqlite {
       if (!(await isReallyInside(databasesFolder, path))) {
         throw new Error(`Database "${name}" is a link that leads outside the databases folder`);
       }
-      const opened = openConnection(path);
+      const opened = openConnection(path, maxCachedStatements);
       openFiles.set(file, opened);
       return opened.connection;
     },
