@@ -23,6 +23,7 @@ function setup(options: {
   settingsOk?: boolean;
   /** The settings answer lacks a text: the request succeeds, the settings stay incomplete. */
   settingsIncomplete?: boolean;
+  settingsDelayMs?: number;
   isTestBuild?: boolean;
 }) {
   let cookie = options.cookie ?? '';
@@ -51,6 +52,8 @@ function setup(options: {
     },
     fetchAppSettings: async () => {
       calls.settings++;
+      if (options.settingsDelayMs)
+        await new Promise((resolve) => setTimeout(resolve, options.settingsDelayMs));
       if (!(options.settingsOk ?? true)) return { ok: false, error: 'no answer' };
       configured = !options.settingsIncomplete;
       return { ok: true, value: undefined };
@@ -289,6 +292,15 @@ describe('settings and connectivity', () => {
     expect(failures.at(-1)).toBe(true);
     expect(device.controller.hasSettingsFailed()).toBe(true);
     expect(device.calls.logins).toHaveLength(0);
+  });
+
+  test('a load that outlasts the connectivity retry is shared: one settings request, one box', async () => {
+    const device = setup({ settingsOk: false, settingsDelayMs: 500 });
+    device.controller.start();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(device.calls.settings).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(device.boxes).toHaveLength(1);
   });
 
   test('signed in, a failed settings download shows nothing', async () => {

@@ -70,6 +70,7 @@ export class SessionController {
   private stopAppState: (() => void) | undefined;
   private connected: boolean | null = null;
   private builtUserAgent: string | undefined;
+  private loading: Promise<void> | undefined;
   private settingsFailed = false;
   private readonly connectivityListeners = new Set<(connected: boolean | null) => void>();
   private readonly settingsListeners = new Set<(failed: boolean) => void>();
@@ -156,7 +157,18 @@ export class SessionController {
     return copied || (await this.services.openDatabase()).ok;
   }
 
-  async fetchData(): Promise<void> {
+  /**
+   * Loads the database and the settings. Calls while a load runs share it: overlapping loads would each
+   * ask for the settings, a late answer could replace a newer one, and each failure would raise its own box.
+   */
+  fetchData(): Promise<void> {
+    this.loading ??= this.loadData().finally(() => {
+      this.loading = undefined;
+    });
+    return this.loading;
+  }
+
+  private async loadData(): Promise<void> {
     this.tellSettingsFailure(false);
     // Settings that answered but still lack a text the screens need are as good as none: waiting longer
     // for them would leave the overlay up for good.

@@ -78,9 +78,15 @@ describe('the shared cookie jar after a sign-out', { timeout: 90_000 }, () => {
     const refusedLogin = wire.requests.findLastIndex((request) => request.path.startsWith(LOGIN));
     expect(refusedLogin).toBeGreaterThan(-1);
     const afterSignOut = wire.requests.slice(refusedLogin + 1);
-    const settings = afterSignOut.filter((request) => request.path.startsWith(SETTINGS));
-    expect(settings.length).toBeGreaterThan(0);
-    expect(settings.map((request) => carriesSession(request.headers))).not.toContain(true);
+    // A settings request already on its way while the refusal was being handled may still carry the
+    // ended session; the one the sign-out asks for carries nothing, and nothing after it does.
+    const signedOutSettings = afterSignOut.findIndex(
+      (request) => request.path.startsWith(SETTINGS) && !carriesSession(request.headers),
+    );
+    expect(signedOutSettings).toBeGreaterThan(-1);
+    expect(
+      afterSignOut.slice(signedOutSettings).map((request) => carriesSession(request.headers)),
+    ).not.toContain(true);
 
     await acceptTerms(page);
     const pagesFrom = wire.requests.length;

@@ -36,11 +36,11 @@ describe('first start', { timeout: 60_000 }, () => {
   });
 
   test('settings answered without the contact text: the keyboard reaches nothing under the overlay, then "Try Again" is offered', async () => {
-    // The start's run and the connectivity step's retry: both answers come late and incomplete.
+    // The start's load, which the connectivity step's retry joins: its answer comes late and incomplete.
     suite.services.prep.setFault('/mobile/api/v1/get-app-settings/', {
       omit: ['htmlContactUs'],
       delayMs: 8000,
-      times: 2,
+      times: 1,
     });
     const { page, platform } = await device();
     const overlay = page.getByRole('progressbar', { name: 'Loading' });
