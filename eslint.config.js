@@ -94,9 +94,13 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
-    // CommonJS configs of the phone build's tools.
+    // Metro's and Babel's configurations are CommonJS.
     files: ['**/*.cjs'],
-    languageOptions: { sourceType: 'commonjs', globals: { module: 'writable', require: 'readonly' } },
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { module: 'writable', require: 'readonly', __dirname: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // Screens tell assistive technologies what each control is and does.
@@ -121,6 +125,8 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', PLATFORM_ONLY],
+      // React Native's URL is a loose stand-in that never rejects an address.
+      'no-restricted-globals': ['error', { name: 'URL', message: 'Parse addresses with parseWebUrl.' }],
       // Only the packages in `dependencies` ship in the phone app.
       'import-x/no-extraneous-dependencies': ['error', { devDependencies: false, includeTypes: true }],
     },

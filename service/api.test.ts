@@ -348,6 +348,12 @@ describe('product and file synchronisation', () => {
     const deleted = (await (await authed('deleted-products/')).json()) as { items: number[] };
     expect(deleted.items).toContain(1004);
     expect(service.productById(1004)).toBeUndefined();
+    service.setFault('/mobile/api/v1/deleted-products/', { items: 'numericText', times: 1 });
+    const asText = (await (await authed('deleted-products/')).json()) as { items: unknown[] };
+    expect(asText.items).toEqual(deleted.items.map(String));
+    service.setFault('/mobile/api/v1/deleted-products/', { items: 'unstorable', times: 1 });
+    const mixed = (await (await authed('deleted-products/')).json()) as { items: unknown[] };
+    expect(mixed.items).toEqual(['not an id', null, 1.5, ...deleted.items, { id: 1 }]);
   });
 
   test('a bad publish is refused whole and a bad watermark gets 400', async () => {

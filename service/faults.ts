@@ -47,8 +47,9 @@ export type Fault = {
   /** Archive downloads only. */
   archive?: ArchiveFault;
   /**
-   * Product updates only: "numericText" sends ids and flags as numeric text ("5", "1"); "unstorable"
-   * adds items no client can store (no id, a list as the body) to each inline batch.
+   * Product updates: "numericText" sends ids and flags as numeric text ("5", "1"); "unstorable" adds
+   * items no client can store (no id, a list as the body) to each inline batch. Deleted products:
+   * "numericText" sends the ids as numeric text; "unstorable" puts ids no product can have among them.
    */
   items?: ItemFault;
   /** News alerts only. */

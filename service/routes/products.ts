@@ -33,7 +33,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.get('/mobile/api/v1/deleted-products/', async (request, reply) => {
     if (!requireSession(ctx, request, reply)) return reply;
-    return { items: ctx.library().store.deletedIds() };
+    return { items: faultyIds(ctx.library().store.deletedIds(), faultOf(request)?.items) };
   });
 
   app.get<{ Params: { name: string } }>(`${ARCHIVE_PREFIX}:name`, async (request, reply) => {
@@ -101,6 +101,13 @@ function faultyItems(items: readonly Product[], fault: ItemFault | undefined): u
   if (fault === 'unstorable')
     return [{ title: 'Without an id' }, ...items, { id: 999_999, title: 'Listed body', html: ['<p>'] }];
   return [...items];
+}
+
+/** Deleted ids as an item fault changes them: written as numeric text, or among ids no product can have. */
+function faultyIds(ids: readonly number[], fault: ItemFault | undefined): unknown[] {
+  if (fault === 'numericText') return ids.map(String);
+  if (fault === 'unstorable') return ['not an id', null, 1.5, ...ids, { id: 1 }];
+  return [...ids];
 }
 
 async function* trickle(file: string, bytesPerSecond: number): AsyncGenerator<Buffer> {

@@ -51,8 +51,10 @@ async function deviceAnswering(path: string, body: unknown): Promise<AppStore> {
       loadingPercent: 0,
       lastDeletedCheck: 0,
       archiveDownload: null,
+      lastCompleteUpdate: 0,
+      updateProblem: null,
     },
-    filesSlice: { isFetching: false, lastUpdate: 'f7' },
+    filesSlice: { isFetching: false, lastUpdate: 'f7', retryFiles: [] },
   });
   store.dispatch({ type: 'appState/applySettings', payload: SETTINGS });
   return store;

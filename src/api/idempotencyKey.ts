@@ -4,8 +4,9 @@
  */
 function randomBytes(): Uint8Array {
   const bytes = new Uint8Array(16);
-  if (typeof globalThis.crypto?.getRandomValues === 'function')
-    return globalThis.crypto.getRandomValues(bytes);
+  // Declared here: React Native's globals do not have it; the phone's entry installs it.
+  const { crypto } = globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } };
+  if (typeof crypto?.getRandomValues === 'function') return crypto.getRandomValues(bytes);
   for (let index = 0; index < bytes.length; index += 1) bytes[index] = Math.floor(Math.random() * 256);
   return bytes;
 }

@@ -1,3 +1,5 @@
+import { parseWebUrl } from '../platform/webUrl';
+
 const HAS_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
 /**
@@ -23,7 +25,6 @@ export function withLastUpdate(path: string, lastUpdate: string): string {
  * cookie goes only to such addresses: a substring test would send it to any site naming the base URL in its query.
  */
 export function isServiceOrigin(address: string, baseUrl: string): boolean {
-  if (!URL.canParse(address) || !URL.canParse(baseUrl)) return false;
-  const origin = new URL(baseUrl).origin;
-  return origin !== 'null' && new URL(address).origin === origin;
+  const origin = parseWebUrl(baseUrl)?.origin;
+  return origin !== undefined && origin !== 'null' && parseWebUrl(address)?.origin === origin;
 }

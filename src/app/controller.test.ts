@@ -71,6 +71,7 @@ function setup(options: {
       return { ok: true, value: undefined };
     },
     startProductSync: async () => void calls.syncs++,
+    startProductSyncRetry: () => () => undefined,
     cookieHeader: () => cookie,
     isAllConfigurated: () => configured,
     subscribe: (listener) => {

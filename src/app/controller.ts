@@ -39,6 +39,8 @@ export type ControllerServices = {
   readCredentials(): Promise<Result<Credentials | undefined, string>>;
   deleteCredentials(): Promise<Result<void, string>>;
   startProductSync(): Promise<void>;
+  /** Retries the product synchronisation after failed runs, while online; returns what stops it. */
+  startProductSyncRetry(): () => void;
   cookieHeader(): string;
   isAllConfigurated(): boolean;
   /** Calls the listener after every change of the store. */
@@ -94,6 +96,7 @@ export class SessionController {
     this.services.fetchUserDetails();
     this.userDetailsTimer = setInterval(() => this.services.fetchUserDetails(), USER_DETAILS_PERIOD_MS);
     this.startReloginTimer();
+    const stopSyncRetry = this.services.startProductSyncRetry();
     this.connectivityStep();
     const stopReachability = reachability().subscribe((state) => this.onNetwork(state));
     reachability()
@@ -101,6 +104,7 @@ export class SessionController {
       .then((state) => this.onNetwork(state), ignore);
     return () => {
       stopStore();
+      stopSyncRetry();
       stopReachability();
       this.stopAppState?.();
       clearInterval(this.userDetailsTimer);

@@ -11,6 +11,7 @@ import { setCookieHeader } from '../store/authSlice';
 import type { ClientStore } from '../store/clientState';
 import { copyDatabaseData } from '../sync/copyDatabaseData';
 import type { ProductService } from '../sync/ProductService';
+import { startSyncRetry } from '../sync/syncRetry';
 import type { ControllerServices } from './controller';
 import { initUserAgent } from './userAgent';
 
@@ -59,6 +60,7 @@ export function controllerServices(store: ClientStore, productSync: ProductServi
     readCredentials,
     deleteCredentials,
     startProductSync: () => productSync.handleFetchAsync(),
+    startProductSyncRetry: () => startSyncRetry(productSync),
     cookieHeader: () => store.getState().auth.cookieHeader,
     isAllConfigurated: () => selectIsAllConfigurated(store.getState()),
     subscribe: (listener) => store.subscribe(listener),

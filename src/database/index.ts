@@ -16,4 +16,5 @@ export {
   type AccessFlags,
   type FirstPage,
 } from './search';
+export { storableId } from './product';
 export { addProductsToDb, addProductToDb, BATCH_ROWS, removeProductFromDb } from './writes';

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { EnvironmentPicker } from '../account/EnvironmentPicker';
 import type { LookupModalParamList } from '../lookup';
 import { useNetworkState } from '../lookup/common/useNetworkState';
+import { LibraryStatus } from '../lookup/library/LibraryStatus';
 import { isTestBuild } from '../store/config';
 import { useAppSelector } from '../store/hooks';
 import { Button, Header, Text, VerticalSpacing, View } from '../ui';
@@ -29,6 +30,7 @@ export function ExtrasScreen(): JSX.Element {
   return (
     <View style={styles.screen}>
       <Header title="Extras" />
+      <LibraryStatus />
       <ScrollView contentContainerStyle={styles.content}>
         <Group text="You can access our Dosage Calculator here:">
           <Button title="Show Dosage Calculator" onPress={() => navigation.navigate('calculator')} />

@@ -1,3 +1,5 @@
+import { parseWebUrl } from '../platform/webUrl';
+
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 function isLoopbackHost(hostname: string): boolean {
@@ -10,12 +12,8 @@ function isLoopbackHost(hostname: string): boolean {
  * anything else would send credentials and the session cookie in the clear.
  */
 export function isAcceptableBaseUrl(value: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
+  const url = parseWebUrl(value);
+  if (!url) return false;
   if (!value.endsWith('/') || url.pathname !== '/' || url.search || url.hash) return false;
   if (url.protocol === 'https:') return true;
   return url.protocol === 'http:' && isLoopbackHost(url.hostname);

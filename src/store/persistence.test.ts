@@ -3,14 +3,25 @@ import { createKeyValueStorage } from '../../host/node/keyValueStorage';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import { captureLog, tempDirsRemovedAfterEach } from '../../test/support/tempDir';
 import { setCookieHeader } from './authSlice';
-import { setLastUpdate as setFilesLastUpdate, toggleIsFetching as toggleFilesFetching } from './filesSlice';
+import {
+  addRetryFiles,
+  setLastUpdate as setFilesLastUpdate,
+  toggleIsFetching as toggleFilesFetching,
+} from './filesSlice';
 import { replaceAlerts } from './alertsSlice';
 import { addAlertToQueue, addFileToQueue, addLogToQueue } from './logsQueueSlice';
 import { installFakePlatform } from '../../test/support/lookup/fakePlatform';
 import type { Logger } from '../platform/log';
 import type { ClientState, ClientStore } from './clientState';
 import { persistStore, restoreState, whenStored, type Persister } from './persistence';
-import { setLastDeletedCheck, setLastUpdate, setLoadingPersent, toggleIsFetching } from './productsSlice';
+import {
+  setLastDeletedCheck,
+  setLastUpdate,
+  setLoadingPersent,
+  toggleIsFetching,
+  updateCompleted,
+  updateFailed,
+} from './productsSlice';
 import { makeSliceStore as makeStore } from '../../test/support/sliceStore';
 
 const tempDir = tempDirsRemovedAfterEach();
@@ -44,7 +55,10 @@ describe('restoring the stored entries', () => {
     store.dispatch(setLoadingPersent(50));
     store.dispatch(setLastUpdate('17'));
     store.dispatch(setLastDeletedCheck(1234));
+    store.dispatch(updateCompleted(5678));
+    store.dispatch(updateFailed({ kind: 'deviceFull' }));
     store.dispatch(toggleFilesFetching(true));
+    store.dispatch(addRetryFiles(['/media/a.png']));
     store.dispatch(setFilesLastUpdate('f9'));
     store.dispatch(addAlertToQueue({ pageId: 5, trackDateTimeUTC: '2026-01-01 00:00:00' }));
     await persister.flush();
@@ -57,8 +71,10 @@ describe('restoring the stored entries', () => {
       archiveDownload: null,
       lastUpdate: '17',
       lastDeletedCheck: 1234,
+      lastCompleteUpdate: 5678,
+      updateProblem: { kind: 'deviceFull' },
     });
-    expect(state.filesSlice).toEqual({ isFetching: false, lastUpdate: 'f9' });
+    expect(state.filesSlice).toEqual({ isFetching: false, lastUpdate: 'f9', retryFiles: ['/media/a.png'] });
     expect(state.logsQueue.alertsQueue).toEqual([{ pageId: 5, trackDateTimeUTC: '2026-01-01 00:00:00' }]);
   });
 
@@ -79,6 +95,7 @@ describe('restoring the stored entries', () => {
         isFetching: true,
         loadingPercent: 80,
         archiveDownload: { bytesWritten: 1, contentLength: 2 },
+        updateProblem: { kind: 'noSuchKind' },
       }),
     );
     await storage.setItem('filesSlice', JSON.stringify({ lastUpdate: 'from-entry' }));
@@ -92,8 +109,10 @@ describe('restoring the stored entries', () => {
       archiveDownload: null,
       lastUpdate: '9',
       lastDeletedCheck: 0,
+      lastCompleteUpdate: 0,
+      updateProblem: null,
     });
-    expect(state.filesSlice).toEqual({ isFetching: false, lastUpdate: 'from-entry' });
+    expect(state.filesSlice).toEqual({ isFetching: false, lastUpdate: 'from-entry', retryFiles: [] });
     expect(state.logsQueue.filesQueue).toBeUndefined();
     const record = { fileUrl: 'https://x.example/doc.pdf', trackDateTimeUTC: '2026-01-01 00:00:00' };
     store.dispatch(addFileToQueue(record));
@@ -176,6 +195,8 @@ describe('writing the entries', () => {
     expect(JSON.parse((await storage.getItem('productsSlice')) ?? '{}')).toEqual({
       lastUpdate: '50',
       lastDeletedCheck: 0,
+      lastCompleteUpdate: 0,
+      updateProblem: null,
     });
   });
 

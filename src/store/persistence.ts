@@ -2,8 +2,9 @@ import { keyValueStorage, log } from '../platform';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import type { Logger } from '../platform/log';
 import type { ClientState } from './clientState';
-import { filesSlice, type FilesState } from './filesSlice';
+import { filesSlice, readRetryFiles, type FilesState } from './filesSlice';
 import { withReadableBatches } from './pendingBatches';
+import { readLibraryProblem } from './libraryProblem';
 import { productsSlice, type ProductsState } from './productsSlice';
 import { describeError } from '../platform/describeError';
 
@@ -11,7 +12,10 @@ import { describeError } from '../platform/describeError';
 const ROOT_SLICES = ['appState', 'userState', 'logsQueue', 'auth', 'filesSlice', 'alerts'] as const;
 
 type RootEntry = Pick<ClientState, (typeof ROOT_SLICES)[number]>;
-type StoredProducts = Pick<ProductsState, 'lastUpdate' | 'lastDeletedCheck'>;
+type StoredProducts = Pick<
+  ProductsState,
+  'lastUpdate' | 'lastDeletedCheck' | 'lastCompleteUpdate' | 'updateProblem'
+>;
 type StoredFiles = Pick<FilesState, 'lastUpdate'>;
 
 type Entries = { root: RootEntry; productsSlice: StoredProducts; filesSlice: StoredFiles };
@@ -31,7 +35,14 @@ export const ENTRY_CONTENT: { [Name in EntryName]: (state: ClientState) => Entri
     filesSlice: state.filesSlice,
     alerts: { alerts: state.alerts.alerts, deletedAlertIds: state.alerts.deletedAlertIds },
   }),
-  productsSlice: ({ productsSlice: { lastUpdate, lastDeletedCheck } }) => ({ lastUpdate, lastDeletedCheck }),
+  productsSlice: ({
+    productsSlice: { lastUpdate, lastDeletedCheck, lastCompleteUpdate, updateProblem },
+  }) => ({
+    lastUpdate,
+    lastDeletedCheck,
+    lastCompleteUpdate,
+    updateProblem,
+  }),
   filesSlice: ({ filesSlice: { lastUpdate } }) => ({ lastUpdate }),
 };
 
@@ -78,6 +89,7 @@ async function readEntry(storage: KeyValueStorage, name: EntryName, logger: Logg
 const OPTIONAL_FIELDS: Partial<Record<(typeof ROOT_SLICES)[number], 'all' | readonly string[]>> = {
   userState: 'all',
   logsQueue: ['filesQueue'],
+  filesSlice: ['retryFiles'],
 };
 
 function kindOf(value: unknown): string {
@@ -141,13 +153,18 @@ export async function restoreState(defaults: ClientState): Promise<ClientState> 
   if (!rootIntact && rootEntry.text !== undefined) await keepAside(storage, 'root', rootEntry.text, logger);
   state.logsQueue = withReadableBatches(state.logsQueue);
   const filesDefault = filesSlice.getInitialState();
-  state.filesSlice = mergeFields(mergeFields(filesDefault, state.filesSlice, ['lastUpdate']), files, [
-    'lastUpdate',
-  ]);
-  state.productsSlice = mergeFields(productsSlice.getInitialState(), products, [
-    'lastUpdate',
-    'lastDeletedCheck',
-  ]);
+  state.filesSlice = {
+    ...mergeFields(mergeFields(filesDefault, state.filesSlice, ['lastUpdate']), files, ['lastUpdate']),
+    retryFiles: readRetryFiles(state.filesSlice.retryFiles),
+  };
+  state.productsSlice = {
+    ...mergeFields(productsSlice.getInitialState(), products, [
+      'lastUpdate',
+      'lastDeletedCheck',
+      'lastCompleteUpdate',
+    ]),
+    updateProblem: readLibraryProblem(products.updateProblem),
+  };
   return state;
 }
 

@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { DownloadProgress } from '../platform/fileSystem';
+import type { LibraryProblem } from './libraryProblem';
 import { sessionCleared } from './sessionCleared';
 
 export type ProductsState = {
@@ -11,6 +12,10 @@ export type ProductsState = {
   archiveDownload: DownloadProgress | null;
   /** Milliseconds since the epoch of the last deleted-products check; 0 means never. */
   lastDeletedCheck: number;
+  /** Milliseconds since the epoch when the last complete update ended; 0 means none has. */
+  lastCompleteUpdate: number;
+  /** Why the last update ended before the library was level with the service; null when it did not. */
+  updateProblem: LibraryProblem | null;
 };
 
 export const productsSlice = createSlice({
@@ -21,6 +26,8 @@ export const productsSlice = createSlice({
     loadingPercent: 0,
     archiveDownload: null,
     lastDeletedCheck: 0,
+    lastCompleteUpdate: 0,
+    updateProblem: null,
   }),
   reducers: {
     toggleIsFetching(state, action: PayloadAction<boolean>) {
@@ -43,17 +50,34 @@ export const productsSlice = createSlice({
     setArchiveDownload(state, action: PayloadAction<DownloadProgress | null>) {
       state.archiveDownload = action.payload;
     },
+    updateCompleted(state, action: PayloadAction<number>) {
+      state.lastCompleteUpdate = action.payload;
+      state.updateProblem = null;
+    },
+    updateFailed(state, action: PayloadAction<LibraryProblem>) {
+      state.updateProblem = action.payload;
+    },
   },
   extraReducers: (builder) => {
     // lastDeletedCheck stays: it throttles the server, whoever is signed in.
     builder.addCase(sessionCleared, (state) => {
       state.lastUpdate = '';
+      // The next session's library is fetched again from nothing: nothing of it is complete yet.
+      state.lastCompleteUpdate = 0;
+      state.updateProblem = null;
     });
   },
 });
 
-export const { toggleIsFetching, setLastUpdate, setLastDeletedCheck, setLoadingPersent, setArchiveDownload } =
-  productsSlice.actions;
+export const {
+  toggleIsFetching,
+  setLastUpdate,
+  setLastDeletedCheck,
+  setLoadingPersent,
+  setArchiveDownload,
+  updateCompleted,
+  updateFailed,
+} = productsSlice.actions;
 
 /** What the loading bar shows of a product synchronisation. */
 export type SyncProgress =

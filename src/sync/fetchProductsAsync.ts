@@ -3,16 +3,20 @@ import { createClientThunk } from '../api/thunk';
 import { fileSystem, log, zip } from '../platform';
 import type { ExtractedEntry } from '../platform/zip';
 import type { ClientDispatch } from '../store/clientState';
+import type { LibraryProblem } from '../store/libraryProblem';
 import { setLastUpdate } from '../store/productsSlice';
 import { UNZIP_DIR } from './directories';
 import { getProducts } from './getProducts';
+import { problemOf, ServiceAnswerError } from './libraryProblems';
 import type { ProductBatch } from './productBatch';
 import { readFiles } from './readArchiveFiles';
 import { handleProductsAsync } from './storeProducts';
 import { SyncCancelled, type SyncRun } from './syncRun';
 
-/** How the batches ended. */
-export type BatchesOutcome = 'complete' | 'stopped';
+/** How the batches ended: level with the service, or stopped early and why. */
+export type BatchesOutcome = { kind: 'complete' } | { kind: 'stopped'; problem: LibraryProblem };
+
+const stopped = (problem: LibraryProblem): BatchesOutcome => ({ kind: 'stopped', problem });
 
 /** An empty extraction folder, so that a batch reads only its own archive's files. */
 async function emptyExtractionFolder(): Promise<void> {
@@ -21,7 +25,12 @@ async function emptyExtractionFolder(): Promise<void> {
   await fs.mkdir(UNZIP_DIR());
 }
 
-async function storeArchive(archivePath: string, dispatch: ClientDispatch, run: SyncRun): Promise<boolean> {
+/** Stores an archive batch; resolves with why it could not, or with nothing once it is stored whole. */
+async function storeArchive(
+  archivePath: string,
+  dispatch: ClientDispatch,
+  run: SyncRun,
+): Promise<LibraryProblem | undefined> {
   let entries: ExtractedEntry[];
   try {
     await emptyExtractionFolder();
@@ -30,7 +39,7 @@ async function storeArchive(archivePath: string, dispatch: ClientDispatch, run: 
     if (!entries.some((entry) => !entry.isFolder)) throw new Error('the archive holds no product file');
   } catch (error) {
     log().error(`Error extracting products: ${describeError(error)}`);
-    return false;
+    return problemOf(error, 'serviceFailed');
   } finally {
     await fileSystem()
       .unlink(archivePath)
@@ -39,19 +48,23 @@ async function storeArchive(archivePath: string, dispatch: ClientDispatch, run: 
   return readFiles(entries, dispatch, run);
 }
 
-async function storeInline(items: unknown, run: SyncRun): Promise<boolean> {
+async function storeInline(items: unknown, run: SyncRun): Promise<LibraryProblem | undefined> {
   try {
-    if (!Array.isArray(items)) throw new Error('the batch has no list of items');
+    if (!Array.isArray(items)) throw new ServiceAnswerError('the batch has no list of items');
     await handleProductsAsync(items, run);
-    return true;
+    return undefined;
   } catch (error) {
     if (error instanceof SyncCancelled) throw error;
     log().error(describeError(error));
-    return false;
+    return problemOf(error, 'deviceFailed');
   }
 }
 
-function storeBatch(batch: ProductBatch, dispatch: ClientDispatch, run: SyncRun): Promise<boolean> {
+function storeBatch(
+  batch: ProductBatch,
+  dispatch: ClientDispatch,
+  run: SyncRun,
+): Promise<LibraryProblem | undefined> {
   return batch.archivePath === undefined
     ? storeInline(batch.items, run)
     : storeArchive(batch.archivePath, dispatch, run);
@@ -78,27 +91,35 @@ export const fetchProductsAsync = createClientThunk<BatchesOutcome, { run: SyncR
     for (;;) {
       run.check();
       const asked = getState().productsSlice.lastUpdate;
-      const batch = await dispatch(getProducts()).unwrap();
+      let failure: LibraryProblem = { kind: 'serviceFailed' };
+      const batch = await dispatch(
+        getProducts({
+          onFailure: (problem) => {
+            failure = problem;
+          },
+        }),
+      ).unwrap();
       run.check();
       if (!batch) {
         reportBlocked(asked, 'update request');
-        return 'stopped';
+        return stopped(failure);
       }
-      if (!(await storeBatch(batch, dispatch, run))) {
+      const problem = await storeBatch(batch, dispatch, run);
+      if (problem) {
         reportBlocked(asked, describeBatch(batch));
-        return 'stopped';
+        return stopped(problem);
       }
       if (batch.lastUpdate === undefined) {
         log().warn('Product batch without a watermark: stored, the watermark stays');
-        return 'stopped';
+        return stopped({ kind: 'serviceFailed' });
       }
       run.check();
       dispatch(setLastUpdate(batch.lastUpdate));
-      if (!batch.hasMore) return 'complete';
+      if (!batch.hasMore) return { kind: 'complete' };
       if (batch.lastUpdate === asked) {
         // Asking again with the same watermark would bring the same batch without end.
         log().warn(`Product batches do not advance past ${asked}`);
-        return 'stopped';
+        return stopped({ kind: 'serviceFailed' });
       }
     }
   },

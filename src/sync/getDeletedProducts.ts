@@ -2,6 +2,7 @@ import { describeError } from '../platform/describeError';
 import { deletedProductsAnswer } from '../api/answers';
 import { createClientThunk } from '../api/thunk';
 import { log } from '../platform';
+import { problemOf, type ProblemReport } from './libraryProblems';
 import { getSyncAnswer } from './serverRequest';
 
 const DELETED_PRODUCTS_PATH = '/mobile/api/v1/deleted-products/';
@@ -10,23 +11,27 @@ const DELETED_CHECK_INTERVAL = 7_200_000;
 
 export type DeletedProducts = { items: unknown[]; noUpdate?: true };
 
-/** The ids of deleted products, or the throttled answer while the last check is recent. */
-export const getDeletedProducts = createClientThunk<DeletedProducts | undefined, { now: number }>(
-  'products/getDeletedProducts',
-  async ({ now }, { getState, dispatch }) => {
-    const { lastDeletedCheck } = getState().productsSlice;
-    if (lastDeletedCheck !== 0 && lastDeletedCheck + DELETED_CHECK_INTERVAL > now) {
-      return { items: [], noUpdate: true };
-    }
-    try {
-      const answer = await getSyncAnswer(
-        { getState, dispatch },
-        { path: DELETED_PRODUCTS_PATH, schema: deletedProductsAnswer, what: 'deleted products' },
-      );
-      return { items: answer.items };
-    } catch (error) {
-      log().error(`Error fetching products: ${describeError(error)}`);
-      return undefined;
-    }
-  },
-);
+/**
+ * The ids of deleted products, or the throttled answer while the last check is recent. Yields nothing
+ * when the request fails, after logging it and telling `onFailure` why.
+ */
+export const getDeletedProducts = createClientThunk<
+  DeletedProducts | undefined,
+  { now: number; onFailure?: ProblemReport }
+>('products/getDeletedProducts', async ({ now, onFailure }, { getState, dispatch }) => {
+  const { lastDeletedCheck } = getState().productsSlice;
+  if (lastDeletedCheck !== 0 && lastDeletedCheck + DELETED_CHECK_INTERVAL > now) {
+    return { items: [], noUpdate: true };
+  }
+  try {
+    const answer = await getSyncAnswer(
+      { getState, dispatch },
+      { path: DELETED_PRODUCTS_PATH, schema: deletedProductsAnswer, what: 'deleted products' },
+    );
+    return { items: answer.items };
+  } catch (error) {
+    log().error(`Error fetching products: ${describeError(error)}`);
+    onFailure?.(problemOf(error, 'serviceFailed'));
+    return undefined;
+  }
+});

@@ -6,6 +6,7 @@ import { archiveDownloadReporter } from './archiveProgress';
 import { TEMP_DIR } from './directories';
 import { productUpdatesAnswer } from '../api/answers';
 import type { ProductBatch } from './productBatch';
+import { problemOf, ServiceAnswerError, type ProblemReport } from './libraryProblems';
 import { downloadHeaders, getSyncAnswer } from './serverRequest';
 
 export const PRODUCT_UPDATES_PATH = '/mobile/api/v1/product-updates-or-zip/';
@@ -22,11 +23,12 @@ export function archiveAddress(baseUrl: string, file: string): string {
 
 /**
  * Fetches one batch of product updates after the stored watermark; an archive batch is downloaded
- * into the temporary folder first. Yields nothing when anything fails, after logging it.
+ * into the temporary folder first. Yields nothing when anything fails, after logging it and telling
+ * `onFailure` why.
  */
-export const getProducts = createClientThunk<ProductBatch | undefined, void>(
+export const getProducts = createClientThunk<ProductBatch | undefined, { onFailure?: ProblemReport } | void>(
   'products/getProducts',
-  async (_arg, { getState, dispatch }) => {
+  async (arg, { getState, dispatch }) => {
     try {
       const store = { getState, dispatch };
       const batch: ProductBatch = await getSyncAnswer(store, {
@@ -46,10 +48,12 @@ export const getProducts = createClientThunk<ProductBatch | undefined, void>(
         progress: archiveDownloadReporter(dispatch),
       });
       // An error page is no archive: say so, rather than that the archive is broken.
-      if (!isSuccess(status)) throw new Error(`the archive ${batch.file} answered status ${status}`);
+      if (!isSuccess(status))
+        throw new ServiceAnswerError(`the archive ${batch.file} answered status ${status}`);
       return { ...batch, archivePath };
     } catch (error) {
       log().error(`Error fetching products: ${describeError(error)}`);
+      arg?.onFailure?.(problemOf(error, 'serviceFailed'));
       return undefined;
     }
   },

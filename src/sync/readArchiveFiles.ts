@@ -2,6 +2,8 @@ import { describeError } from '../platform/describeError';
 import { fileSystem, log, messageBoxes } from '../platform';
 import type { ExtractedEntry } from '../platform/zip';
 import type { ClientDispatch } from '../store/clientState';
+import type { LibraryProblem } from '../store/libraryProblem';
+import { problemOf, ServiceAnswerError } from './libraryProblems';
 import { setLoadingPersent } from '../store/productsSlice';
 import { handleProductsAsync } from './storeProducts';
 import { SyncCancelled, type SyncRun } from './syncRun';
@@ -31,7 +33,10 @@ async function readProducts(entry: ExtractedEntry): Promise<unknown[]> {
  * is parsed, a third file's worth of memory at the peak.
  */
 async function storeFile(entry: ExtractedEntry, run: SyncRun): Promise<boolean> {
-  const products = await readProducts(entry);
+  // A file that cannot be read as a list of products is the service's fault; one that cannot be stored, the device's.
+  const products = await readProducts(entry).catch((error: unknown) => {
+    throw new ServiceAnswerError(describeError(error), { cause: error });
+  });
   if (products.length === 0) return false;
   await handleProductsAsync(products, run);
   return true;
@@ -40,13 +45,13 @@ async function storeFile(entry: ExtractedEntry, run: SyncRun): Promise<boolean> 
 /**
  * Stores the products of one archive's files, in archive order, reporting progress per file. A file
  * that cannot be read, parsed or stored shows "File saving error" and ends the import: the files after
- * it are not read. Resolves with whether every file was stored.
+ * it are not read. Resolves with why it ended early, or with nothing once every file is stored.
  */
 export async function readFiles(
   entries: readonly ExtractedEntry[],
   dispatch: ClientDispatch,
   run: SyncRun,
-): Promise<boolean> {
+): Promise<LibraryProblem | undefined> {
   run.check();
   dispatch(setLoadingPersent(progress(1, entries.length)));
   for (const [index, entry] of entries.entries()) {
@@ -59,10 +64,10 @@ export async function readFiles(
         `Archive file "${entry.name}" (entry ${index + 1} of ${entries.length}) cannot be stored: ${describeError(error)}`,
       );
       messageBoxes().alert('File saving error');
-      return false;
+      return problemOf(error, 'deviceFailed');
     }
     run.check();
     dispatch(setLoadingPersent(progress(index + 1, entries.length)));
   }
-  return true;
+  return undefined;
 }

@@ -4,6 +4,7 @@ import { fetchWithRelogin } from '../api/fetchWithRelogin';
 import { describeError } from '../platform/describeError';
 import { isServiceOrigin, joinUrl, withLastUpdate } from '../api/urls';
 import type { StoreAccess } from '../store/clientState';
+import { ServiceAnswerError, SyncRequestError } from './libraryProblems';
 
 /**
  * GET of a synchronisation endpoint: the session cookie sent explicitly and the shared cookie jar left out
@@ -23,12 +24,12 @@ async function getSyncJson(
     headers: { 'Content-Type': 'application/json', Cookie: auth.cookieHeader },
     useCookieJar: false,
   });
-  if (!sent.ok) throw new Error(describeError(sent.error));
+  if (!sent.ok) throw new SyncRequestError(sent.error);
   const response = sent.value;
   try {
     return { value: JSON.parse(response.body) as unknown, status: response.status };
   } catch {
-    throw new Error(`the answer (status ${response.status}) is not JSON`);
+    throw new ServiceAnswerError(`the answer (status ${response.status}) is not JSON`);
   }
 }
 
@@ -39,7 +40,7 @@ export async function getSyncAnswer<const Schema extends v.GenericSchema>(
 ): Promise<v.InferOutput<Schema>> {
   const { value, status } = await getSyncJson(store, request.path, request.lastUpdate ?? '');
   const answer = readAnswer(request.schema, value, status, request.what);
-  if (!answer.ok) throw new Error(describeError(answer.error));
+  if (!answer.ok) throw new ServiceAnswerError(describeError(answer.error));
   return answer.value;
 }
 

@@ -19,6 +19,13 @@ export type SyncRun = {
 let generation = 0;
 const running = new Set<Promise<unknown>>();
 let clearing: Promise<void> | undefined;
+const cancelListeners = new Set<() => void>();
+
+/** Hears each end of the synchronisation session, as `cancelSyncRuns` begins. */
+export function onSyncRunsCancelled(listener: () => void): () => void {
+  cancelListeners.add(listener);
+  return () => cancelListeners.delete(listener);
+}
 
 /**
  * Runs one synchronisation run. It begins once a cancellation in progress is over, and it stops being
@@ -54,6 +61,7 @@ export async function withSyncRun<T>(store: StoreAccess, work: (run: SyncRun) =>
  */
 export function cancelSyncRuns(cleanUp?: () => Promise<void>): Promise<void> {
   generation += 1;
+  for (const listener of [...cancelListeners]) listener();
   const before = clearing;
   const previous = [...running];
   const done = (async () => {

@@ -1,18 +1,17 @@
-import {
-  ArrowLeft,
-  Calculator,
-  ChevronLeft,
-  Circle,
-  CircleCheck,
-  Megaphone,
-  Search,
-  Square,
-  SquareCheck,
-  Syringe,
-  Trash,
-  X,
-  type LucideIcon,
-} from 'lucide-react-native';
+// One module per icon: Metro does not tree-shake, and the package's index brings in every icon it has.
+import type { LucideIcon } from 'lucide-react-native';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import Calculator from 'lucide-react-native/icons/calculator';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import Circle from 'lucide-react-native/icons/circle';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import Megaphone from 'lucide-react-native/icons/megaphone';
+import Search from 'lucide-react-native/icons/search';
+import Square from 'lucide-react-native/icons/square';
+import SquareCheck from 'lucide-react-native/icons/square-check';
+import Syringe from 'lucide-react-native/icons/syringe';
+import Trash from 'lucide-react-native/icons/trash';
+import X from 'lucide-react-native/icons/x';
 import type { JSX } from 'react';
 import { View } from 'react-native';
 

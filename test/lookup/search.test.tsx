@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PoisonsNavigator } from '../../src/lookup/navigation/LookupNavigators';
-import { setLoadingPersent, toggleIsFetching } from '../../src/store/productsSlice';
+import {
+  productsSlice,
+  setLoadingPersent,
+  toggleIsFetching,
+  updateFailed,
+} from '../../src/store/productsSlice';
 import { defaultUserState } from '../../src/store/userStateSlice';
 import {
   installLookupDevice,
@@ -51,8 +56,12 @@ afterEach(async () => {
   await device.dispose();
 });
 
+const COMPLETED_AT = new Date(2026, 11, 24, 9, 5).getTime();
+
+/** A signed-in user with these flags, on a device whose library an earlier update completed. */
 const user = (flags: Partial<ReturnType<typeof defaultUserState>>) => ({
   userState: { ...defaultUserState(), ...flags },
+  productsSlice: { ...productsSlice.getInitialState(), lastCompleteUpdate: COMPLETED_AT },
 });
 
 function type(text: string): void {
@@ -181,6 +190,42 @@ describe('the Poisons search', () => {
     await waitFor(() =>
       expect(device.webViews.at(-1)?.source).toMatchObject({ html: '<main><p>5</p></main>' }),
     );
+  });
+});
+
+describe("the library's state on the search screen", () => {
+  const status = () => screen.getByRole('status');
+
+  test('a complete library shows when its last update ended; no search is doubted', async () => {
+    renderLookup(lookupStore(user({ isFullProductsAvailable: true })), <PoisonsNavigator />);
+    expect(status().getAttribute('aria-label')).toBe('Library complete as of 24/12/2026 09:05.');
+    type('Zz');
+    await screen.findByText('No poisons found for your search criteria!');
+  });
+
+  test('while the last update did not finish the notice says why, stays, and nothing found says the library is incomplete', async () => {
+    const store = lookupStore(user({ isFullProductsAvailable: true }));
+    renderLookup(store, <PoisonsNavigator />);
+    act(() => {
+      store.dispatch(updateFailed({ kind: 'deviceFull' }));
+    });
+    expect(status().getAttribute('aria-label')).toBe(
+      'The library is incomplete: the last update did not finish (the device is full). Last complete update: 24/12/2026 09:05.',
+    );
+    type('Zz');
+    await screen.findByText('No poisons found. The library is incomplete, so this search may miss poisons.');
+    expect(screen.queryByText('No poisons found for your search criteria!')).toBeNull();
+    type('Para');
+    await screen.findByText('Paracetamol');
+    expect(status().getAttribute('aria-label')).toMatch(/^The library is incomplete/);
+  });
+
+  test('a device that never completed an update says so before any search', () => {
+    renderLookup(lookupStore({ userState: defaultUserState() }), <PoisonsNavigator />);
+    expect(status().getAttribute('aria-label')).toBe(
+      'The library is incomplete: no update has finished yet.',
+    );
+    expect(screen.getByText('Search to see a list of poisons')).toBeTruthy();
   });
 });
 

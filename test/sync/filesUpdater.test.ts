@@ -46,7 +46,11 @@ describe('against the stand-in service', () => {
     });
     await handleFetchFilesAsync(store);
     const { fileLastUpdate } = fixture.service.publish({});
-    expect(store.getState().filesSlice).toEqual({ lastUpdate: fileLastUpdate, isFetching: false });
+    expect(store.getState().filesSlice).toEqual({
+      lastUpdate: fileLastUpdate,
+      isFetching: false,
+      retryFiles: [],
+    });
     expect(watermarks.length).toBeGreaterThan(2);
     const names = (await readdir(documents())).sort();
     expect(names).toContain('antidote-stock');
@@ -89,7 +93,11 @@ describe('against the stand-in service', () => {
     });
     await handleFetchFilesAsync(store);
     const firstBatch = String(Number(before) + 2);
-    expect(store.getState().filesSlice).toEqual({ lastUpdate: firstBatch, isFetching: false });
+    expect(store.getState().filesSlice).toEqual({
+      lastUpdate: firstBatch,
+      isFetching: false,
+      retryFiles: [],
+    });
     expect((await readdir(documents())).filter((name) => name.startsWith('file-')).sort()).toEqual([
       'file-1.txt',
       'file-2.txt',
@@ -109,7 +117,7 @@ describe('against the stand-in service', () => {
     fixture.service.setFault(FILE_UPDATES, { notJson: true });
     const store = storeFor(fixture);
     await handleFetchFilesAsync(store);
-    expect(store.getState().filesSlice).toEqual({ lastUpdate: '', isFetching: false });
+    expect(store.getState().filesSlice).toEqual({ lastUpdate: '', isFetching: false, retryFiles: [] });
     expect(
       fixture.device.logs.filter((line) => line.startsWith('ERROR Error fetching files: ')),
     ).toHaveLength(1);

@@ -160,16 +160,29 @@ describe('deleted products', () => {
     expect(await localProducts()).toEqual(serviceProducts(fixture.service));
   });
 
-  test('a failed check still sets the time of the check', async () => {
+  test.each([
+    ['an answer that is not JSON', { notJson: true }],
+    ['a 503', { status: 503 }],
+    ['a cut connection', { cutConnection: true }],
+  ])('a check failed by %s sets no time, and the next run asks again and deletes', async (_case, fault) => {
     fixture = await startSyncFixture({ librarySize: 5 });
     await prepareDatabase();
-    fixture.service.setFault(DELETED, { notJson: true });
     const store = storeFor(fixture);
     await runSync(store, 42_000);
+    const [first] = serviceProducts(fixture.service);
+    fixture.service.publish({ delete: [first?.id ?? 0] });
+    fixture.service.setFault(DELETED, { ...fault, times: 1 });
+    await runSync(store, 42_000 + 3 * HOUR);
     expect(store.getState().productsSlice.lastDeletedCheck).toBe(42_000);
+    expect(store.getState().productsSlice.updateProblem).not.toBeNull();
     expect(
       fixture.device.logs.filter((line) => line.startsWith('ERROR Error fetching products: ')),
     ).toHaveLength(1);
+
+    await runSync(store, 42_000 + 3 * HOUR + 60_000);
+    expect(store.getState().productsSlice.lastDeletedCheck).toBe(42_000 + 3 * HOUR + 60_000);
+    expect(store.getState().productsSlice.updateProblem).toBeNull();
+    expect(await localProducts()).toEqual(serviceProducts(fixture.service));
   });
 });
 

@@ -125,8 +125,8 @@ describe('bad archives', () => {
     expect((await localProducts()).length).toBeGreaterThanOrEqual(20);
     expect(await integrityCheck()).toBe('ok');
     await expectWatermarkCovered(store, fixture.service);
-    expect(await filesOutside(fixture.device.folders.root, 'documents/temp_quorvel')).toEqual([]);
-    expect(existsSync(join(fixture.device.folders.documents, 'temp_quorvel'))).toBe(false);
+    expect(await filesOutside(fixture.device.folders.root, 'temporary/temp_quorvel')).toEqual([]);
+    expect(existsSync(join(fixture.device.folders.temporary, 'temp_quorvel'))).toBe(false);
 
     fixture.service.clearFaults();
     await runSync(store);

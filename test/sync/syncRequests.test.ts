@@ -131,7 +131,7 @@ describe('against a recording server', () => {
     expect(
       service.requests.slice(requestsBefore).filter((request) => request.path.startsWith(FILE_UPDATES)),
     ).toEqual([]);
-    expect(store.getState().filesSlice).toEqual({ lastUpdate: '', isFetching: false });
+    expect(store.getState().filesSlice).toEqual({ lastUpdate: '', isFetching: false, retryFiles: [] });
 
     // A product run without a session sends nothing either.
     await runSync(signedInStore(`${service.url}/`, '', productsState('')));

@@ -1,8 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
-import appIconAddress from './appIcon.svg';
-import serviceLogoAddress from './serviceLogo.svg';
+import appIconAsset from './appIcon.png';
+import serviceLogoAsset from './serviceLogo.png';
 
 /** The application icon: login, contact and terms screens. */
-export const appIcon: ImageSourcePropType = { uri: appIconAddress };
+export const appIcon: ImageSourcePropType = appIconAsset;
 /** The service logo, shown by the logo band only. */
-export const serviceLogo: ImageSourcePropType = { uri: serviceLogoAddress };
+export const serviceLogo: ImageSourcePropType = serviceLogoAsset;

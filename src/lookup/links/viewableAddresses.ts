@@ -1,7 +1,8 @@
-/** The addresses a viewer may show: web pages, and local files for the web modal. Never script or data addresses. */
+import { parseWebUrl } from '../../platform/webUrl';
 
+/** The addresses a viewer may show: web pages, and local files for the web modal. Never script or data addresses. */
 function protocolOf(url: string): string | undefined {
-  return URL.canParse(url) ? new URL(url).protocol : undefined;
+  return parseWebUrl(url)?.protocol;
 }
 
 /** An http or https address: what the PDF viewer may load. */

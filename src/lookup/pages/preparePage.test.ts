@@ -175,9 +175,9 @@ describe('preparePage on iOS', () => {
     const page = await preparePage('<img src="/img/a.png">', 'session=1', baseUrl);
     expect(page).toBe(`<img src="${dataUrl('A')}">`);
     expect(fileSystem.downloads).toEqual([
-      { url: `${BASE}img/a.png`, toFile: `${DOCS}/temp_quorvel/a.png`, headers: { cookie: 'session=1' } },
+      { url: `${BASE}img/a.png`, toFile: `/data/tmp/temp_quorvel/a.png`, headers: { cookie: 'session=1' } },
     ]);
-    expect(fileSystem.folders.has(`${DOCS}/temp_quorvel`)).toBe(true);
+    expect(fileSystem.folders.has(`/data/tmp/temp_quorvel`)).toBe(true);
   });
 
   test.each([

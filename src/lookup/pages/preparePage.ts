@@ -105,7 +105,7 @@ async function downloadImage(
   try {
     const files = fileSystem();
     // Images downloaded on iOS go to the synchronisation's working folder.
-    const tempDir = tempDirUnder(files.paths.documents);
+    const tempDir = tempDirUnder(files.paths.temporary);
     await files.mkdir(tempDir);
     const toFile = tempDir + name;
     // The session cookie goes only to the service itself, never to another host.

@@ -1,4 +1,7 @@
-/** The product synchronisation's working folder under the documents folder; ends in "/". */
-export function tempDirUnder(documents: string): string {
-  return documents + '/temp_quorvel/';
+/**
+ * The product synchronisation's working folder under the temporary folder; ends in "/". Kept out of the
+ * documents folder, whose names belong to the service's files.
+ */
+export function tempDirUnder(temporary: string): string {
+  return temporary.replace(/\/+$/, '') + '/temp_quorvel/';
 }

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState, type JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { log } from '../../platform';
 import { useAppSelector, useAppStore } from '../../store/hooks';
+import { selectIsLibraryIncomplete } from '../../store/libraryState';
+import { LibraryStatus } from '../library/LibraryStatus';
 import { EmptyListComponent } from './EmptyListComponent';
 import { LoadingBar } from './LoadingBar';
 import { ResultList } from './ResultList';
@@ -18,6 +20,8 @@ export type SearchScreenTexts = {
   placeholder: string;
   hint: string;
   nothingFound: string;
+  /** What a search that finds nothing says while the library may lack what was searched for. */
+  nothingFoundIncomplete: string;
   autoCorrect?: boolean;
 };
 
@@ -28,6 +32,7 @@ export const SEARCH_FAILED = 'The search could not be run. Please try again.';
 export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Element {
   const store = useAppStore();
   const isFetching = useAppSelector((state) => state.productsSlice.isFetching);
+  const isIncomplete = useAppSelector(selectIsLibraryIncomplete);
   const { pages, show, loadMore } = useResultPages();
   const [query, setQuery] = useState('');
   const [failed, setFailed] = useState(false);
@@ -75,6 +80,7 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
         onChangeText={debouncedSearch}
         onClear={() => debouncedSearch('')}
       />
+      <LibraryStatus />
       {query === '' ? (
         <EmptyListComponent title={texts.hint} />
       ) : failed ? (
@@ -86,7 +92,7 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
           onNearEnd={loadMore}
           isFetching={isFetching}
           stillLoading={STILL_LOADING}
-          nothingFound={texts.nothingFound}
+          nothingFound={isIncomplete ? texts.nothingFoundIncomplete : texts.nothingFound}
         />
       )}
     </View>

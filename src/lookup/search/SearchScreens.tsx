@@ -6,6 +6,7 @@ const POISONS: SearchScreenTexts = {
   placeholder: 'Search for poisons',
   hint: 'Search to see a list of poisons',
   nothingFound: 'No poisons found for your search criteria!',
+  nothingFoundIncomplete: 'No poisons found. The library is incomplete, so this search may miss poisons.',
   autoCorrect: false,
 };
 
@@ -14,6 +15,7 @@ const ANTIDOTES: SearchScreenTexts = {
   placeholder: 'Search for antidotes',
   hint: 'Search to see a list of antidotes',
   nothingFound: 'No antidotes found for your search criteria!',
+  nothingFoundIncomplete: 'No antidotes found. The library is incomplete, so this search may miss antidotes.',
 };
 
 export function PoisonsScreen(): JSX.Element {

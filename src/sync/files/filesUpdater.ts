@@ -4,6 +4,7 @@ import type { StoreAccess } from '../../store/clientState';
 import { setLastUpdate, toggleIsFetching } from '../../store/filesSlice';
 import { withSyncRun, type SyncRun } from '../syncRun';
 import { getFiles } from './getFiles';
+import { noteSavedFiles, retryGoneFiles } from './retryFiles';
 import { clearLandingFolder, saveFilesAsync } from './saveFiles';
 
 /** What the updater needs of the store: state, actions and change notification. */
@@ -29,13 +30,15 @@ async function fetchFilesAsync(store: StoreAccess, run: SyncRun): Promise<void> 
       reportBlocked(asked, 'the update request');
       return;
     }
-    const failed = await saveFilesAsync(store, batch.items, run);
-    if (failed) {
-      reportBlocked(asked, `the file ${failed.item} (${failed.reason})`);
+    const saved = await saveFilesAsync(store, batch.items, run);
+    if (saved.failed) {
+      reportBlocked(asked, `the file ${saved.failed.item} (${saved.failed.reason})`);
       return;
     }
     if (batch.lastUpdate === undefined) return;
     run.check();
+    // The watermark moves past files the service had none of: they wait on the retry list instead.
+    noteSavedFiles(store, saved);
     store.dispatch(setLastUpdate(batch.lastUpdate));
     if (!batch.hasMore) return;
     if (batch.lastUpdate === asked) {
@@ -57,6 +60,7 @@ export async function handleFetchFilesAsync(store: StoreAccess): Promise<void> {
     store.dispatch(toggleIsFetching(true));
     try {
       await clearLandingFolder();
+      await retryGoneFiles(store, run);
       await fetchFilesAsync(store, run);
     } catch (error) {
       if (run.isCurrent()) throw error;

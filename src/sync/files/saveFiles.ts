@@ -7,7 +7,7 @@ import type { SyncRun } from '../syncRun';
 import { fileAddress } from './fileAddress';
 import { localFileName } from './localFileName';
 
-/** Answers that say the service has no such file: skipped, so that one missing file blocks nothing. */
+/** Answers that say the service has no such file: passed over and tried again by later runs. */
 const GONE = new Set([404, 410]);
 
 const folder = (path: string): string => path.replace(/\/+$/, '');
@@ -42,7 +42,7 @@ async function saveFile(store: StoreAccess, item: string, name: string, run: Syn
       headers: downloadHeaders(url, appState.baseUrl, auth.cookieHeader),
     });
     if (GONE.has(status)) {
-      log().warn(`File ${item} answered status ${status}: the service has no such file; skipped`);
+      log().warn(`File ${item} answered status ${status}: the service has no such file; tried again later`);
       return false;
     }
     // A server error ends the run, and the batch is fetched again.
@@ -55,15 +55,23 @@ async function saveFile(store: StoreAccess, item: string, name: string, run: Syn
   }
 }
 
+/** What became of a list of files: those stored, those the service had no file for, and the first failure. */
+export type SavedFiles = {
+  saved: string[];
+  gone: string[];
+  failed?: { item: string; reason: string };
+};
+
 /**
- * Downloads a batch's files one after the other. Resolves with the first file that fails and why, or
- * with nothing once every file is stored or skipped.
+ * Downloads a list's files one after the other, up to the first that fails. A file the service has no
+ * copy of is passed over and listed as gone, so that one missing file blocks nothing.
  */
 export async function saveFilesAsync(
   store: StoreAccess,
   items: readonly unknown[],
   run: SyncRun,
-): Promise<{ item: string; reason: string } | undefined> {
+): Promise<SavedFiles> {
+  const outcome: SavedFiles = { saved: [], gone: [] };
   for (const item of items) {
     const name = typeof item === 'string' ? localFileName(item) : undefined;
     if (typeof item !== 'string' || name === undefined) {
@@ -72,13 +80,14 @@ export async function saveFilesAsync(
     }
     run.check();
     try {
-      await saveFile(store, item, name, run);
+      const stored = await saveFile(store, item, name, run);
+      (stored ? outcome.saved : outcome.gone).push(item);
     } catch (error) {
       if (!run.isCurrent()) throw error;
       const reason = describeError(error);
       log().error(`Error downloading file ${item}: ${reason}`);
-      return { item, reason };
+      return { ...outcome, failed: { item, reason } };
     }
   }
-  return undefined;
+  return outcome;
 }

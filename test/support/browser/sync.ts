@@ -42,7 +42,7 @@ export async function storedWatermark(device: Device): Promise<string | undefine
  * the screen may sleep again and the synchronisation's working folder is gone.
  */
 export async function waitForSyncEnd(device: Device, service: ServiceHandle): Promise<void> {
-  const workFolder = join(device.platform.controls.folders.documents, 'temp_quorvel');
+  const workFolder = join(device.platform.controls.folders.temporary, 'temp_quorvel');
   // vi.waitFor rather than expect.poll: this also runs in set-up hooks.
   await vi.waitFor(
     async () => {

@@ -35,9 +35,14 @@ export type Phone = { device: TestDevice; store: AppStore; documents: string };
 /** A fresh phone signed in to the service, its database created as the start-up does without a seed. */
 export async function signedInPhone(
   service: ServiceHandle,
-  options: { platform?: PlatformName; state?: Partial<RootState>; createTables?: boolean } = {},
+  options: {
+    platform?: PlatformName;
+    state?: Partial<RootState>;
+    createTables?: boolean;
+    root?: string;
+  } = {},
 ): Promise<Phone> {
-  const device = await installTestDevice({ platform: options.platform });
+  const device = await installTestDevice({ platform: options.platform, root: options.root });
   if (options.createTables !== false) await createTables(await connectToDatabase());
   const store = signedInStore(service.url, await signInTo(service), options.state);
   return { device, store, documents: device.folders.documents };
@@ -58,7 +63,7 @@ export async function syncOnce(store: AppStore): Promise<void> {
 /** Files left in the synchronisations' working folders. */
 export async function leftovers(device: TestDevice): Promise<string[]> {
   const folders = [
-    join(device.folders.documents, 'temp_quorvel'),
+    join(device.folders.temporary, 'temp_quorvel'),
     join(device.folders.temporary, 'quorvel-files'),
   ];
   const found: string[] = [];

@@ -1,0 +1,28 @@
+import type { JSX } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useAppSelector } from '../../store/hooks';
+import { selectLibraryState } from '../../store/libraryState';
+import { colors } from '../../ui';
+import { libraryStatusText } from './libraryStatusText';
+
+/**
+ * The library's state where a clinician looks before trusting a search: a quiet line while it is
+ * complete, a notice that stays while it is not. Assistive technology hears it as a status.
+ */
+export function LibraryStatus(): JSX.Element {
+  const state = useAppSelector(selectLibraryState);
+  const text = libraryStatusText(state);
+  const incomplete = state.kind === 'incomplete';
+  return (
+    <View role="status" aria-label={text} style={[styles.band, incomplete ? styles.notice : undefined]}>
+      <Text style={incomplete ? styles.noticeText : styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { paddingHorizontal: 12, paddingVertical: 4 },
+  notice: { backgroundColor: '#fdecea', borderLeftWidth: 4, borderLeftColor: colors.warningColor },
+  text: { fontSize: 12, color: '#555555' },
+  noticeText: { fontSize: 13, color: colors.warningColor, fontWeight: '600' },
+});

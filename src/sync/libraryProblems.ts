@@ -1,0 +1,39 @@
+import type { RequestError } from '../api/requestError';
+import { describeError } from '../platform/describeError';
+import { HttpFailure } from '../platform/http';
+import { isStorageFull } from '../platform/storageFull';
+import type { LibraryProblem, LibraryProblemKind } from '../store/libraryProblem';
+
+/** The service answered, but not with something a synchronisation can use. */
+export class ServiceAnswerError extends Error {
+  constructor(message: string, options?: { cause: unknown }) {
+    super(message, options);
+    this.name = 'ServiceAnswerError';
+  }
+}
+
+/** A synchronisation request that failed, with the request layer's reason. */
+export class SyncRequestError extends Error {
+  readonly reason: RequestError;
+  constructor(reason: RequestError) {
+    super(describeError(reason));
+    this.name = 'SyncRequestError';
+    this.reason = reason;
+  }
+}
+
+/**
+ * Why a step of an update failed, in the clinician's terms: a full device wherever it shows, no
+ * connection when nothing came back, the service when its answer was unusable; `otherwise` for the rest.
+ */
+export function problemOf(error: unknown, otherwise: LibraryProblemKind): LibraryProblem {
+  if (isStorageFull(error)) return { kind: 'deviceFull' };
+  if (error instanceof HttpFailure) return { kind: 'offline' };
+  if (error instanceof SyncRequestError)
+    return { kind: error.reason.kind === 'network' ? 'offline' : 'serviceFailed' };
+  if (error instanceof ServiceAnswerError) return { kind: 'serviceFailed' };
+  return { kind: otherwise };
+}
+
+/** Where a step reports why it failed; the run keeps the first report. */
+export type ProblemReport = (problem: LibraryProblem) => void;
