@@ -12,7 +12,7 @@ import type {
 import type { PlatformName } from '../src/platform/deviceInfo';
 import type { NetworkState } from '../src/platform/reachability';
 import type { Platform } from '../src/platform/registry';
-import type { BatchResult, SqlValue } from '../src/platform/sqlite';
+import type { BatchResult, FileRowsRequest, FileRowsResult, SqlValue } from '../src/platform/sqlite';
 import type { BuildConfig } from '../src/store/config';
 
 export const RPC_PATH = '/rpc';
@@ -106,6 +106,10 @@ type HostCalls = {
   'sqlite.runBatch': {
     args: [handle: Handle, sql: string, rows: readonly (readonly SqlValue[])[]];
     result: BatchResult;
+  };
+  'sqlite.runFileRows': {
+    args: [handle: Handle, sql: string, request: FileRowsRequest];
+    result: FileRowsResult;
   };
   'device.setOnline': { args: [online: boolean]; result: null };
   /** Ends the running app: its token stops working. */

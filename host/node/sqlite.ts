@@ -2,8 +2,18 @@ import Database from 'better-sqlite3';
 import type { Database as Connection, Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BatchResult, Sqlite, SqliteConnection, SqlValue } from '../../src/platform/sqlite';
-import { isReallyInside } from './realPath';
+import type {
+  BatchResult,
+  FileRowsRequest,
+  FileRowsResult,
+  RefusedElement,
+  Sqlite,
+  SqliteConnection,
+  SqlValue,
+} from '../../src/platform/sqlite';
+import { bindElement, labelOf } from '../../src/platform/jsonRows';
+import { createJsonArrays, type JsonArrays } from './jsonArrays';
+import { isReallyInside, realPathOf } from './realPath';
 import { describeError } from '../../src/platform/describeError';
 
 type Open = { db: Connection; statements: Map<string, Statement>; connection: SqliteConnection };
@@ -89,7 +99,44 @@ function runBatch(
   return error === undefined ? { applied } : { applied, error };
 }
 
-function openConnection(path: string): Open {
+/** Binds a range of a file's elements here and runs their rows as `runBatch` does. */
+async function runFileRows(
+  open: Pick<Open, 'db' | 'statements'>,
+  arrays: JsonArrays,
+  sql: string,
+  request: FileRowsRequest,
+): Promise<FileRowsResult> {
+  const { path, shape, start, count } = request;
+  const elements = await arrays.read(path);
+  if (elements === null) return { elements: null, applied: 0, refused: [] };
+  const end = Math.min(elements.length, start + count);
+  if (end >= elements.length) arrays.release(path);
+  const rows: SqlValue[][] = [];
+  const labels: string[] = [];
+  const refused: RefusedElement[] = [];
+  for (let index = start; index < end; index += 1) {
+    const element = elements[index];
+    const bound = bindElement(element, shape);
+    if ('refusal' in bound) refused.push({ index, label: labelOf(element, shape), refusal: bound.refusal });
+    else {
+      rows.push(bound.row);
+      labels.push(labelOf(element, shape));
+    }
+  }
+  const outcome = { elements: elements.length, refused };
+  if (rows.length === 0) return { ...outcome, applied: 0 };
+  let result: BatchResult;
+  try {
+    result = runBatch(open, sql, rows);
+  } catch (failure) {
+    result = { applied: 0, error: describeError(failure) };
+  }
+  if (result.error === undefined) return { ...outcome, applied: result.applied };
+  const label = labels[result.applied] ?? labels[0] ?? String(undefined);
+  return { ...outcome, applied: result.applied, failure: { label, message: result.error } };
+}
+
+function openConnection(path: string, arrays: JsonArrays): Open {
   // The default rollback journal: measured faster than WAL for the bulk loads that sync does.
   const db = new Database(path);
   const statements = new Map<string, Statement>();
@@ -102,12 +149,28 @@ function openConnection(path: string): Open {
     all: async <Row>(sql: string, params: readonly SqlValue[] = []) =>
       prepared(state, sql).all(...params) as Row[],
     runBatch: async (sql, rows) => runBatch(state, sql, rows),
+    runFileRows: (sql, request) => runFileRows(state, arrays, sql, request),
   };
   return { ...state, connection };
 }
 
-/** SQLite files by name in one folder, on better-sqlite3; one cached connection per open file. */
-export function createNodeSqlite(databasesFolder: string): Sqlite {
+/** Files of one folder only, links resolved. */
+const insideFolder = (folder: string) => ({
+  readable: async (path: string): Promise<string> => {
+    if (!(await isReallyInside(folder, path))) throw new Error(`Path "${path}" is outside the app's folders`);
+    return realPathOf(path);
+  },
+});
+
+/**
+ * SQLite files by name in one folder, on better-sqlite3; one cached connection per open file. The JSON
+ * files that `runFileRows` reads come through `arrays`, which keeps them to the app's folders (by
+ * default to the databases folder alone).
+ */
+export function createNodeSqlite(
+  databasesFolder: string,
+  arrays: JsonArrays = createJsonArrays(insideFolder(databasesFolder)),
+): Sqlite {
   const openFiles = new Map<string, Open>();
   return {
     open: async (name) => {
@@ -119,7 +182,7 @@ export function createNodeSqlite(databasesFolder: string): Sqlite {
       if (!(await isReallyInside(databasesFolder, path))) {
         throw new Error(`Database "${name}" is a link that leads outside the databases folder`);
       }
-      const opened = openConnection(path);
+      const opened = openConnection(path, arrays);
       openFiles.set(file, opened);
       return opened.connection;
     },

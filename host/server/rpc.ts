@@ -1,4 +1,5 @@
-import type { SqliteConnection, SqlValue } from '../../src/platform/sqlite';
+import type { FileRowsRequest, SqliteConnection, SqlValue } from '../../src/platform/sqlite';
+import type { JsonField } from '../../src/platform/jsonRows';
 import type { DownloadRequest } from '../../src/platform/fileSystem';
 import { DownloadProgressTable } from './downloadProgress';
 import {
@@ -47,6 +48,36 @@ function params(value: unknown): SqlValue[] {
     if (item === null || typeof item === 'string' || typeof item === 'number') return item;
     throw new RpcCallError('SQL parameters are texts, numbers or null');
   });
+}
+
+function count(value: unknown, what: string): number {
+  if (!Number.isSafeInteger(value) || (value as number) < 0)
+    throw new RpcCallError(`${what} must be a whole number, 0 or more`);
+  return value as number;
+}
+
+const FIELD_KINDS: ReadonlySet<unknown> = new Set<JsonField['kind']>(['rowid', 'text', 'value']);
+
+function jsonField(value: unknown): JsonField {
+  const { key, kind } = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  if (!FIELD_KINDS.has(kind)) throw new RpcCallError('a field kind is rowid, text or value');
+  return { key: text(key, 'field key'), kind: kind as JsonField['kind'] };
+}
+
+function fileRowsRequest(value: unknown): FileRowsRequest {
+  if (typeof value !== 'object' || value === null) throw new RpcCallError('a file rows request is a record');
+  const { path, shape, start, count: most } = value as Record<string, unknown>;
+  const { fields, labelKey } = (typeof shape === 'object' && shape !== null ? shape : {}) as Record<
+    string,
+    unknown
+  >;
+  if (!Array.isArray(fields)) throw new RpcCallError('a row shape has a list of fields');
+  return {
+    path: text(path, 'file path'),
+    shape: { fields: fields.map(jsonField), labelKey: text(labelKey, 'label key') },
+    start: count(start, 'start'),
+    count: count(most, 'count'),
+  };
 }
 
 // JSON carries a missing argument before a present one as null.
@@ -132,6 +163,8 @@ function hostCallHandlers(context: RpcContext): HostCallHandlers {
       if (!Array.isArray(rows)) throw new RpcCallError('batch rows must be a list');
       return connections.get(args[0]).runBatch(text(args[1], 'SQL'), rows.map(params));
     },
+    'sqlite.runFileRows': (args) =>
+      connections.get(args[0]).runFileRows(text(args[1], 'SQL'), fileRowsRequest(args[2])),
     'device.setOnline': (args) => {
       if (typeof args[0] !== 'boolean') throw new RpcCallError('online must be true or false');
       controls.setOnline(args[0]);

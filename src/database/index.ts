@@ -17,4 +17,11 @@ export {
   type FirstPage,
 } from './search';
 export { storableId } from './product';
-export { addProductsToDb, addProductToDb, BATCH_ROWS, removeProductFromDb } from './writes';
+export {
+  addProductFileToDb,
+  addProductsToDb,
+  addProductToDb,
+  BATCH_ROWS,
+  ProductFileError,
+  removeProductFromDb,
+} from './writes';
