@@ -152,6 +152,6 @@ const result: RawResult = {
   downloadMs,
   readMs,
   insertMs,
-  largestArchiveMb: Math.round(largestArchive / 2 ** 20),
+  largestArchiveMb: Math.round((largestArchive / 2 ** 20) * 10) / 10,
 };
 reply(result);
