@@ -83,9 +83,18 @@ export function bindElement(element: unknown, shape: RowShape): BoundElement {
   return { row };
 }
 
+/** A value as text; an object whose "toString" is data (`{"toString": 1}`) cannot say it, and gets its kind. */
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 /** The text an element is named by: its label key's value as text, "undefined" when it has none. */
 export function labelOf(element: unknown, shape: RowShape): string {
   if (typeof element === 'object' && element !== null && shape.labelKey in element)
-    return String((element as Readonly<Record<string, unknown>>)[shape.labelKey]);
+    return textOf((element as Readonly<Record<string, unknown>>)[shape.labelKey]);
   return String(undefined);
 }
