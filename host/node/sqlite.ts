@@ -107,6 +107,8 @@ async function runFileRows(
   request: FileRowsRequest,
 ): Promise<FileRowsResult> {
   const { path, shape, start, count } = request;
+  // Refused before the file is read, whatever it holds.
+  prepared(open, sql);
   const elements = await arrays.read(path);
   if (elements === null) return { elements: null, applied: 0, refused: [] };
   const end = Math.min(elements.length, start + count);
