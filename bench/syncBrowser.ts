@@ -23,7 +23,15 @@ const [serviceUrl = '', username = '', password = '', watermark = '', deviceDir 
 
 const host = spawn(
   process.execPath,
-  ['--import', 'tsx', fileURLToPath(new URL('./hostProcess.ts', import.meta.url)), serviceUrl, deviceDir],
+  // As `npm start` runs the host.
+  [
+    '--expose-gc',
+    '--import',
+    'tsx',
+    fileURLToPath(new URL('./hostProcess.ts', import.meta.url)),
+    serviceUrl,
+    deviceDir,
+  ],
   { stdio: ['pipe', 'pipe', 'inherit'] },
 );
 const lines = createInterface({ input: host.stdout })[Symbol.asyncIterator]();

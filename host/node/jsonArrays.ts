@@ -1,5 +1,5 @@
 import { isUtf8 } from 'node:buffer';
-import { open, stat } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import type { AppPaths } from './appPaths';
 import { fileFailure } from './fsErrors';
 
@@ -13,33 +13,18 @@ export type JsonArrays = {
   release(path: string): void;
 };
 
+export type JsonArraysOptions = {
+  /**
+   * Collects garbage at once, when the process allows it. A large file leaves its bytes, its text and
+   * its items behind as garbage; left to the collector's own pace, three or four files' worth build up.
+   */
+  collect?: () => void;
+};
+
+/** Files from this size on are read after a collection: it costs a few per cent of their import. */
+const COLLECT_FROM_BYTES = 8 * 1024 ** 2;
+
 const BYTE_ORDER_MARK = Buffer.from([0xef, 0xbb, 0xbf]);
-
-/** Files up to this size are read into one buffer kept for the next: a new one per file would wait for the collector. */
-const KEPT_BUFFER_BYTES = 64 * 1024 ** 2;
-
-/** Reads a whole file into `scratch` when it fits, else into a buffer of its own. */
-async function readWhole(
-  full: string,
-  scratch: { buffer: Buffer },
-): Promise<{ bytes: Buffer; version: string }> {
-  const file = await open(full, 'r');
-  try {
-    const info = await file.stat();
-    if (info.size > scratch.buffer.length && info.size <= KEPT_BUFFER_BYTES)
-      scratch.buffer = Buffer.allocUnsafeSlow(info.size);
-    const target = info.size <= scratch.buffer.length ? scratch.buffer : Buffer.allocUnsafeSlow(info.size);
-    let filled = 0;
-    while (filled < info.size) {
-      const { bytesRead } = await file.read(target, filled, info.size - filled, filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
-    }
-    return { bytes: target.subarray(0, filled), version: `${info.size}\0${info.mtimeMs}\0${info.ino}` };
-  } finally {
-    await file.close();
-  }
-}
 
 function parse(bytes: Buffer, path: string): JsonArray {
   // Strict: bytes that are not UTF-8 would be stored as replacement characters without a word.
@@ -50,32 +35,44 @@ function parse(bytes: Buffer, path: string): JsonArray {
 }
 
 /**
- * JSON files read where the database is, the last one kept while it is unchanged (same real path,
- * size, modification time and inode), so that a caller going through a file range by range parses it once.
+ * JSON files read where the database is, the last one kept while it is unchanged, so that a caller
+ * going through a file range by range parses it once.
  */
-export function createJsonArrays(guard: Pick<AppPaths, 'readable'>): JsonArrays {
+export function createJsonArrays(
+  guard: Pick<AppPaths, 'readable'>,
+  options: JsonArraysOptions = {},
+): JsonArrays {
   let kept: { path: string; version: string; array: JsonArray } | undefined;
-  const scratch = { buffer: Buffer.alloc(0) };
   return {
     async read(path) {
       const full = await guard.readable(path);
-      const version = await stat(full).then(
-        (info) => `${full}\0${info.size}\0${info.mtimeMs}\0${info.ino}`,
-        (error: unknown) => {
-          throw fileFailure('read', path, error);
-        },
-      );
-      if (kept?.path === path && kept.version === version) return kept.array;
-      kept = undefined;
-      const bytes = await readWhole(full, scratch).catch((error: unknown) => {
+      const failed = (error: unknown): never => {
         throw fileFailure('read', path, error);
-      });
-      const array = parse(bytes.bytes, path);
-      kept = { path, version: `${full}\0${bytes.version}`, array };
-      return array;
+      };
+      const file = await open(full, 'r').catch(failed);
+      try {
+        const info = await file.stat().catch(failed);
+        const version = `${full}\0${info.size}\0${info.mtimeMs}\0${info.ino}`;
+        if (kept?.path === path && kept.version === version) return kept.array;
+        kept = undefined;
+        // What the files before left behind goes first, so that only this one's memory adds up.
+        if (info.size >= COLLECT_FROM_BYTES) options.collect?.();
+        const bytes = await file.readFile().catch(failed);
+        const array = parse(bytes, path);
+        kept = { path, version, array };
+        return array;
+      } finally {
+        await file.close();
+      }
     },
     release(path) {
       if (kept?.path === path) kept = undefined;
     },
   };
+}
+
+/** The garbage collector, when Node runs with --expose-gc (as `npm start` does). */
+export function exposedCollector(): (() => void) | undefined {
+  const { gc } = globalThis as { gc?: unknown };
+  return typeof gc === 'function' ? () => void gc() : undefined;
 }

@@ -28,7 +28,7 @@ import type { HostPermissions } from './permissions';
 import { createReachability, UNKNOWN_NETWORK } from './reachability';
 import { createSecureStore } from './secureStore';
 import { createNodeSqlite } from './sqlite';
-import { createJsonArrays } from './jsonArrays';
+import { createJsonArrays, exposedCollector } from './jsonArrays';
 import { createNodeZip } from './zip';
 import { describeError } from '../../src/platform/describeError';
 
@@ -126,7 +126,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     }),
     sqlite: createNodeSqlite(
       folders[DATABASE_FOLDER[options.platform ?? 'android']],
-      createJsonArrays(appPaths(folders)),
+      createJsonArrays(appPaths(folders), { collect: exposedCollector() }),
     ),
     fileSystem: createFileSystem({ folders, isOffline, downloadIdleTimeoutMs: timeoutMs }),
     zip: guardedZip(createNodeZip(), appPaths(folders)),
