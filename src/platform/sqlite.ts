@@ -50,9 +50,10 @@ export type SqliteConnection = {
    * `runBatch` over elements of a JSON array file, read and bound where the database is, so that the
    * file's text and its rows never pass through the caller: the elements from `start` are bound by the
    * shape (`bindElement`), the ones refused are reported and left out, and the rows run in one transaction
-   * with `runBatch`'s outcome. Rejects, running nothing, when the file is missing, outside the app's
-   * folders, not strict UTF-8 or not JSON. An implementation may keep the parsed array
-   * between calls for the same unchanged file, so that a caller going through it range by range reads it once.
+   * with `runBatch`'s outcome. Rejects, running nothing, when the statement names other files, or the
+   * file is missing, outside the app's folders (links resolved), not strict UTF-8 or not JSON. An
+   * implementation may keep the parsed array between calls for the same unchanged file, so that a
+   * caller going through it range by range reads it once.
    */
   runFileRows(sql: string, request: FileRowsRequest): Promise<FileRowsResult>;
 };
