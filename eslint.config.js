@@ -2,8 +2,8 @@ import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
-import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import tseslint from 'typescript-eslint';
+import { a11yRules } from './scripts/lint/a11yRules.js';
 
 const PLATFORM_ONLY = {
   paths: ['fs', 'path', 'http', 'https', 'crypto', 'os', 'child_process'].map((name) => ({
@@ -18,49 +18,6 @@ const PLATFORM_ONLY = {
 
 // The web build resolves a module's `.web` variant before the shared file, as the bundler does.
 const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json', '.d.ts'];
-
-const CONTROLS = new Set([
-  'Pressable',
-  'TouchableHighlight',
-  'TouchableNativeFeedback',
-  'TouchableOpacity',
-  'TouchableWithoutFeedback',
-  'TextInput',
-]);
-const DESCRIBING_PROPS = new Set([
-  'role',
-  'aria-label',
-  'aria-labelledby',
-  'accessible',
-  'accessibilityRole',
-  'accessibilityLabel',
-  'accessibilityLabelledBy',
-]);
-
-/** A touchable or a text field states its role or name, or leaves its content to speak for itself. */
-const controlHasName = {
-  meta: {
-    type: 'problem',
-    schema: [],
-    messages: {
-      missing:
-        '{{name}} needs a role or an accessible name (role, aria-label, aria-labelledby), or accessible={false}.',
-    },
-  },
-  create(context) {
-    return {
-      JSXOpeningElement(node) {
-        if (node.name.type !== 'JSXIdentifier' || !CONTROLS.has(node.name.name)) return;
-        const described = node.attributes.some(
-          (attribute) =>
-            attribute.type === 'JSXSpreadAttribute' ||
-            (attribute.name.type === 'JSXIdentifier' && DESCRIBING_PROPS.has(attribute.name.name)),
-        );
-        if (!described) context.report({ node, messageId: 'missing', data: { name: node.name.name } });
-      },
-    };
-  },
-};
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.data/', 'coverage/'] },
@@ -105,18 +62,8 @@ export default tseslint.config(
   {
     // Screens tell assistive technologies what each control is and does.
     files: ['src/**/*.tsx', 'host/browser/**/*.tsx'],
-    plugins: {
-      'react-native-a11y': reactNativeA11y,
-      a11y: { rules: { 'control-has-name': controlHasName } },
-    },
-    rules: {
-      ...reactNativeA11y.configs.all.rules,
-      // A hint is optional advice, not the control's name.
-      'react-native-a11y/has-accessibility-hint': 'off',
-      // Knows only the accessibility* props, not role and aria-*: replaced by control-has-name.
-      'react-native-a11y/has-valid-accessibility-descriptors': 'off',
-      'a11y/control-has-name': 'error',
-    },
+    plugins: { a11y: { rules: a11yRules } },
+    rules: Object.fromEntries(Object.keys(a11yRules).map((name) => [`a11y/${name}`, 'error'])),
   },
   {
     // The client runs on phones: it reaches the system only through the platform layer.

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { hostBackHandler } from './host/browser/shims/backHandlerPlugin.js';
 
 // react-native code runs on react-native-web; the host supplies the build configuration at load time.
 const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.mjs', '.mjs', '.web.js', '.js', '.json'];
@@ -87,7 +88,7 @@ function preloadClientChunk(): Plugin {
 export default defineConfig({
   root: 'host/browser',
   publicDir: false,
-  plugins: [react(), buildInfo(), svgWithoutNativeModules(), preloadClientChunk()],
+  plugins: [react(), buildInfo(), svgWithoutNativeModules(), hostBackHandler(), preloadClientChunk()],
   define,
   resolve: {
     alias: { 'react-native': 'react-native-web' },
@@ -97,7 +98,7 @@ export default defineConfig({
     rolldownOptions: {
       resolve: { extensions },
       transform: { define },
-      plugins: [svgWithoutNativeModules()],
+      plugins: [svgWithoutNativeModules(), hostBackHandler()],
     },
   },
   build: {

@@ -32,6 +32,9 @@ export function searchVariants(handle: number): HostSearchVariants {
       all(COUNT, [prefixPattern(p), 'poison']),
     ],
   ];
+  const firstPageAndOneMore = (p: string): SearchRequests => [
+    [run(BUSY_TIMEOUT, []), all(PAGE, [p, prefixPattern(p), 'poison', PAGE_ROWS + 1])],
+  ];
   const describe = (): SearchRequests => [[{ call: 'host.describe', args: [] }]];
   return {
     'before: busy timeout, then every row (2 requests)': {
@@ -44,7 +47,11 @@ export function searchVariants(handle: number): HostSearchVariants {
     },
     'first page + count in one request': { transport: 'post', requestsOf: firstPage },
     '  raw: one request without the database': { transport: 'post', requestsOf: describe },
-    'after: first page + count in one socket message': { transport: 'socket', requestsOf: firstPage },
+    'before: first page + count in one socket message': { transport: 'socket', requestsOf: firstPage },
+    'now: first page and one row more in one socket message': {
+      transport: 'socket',
+      requestsOf: firstPageAndOneMore,
+    },
     '  raw: one socket message without the database': { transport: 'socket', requestsOf: describe },
   };
 }

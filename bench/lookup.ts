@@ -10,7 +10,9 @@ import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { buildSeed } from '../scripts/buildSeed';
 import { demoAccounts, passwordVariable } from '../service/accounts';
+import { pageTemplate } from '../service/pages/settingsHtml';
 import { DATABASE_NAME } from '../src/database';
+import { applyPageTemplate } from '../src/lookup/pages/applyPageTemplate';
 import buildBundle from '../test/browser/globalSetup';
 import { launchChromium } from '../test/support/browser/chromium';
 import { openDevice, type Device } from '../test/support/browser/device';
@@ -21,7 +23,13 @@ import { FIGURE_TITLE, FIGURES, figureName, publishFigureMonograph } from './loo
 import { installAppProbe, installFrameProbe } from './lookupProbes';
 import { printLookupFigures } from './lookupReport';
 import { startStandInService, type StandInService } from './standInService';
-import { measureDirectFrame, measureTaps, rawPreparationTimes } from './taps';
+import {
+  measureDirectFrames,
+  measureTaps,
+  rawPreparationTimes,
+  rawPreparedPage,
+  storeDocument,
+} from './taps';
 
 const { values } = parseArgs({
   options: {
@@ -156,17 +164,29 @@ try {
   const pressMs = Number(values.press);
   const taps = await measureTaps(page, FIGURE_TITLE, { ...tapRuns, pauseMs: 300, pressMs });
   const instantTaps = await measureTaps(page, FIGURE_TITLE, { ...tapRuns, pauseMs: 300, pressMs: 0 });
-  const directFrame = await measureDirectFrame(await page.context().newPage(), taps.frame, {
-    ...tapRuns,
-    pauseMs: 100,
-    appUrl: page.url(),
+  // The same page as the web view's document, without the first-screen style, stored as the app
+  // stores it; the two are loaded in turn.
+  const documents = device.platform.controls.folders.documents;
+  const unstyledUrl = await storeDocument(
+    page,
+    applyPageTemplate(pageTemplate(), rawPreparedPage(db, monograph.id, documents)),
+    service.url,
+  );
+  const directFrames = { ...tapRuns, pauseMs: 100, appUrl: page.url() };
+  const [directFrame = [], unstyledFrame = []] = await measureDirectFrames(
+    await page.context().newPage(),
+    [taps.frame, { ...taps.frame, url: unstyledUrl }],
+    { ...directFrames, besideLiveFrame: false },
+  );
+  const [besideLiveFrame = []] = await measureDirectFrames(await page.context().newPage(), [taps.frame], {
+    ...directFrames,
+    besideLiveFrame: true,
   });
   // The raw baselines run last: better-sqlite3 and fs are synchronous and would hold up the host.
   const rawSearch = rawSearchTimes(
     db,
     keystrokes.map((sample) => sample.prefix),
   );
-  const documents = device.platform.controls.folders.documents;
   const rawPreparation = rawPreparationTimes(db, monograph.id, documents, { runs: 60, warmup: 5 });
   db.close();
 
@@ -177,6 +197,8 @@ try {
     instantTaps: instantTaps.marks,
     pressMs,
     directFrame,
+    unstyledFrame,
+    besideLiveFrame,
     rawPreparation,
     typedPrefixes: plans.length - WARMUP_TITLES,
     keyIntervalMs,

@@ -5,14 +5,18 @@ import type { BrowserContext, Page } from 'playwright-core';
 /** The rows the list must show for a prefix: the first ones in list order, and how many there are. */
 export type ExpectedRows = { fieldLabel: string; titles: string[]; total: number };
 export type KeystrokeTiming = { inList: number; painted: number };
-/** Milliseconds from the tap (or the frame's start) to each mark a web-view document reports. */
-export type FrameMarks = { document: number; load: number; drawn: number };
+/**
+ * Milliseconds from the tap (or the frame's start) to each mark of a web-view document: its start,
+ * its load, its first screen drawn (the top of the monograph painted and nothing of the app over
+ * it), and the whole of it drawn with its pictures.
+ */
+export type FrameMarks = { document: number; load: number; firstScreen: number; drawn: number };
 export type FrameBox = { url: string; width: number; height: number };
 
 type Probe = {
   armKeystroke(expected: ExpectedRows): void;
   armTap(): void;
-  loadFrame(box: FrameBox): void;
+  loadFrame(box: FrameBox, besideLiveFrame: boolean): void;
   result(): Promise<unknown> | undefined;
 };
 type ProbeWindow = Window & { lookupBench?: Probe };
@@ -20,22 +24,36 @@ type ProbeWindow = Window & { lookupBench?: Probe };
 const TIMEOUT_MS = 10_000;
 
 /**
- * Runs in every web-view document: reports its start, its load, and the first frame after the load
- * with all its pictures decoded, to the page that embeds it.
+ * Runs in every web-view document: reports its start, its first screen drawn, its load, and the
+ * first frame after the load with all its pictures decoded, to the page that embeds it.
  */
 function frameProbe(): void {
   if (window.parent === window) return;
   const report = (mark: string): void => window.parent.postMessage({ lookupBench: mark }, '*');
+  // A message task runs after the frame that the animation callback belongs to has been drawn.
+  const afterThisFrame = (mark: string): void => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => report(mark);
+    channel.port2.postMessage(null);
+  };
   report('document');
+  // The first screen is drawn with the first frame whose document reaches below the screen's
+  // bottom, or holds all of itself: the newest element parsed is the last one in document order.
+  const elements = document.getElementsByTagName('*');
+  const coversScreen = (): boolean => {
+    if (document.readyState !== 'loading') return true;
+    const newest = elements[elements.length - 1];
+    return newest !== undefined && newest.getBoundingClientRect().top >= window.innerHeight;
+  };
+  const watchFirstScreen = (): void => {
+    if (coversScreen()) afterThisFrame('firstScreen');
+    else requestAnimationFrame(watchFirstScreen);
+  };
+  requestAnimationFrame(watchFirstScreen);
   window.addEventListener('load', () => {
     report('load');
     void Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))).then(() =>
-      requestAnimationFrame(() => {
-        // A message task runs after the frame that the animation callback belongs to has been drawn.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => report('drawn');
-        channel.port2.postMessage(null);
-      }),
+      requestAnimationFrame(() => afterThisFrame('drawn')),
     );
   });
 }
@@ -65,22 +83,45 @@ function appProbe(timeoutMs: number): void {
         reject(new Error(`${what} did not happen within ${timeoutMs} ms`));
       }, timeoutMs);
     });
-  // Marks posted by the frame probe, counted from `start()`, until the frame has been drawn.
+  // Marks posted by the frame probe, counted from `start()`, until the frame has been drawn whole.
+  // Its first screen counts once the frame has drawn it and the app shows nothing over it.
   const frameMarks = (
     start: () => number | undefined,
     resolve: (marks: FrameMarks) => void,
+    options: { from?: () => Window | null | undefined; coveredByApp?: () => boolean },
   ): (() => void) => {
     const marks: Partial<FrameMarks> = {};
+    const settle = (): void => {
+      if (marks.drawn !== undefined && marks.firstScreen !== undefined) resolve(marks as FrameMarks);
+    };
+    const uncovered = (from: number): void => {
+      if (options.coveredByApp?.()) {
+        requestAnimationFrame(() => uncovered(from));
+        return;
+      }
+      afterNextPaint(() => {
+        marks.firstScreen ??= performance.now() - from;
+        settle();
+      });
+    };
     const onMessage = (event: MessageEvent): void => {
+      if (options.from && event.source !== options.from()) return;
       const mark = (event.data as { lookupBench?: unknown } | null)?.lookupBench;
       const from = start();
-      if (from === undefined || (mark !== 'document' && mark !== 'load' && mark !== 'drawn')) return;
+      if (from === undefined) return;
+      if (mark === 'firstScreen') uncovered(from);
+      if (mark !== 'document' && mark !== 'load' && mark !== 'drawn') return;
       marks[mark] ??= performance.now() - from;
-      if (mark === 'drawn') resolve(marks as FrameMarks);
+      settle();
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   };
+  // The product screen covers its web view with a spinner until the web view reports the load.
+  const spinnerOverWebView = (): boolean =>
+    [...document.querySelectorAll('[data-testid="product-web-view"]')]
+      .at(-1)
+      ?.querySelector('[aria-label="Loading the page"]') != null;
   const listRows = (screen: Element): string[] =>
     [...screen.querySelectorAll('[role="button"]:not([aria-label])')].map((row) => row.textContent ?? '');
   const shows = (screen: Element, expected: ExpectedRows): boolean => {
@@ -123,21 +164,33 @@ function appProbe(timeoutMs: number): void {
       };
       pending = withTimeout<FrameMarks>('The monograph', (resolve) => {
         document.addEventListener('pointerup', onTap, { capture: true });
-        const stop = frameMarks(() => start, resolve);
+        const stop = frameMarks(() => start, resolve, { coveredByApp: spinnerOverWebView });
         return () => {
           stop();
           document.removeEventListener('pointerup', onTap, { capture: true });
         };
       });
     },
-    loadFrame(box) {
-      document.querySelector('iframe')?.remove();
-      const frame = document.createElement('iframe');
-      frame.style.cssText = `border: 0; width: ${box.width}px; height: ${box.height}px`;
+    loadFrame(box, besideLiveFrame) {
+      document.querySelector('iframe[data-bench="timed"]')?.remove();
+      const frameOf = (dataset: string): HTMLIFrameElement => {
+        const frame = document.createElement('iframe');
+        frame.dataset.bench = dataset;
+        frame.style.cssText = `border: 0; width: ${box.width}px; height: ${box.height}px`;
+        return frame;
+      };
+      const place = (frame: HTMLIFrameElement): void => {
+        frame.src = box.url;
+        document.body.append(frame);
+      };
+      // A frame of the same origin that stays: the timed one may then share its process.
+      if (besideLiveFrame && !document.querySelector('iframe[data-bench="live"]')) place(frameOf('live'));
+      const timed = frameOf('timed');
       const start = performance.now();
-      pending = withTimeout<FrameMarks>('The frame', (resolve) => frameMarks(() => start, resolve));
-      frame.src = box.url;
-      document.body.append(frame);
+      pending = withTimeout<FrameMarks>('The frame', (resolve) =>
+        frameMarks(() => start, resolve, { from: () => timed.contentWindow }),
+      );
+      place(timed);
     },
     result: () => pending,
   };
@@ -168,9 +221,12 @@ const call = (page: Page, expression: string): Promise<unknown> =>
 export const armKeystroke = (page: Page, expected: ExpectedRows): Promise<unknown> =>
   call(page, `armKeystroke(${JSON.stringify(expected)})`);
 export const armTap = (page: Page): Promise<unknown> => call(page, 'armTap()');
-/** Loads an address into a fresh iframe of the page; `frameResult` then waits for it to be drawn. */
-export const loadFrame = (page: Page, box: FrameBox): Promise<unknown> =>
-  call(page, `loadFrame(${JSON.stringify(box)})`);
+/**
+ * Loads an address into a fresh iframe of the page, beside a frame of the same address that stays
+ * when `besideLiveFrame`; `frameResult` then waits for it to be drawn.
+ */
+export const loadFrame = (page: Page, box: FrameBox, besideLiveFrame: boolean): Promise<unknown> =>
+  call(page, `loadFrame(${JSON.stringify(box)}, ${String(besideLiveFrame)})`);
 export const keystrokeResult = (page: Page): Promise<KeystrokeTiming> =>
   call(page, 'result()') as Promise<KeystrokeTiming>;
 export const frameResult = (page: Page): Promise<FrameMarks> => call(page, 'result()') as Promise<FrameMarks>;

@@ -12,6 +12,10 @@ export type LookupFigures = {
   instantTaps: FrameMarks[];
   pressMs: number;
   directFrame: FrameMarks[];
+  /** The same page without the first-screen style, loaded in turn with it. */
+  unstyledFrame: FrameMarks[];
+  /** The same, with a frame of the same document open meanwhile. */
+  besideLiveFrame: FrameMarks[];
   rawPreparation: number[];
   typedPrefixes: number;
   keyIntervalMs: number;
@@ -45,10 +49,31 @@ function byPrefixLength(keystrokes: KeystrokeSample[], rawSearch: number[]): str
   return lines;
 }
 
+const at = (marks: FrameMarks[], name: keyof FrameMarks): number[] => marks.map((mark) => mark[name]);
+
+/** The rows of one kind of tap, from the tap to each mark of the web view's document. */
+function tapRows(taps: FrameMarks[], firstScreenGoal: string): string[] {
+  return [
+    figureLine('    tap → web-view document starts', at(taps, 'document')),
+    figureLine('    tap → whole document loaded', at(taps, 'load')),
+    figureLine('    tap → first screen drawn', at(taps, 'firstScreen'), firstScreenGoal),
+    figureLine('    tap → monograph drawn', at(taps, 'drawn')),
+  ];
+}
+
+/** The rows of a plain iframe, from setting its address to each mark of its document. */
+function frameRows(frames: FrameMarks[]): string[] {
+  return [
+    figureLine('    document starts', at(frames, 'document')),
+    figureLine('    whole document loaded', at(frames, 'load')),
+    figureLine('    first screen drawn', at(frames, 'firstScreen')),
+    figureLine('    drawn with its pictures', at(frames, 'drawn')),
+  ];
+}
+
 /** The table: client figures with their goals, each block followed by its raw baselines. */
 export function printLookupFigures(figures: LookupFigures): void {
   const { keystrokes, rawSearch, taps, monograph } = figures;
-  const at = (marks: FrameMarks[], name: keyof FrameMarks): number[] => marks.map((mark) => mark[name]);
   const lines = [
     `${keystrokes.length} timed keys in ${figures.typedPrefixes} typed prefixes (keys at least ${figures.keyIntervalMs} ms apart; ` +
       `keys that leave the first rows as they were are typed, not timed), ${taps.length} taps; times in ms`,
@@ -68,16 +93,16 @@ export function printLookupFigures(figures: LookupFigures): void {
       `tap to monograph (${Math.round(monograph.bodyChars / 1000)} KB, ${monograph.figures} local figures)`,
     ),
     `  finger down ${figures.pressMs} ms before it lifts; the clock starts when it lifts`,
-    figureLine('  tap → web-view document starts', at(taps, 'document')),
-    figureLine('  tap → web-view document loaded', at(taps, 'load')),
-    figureLine('  tap → monograph drawn', at(taps, 'drawn'), 'p95 ≤ 100 ms'),
+    ...tapRows(taps, 'p95 ≤ 100 ms'),
     '  instant press (down and up together)',
-    figureLine('  tap → web-view document starts', at(figures.instantTaps, 'document')),
-    figureLine('  tap → monograph drawn', at(figures.instantTaps, 'drawn')),
+    ...tapRows(figures.instantTaps, 'p95 ≤ 150 ms'),
     figureLine('  raw: SQLite read + fs reads + replaceAll', figures.rawPreparation),
-    figureLine('  raw: plain iframe, document starts', at(figures.directFrame, 'document')),
-    figureLine('  raw: plain iframe, loaded', at(figures.directFrame, 'load')),
-    figureLine('  raw: iframe loading the prepared page', at(figures.directFrame, 'drawn')),
+    '  raw: the prepared document in a plain iframe of its own origin, as the web view has it',
+    ...frameRows(figures.directFrame),
+    '  raw: the same page without the first-screen style, loaded in turn with it',
+    ...frameRows(figures.unstyledFrame),
+    '  raw: the same beside a live frame of that origin (as web views sharing one origin would be)',
+    ...frameRows(figures.besideLiveFrame),
   ];
   console.log(`\n${lines.join('\n')}`);
 }

@@ -1,6 +1,6 @@
 // npm run bench:search -- [--sizes 30000,300000] [--queries 300] [--host-queries 100]
 // Title-prefix search, p50 / p99 per prefix length (1 to 5 characters) on a library of each size,
-// side by side: the result list's first page with the total count and a following page, through
+// side by side: the result list's first page (one row more than it shows) and a following page, through
 // the client's database module, next to the same queries run directly on better-sqlite3, and the
 // query of every row that the list ran before it fetched pages; then the same searches sent from
 // Chromium through the host, as before (two requests, every row) and now (one request, a page).
@@ -141,22 +141,26 @@ async function measureLibrary(file: string, size: number, browser: Browser): Pro
     const add = async (label: string, search: (prefix: string) => Promise<number> | number) =>
       figures.set(label, await measure(prefixes, search));
     await add(
-      'first page + count',
+      'first page (a row more tells whether more follow)',
       async (p) => (await getFirstPageByName(db, p, 'poison', undefined, PAGE_ROWS)).rows.length,
     );
-    await add('  raw: page + count', (p) => {
+    await add(
+      '  raw: page and one row more',
+      (p) => raw.page.all(p, prefixPattern(p), 'poison', PAGE_ROWS + 1).length,
+    );
+    await add('  raw: page alone', (p) => raw.page.all(p, prefixPattern(p), 'poison', PAGE_ROWS).length);
+    await add('  raw, before: page + count', (p) => {
       const pattern = prefixPattern(p);
       raw.count.get(pattern, 'poison');
       return raw.page.all(p, pattern, 'poison', PAGE_ROWS).length;
     });
-    await add('  raw: page alone', (p) => raw.page.all(p, prefixPattern(p), 'poison', PAGE_ROWS).length);
     await add('  raw: count alone', (p) => Number(raw.count.get(prefixPattern(p), 'poison') !== undefined));
     await add(
       '  before: page by title range and sort',
       (p) => raw.titleRange.all(prefixPattern(p), 'poison', PAGE_ROWS).length,
     );
     await add(
-      'first page + count, access flags',
+      'first page, access flags',
       async (p) => (await getFirstPageByName(db, p, 'poison', FLAGS, PAGE_ROWS)).rows.length,
     );
     await add(
@@ -166,7 +170,7 @@ async function measureLibrary(file: string, size: number, browser: Browser): Pro
     await add(
       'second page (id after the first)',
       async (p) =>
-        (await getPageByNameAfter(db, p, 'poison', undefined, secondPageAfter(p), PAGE_ROWS)).length,
+        (await getPageByNameAfter(db, p, 'poison', undefined, secondPageAfter(p), PAGE_ROWS)).rows.length,
     );
     await add(
       '  raw: second page',

@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PROJECT_ROOT } from '../host/server/paths';
 import buildBundle from '../test/browser/globalSetup';
 import { launchChromium } from '../test/support/browser/chromium';
@@ -84,13 +84,13 @@ function startClient(dataDir: string, port: number, mode: StartMode): Promise<St
 
 /** Milliseconds from starting the process until `ready` holds on the page. */
 async function timedStart(
-  browser: Browser,
+  context: BrowserContext,
   dataDir: string,
   port: number,
   ready: (page: Page) => Promise<unknown>,
   mode: StartMode,
 ): Promise<{ ms: number; started: Started; page: Page }> {
-  const page = await browser.newPage();
+  const page = await context.newPage();
   const startedAt = performance.now();
   const started = await startClient(dataDir, port, mode);
   try {
@@ -102,6 +102,20 @@ async function timedStart(
     throw error;
   }
   return { ms: performance.now() - startedAt, started, page };
+}
+
+/** The page's share of a start (from its navigation to now) and how many bundle files it took from the browser's cache. */
+type PageShare = { ms: number; cachedFiles: number; files: number };
+
+function pageShare(page: Page): Promise<PageShare> {
+  return page.evaluate(() => {
+    const files = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.startsWith('/assets/'));
+    // A file taken from the cache crossed no network: nothing was transferred for it.
+    const cachedFiles = files.filter((file) => (file as PerformanceResourceTiming).transferSize === 0).length;
+    return { ms: performance.now(), cachedFiles, files: files.length };
+  });
 }
 
 const freshScreen = (page: Page): Promise<void> => button(page, 'Accept').waitFor({ timeout: 30_000 });
@@ -121,21 +135,28 @@ try {
   console.log('Building the bundle, so that each start finds it fresh ...');
   await buildBundle();
   browser = await launchChromium();
+  // One browser for every start, as a tester's browser is: what it may keep of the bundle between
+  // starts (files, compiled code) it keeps, as a phone keeps the bundle it ships with.
+  const context = await browser.newContext();
   const port = await freePortBlock();
 
   // The signed-in device: terms accepted and signed in once, then started again for each run. This
-  // first start also brings the start script's bundle up to date.
+  // first start also brings the start script's bundle up to date. A device that cannot be signed in
+  // leaves its rows out, and the fresh device is still measured.
   const signedInDir = join(work, 'signed-in');
+  let notSignedIn: string | undefined;
   {
-    const { started, page } = await timedStart(browser, signedInDir, port, freshScreen, 'bundle');
+    const { started, page } = await timedStart(context, signedInDir, port, freshScreen, 'bundle');
     try {
       await acceptTerms(page);
       const account = started.accounts[0];
       if (!account) throw new Error('The stand-in service printed no account');
       await signIn(page, account);
       await signedInScreen(page);
-      await page.close();
+    } catch (error) {
+      notSignedIn = error instanceof Error ? error.message.split('\n')[0] : String(error);
     } finally {
+      await page.close();
       await started.stop();
     }
   }
@@ -147,14 +168,17 @@ try {
     signedIn: [] as number[],
   };
   const sources = { fresh: [] as number[], signedIn: [] as number[] };
+  const pages = { fresh: [] as PageShare[], signedIn: [] as PageShare[] };
   const measure = async (
     into: number[],
     dataDir: string,
     ready: (page: Page) => Promise<unknown>,
     mode: StartMode,
+    pageInto: PageShare[] = [],
   ): Promise<void> => {
-    const { ms, started, page } = await timedStart(browser as Browser, dataDir, port, ready, mode);
+    const { ms, started, page } = await timedStart(context, dataDir, port, ready, mode);
     into.push(ms);
+    pageInto.push(await pageShare(page));
     await page.close();
     await started.stop();
   };
@@ -164,21 +188,42 @@ try {
     keep(samples.node).push(emptyProcess([]));
     keep(samples.tsx).push(emptyProcess(['--import', 'tsx']));
     const freshDir = join(work, `fresh-${run + 1}`);
-    await measure(keep(samples.fresh), freshDir, freshScreen, 'bundle');
+    await measure(keep(samples.fresh), freshDir, freshScreen, 'bundle', keep(pages.fresh));
     rmSync(freshDir, { recursive: true, force: true });
-    await measure(keep(samples.signedIn), signedInDir, signedInScreen, 'bundle');
+    if (notSignedIn === undefined) {
+      await measure(keep(samples.signedIn), signedInDir, signedInScreen, 'bundle', keep(pages.signedIn));
+    }
     const sourcesDir = join(work, `sources-${run + 1}`);
     await measure(keep(sources.fresh), sourcesDir, freshScreen, 'sources');
     rmSync(sourcesDir, { recursive: true, force: true });
-    await measure(keep(sources.signedIn), signedInDir, signedInScreen, 'sources');
+    if (notSignedIn === undefined) {
+      await measure(keep(sources.signedIn), signedInDir, signedInScreen, 'sources');
+    }
   }
 
   console.log(`\n${runs} starts of each kind after one warm-up; times in ms`);
   console.log(figureHeader('process start to first interactive screen'));
+  const cached = (shares: PageShare[]): string =>
+    `bundle files from the browser's cache: ${shares.reduce((sum, share) => sum + share.cachedFiles, 0)} of ${shares.reduce((sum, share) => sum + share.files, 0)}`;
+  const pageLine = (label: string, shares: PageShare[]): string =>
+    figureLine(
+      label,
+      shares.map((share) => share.ms),
+      '',
+      cached(shares),
+    );
   console.log(figureLine('  fresh device (terms shown)', samples.fresh, '≤ 1000 ms'));
-  console.log(figureLine('  signed-in device (Poisons search)', samples.signedIn, '≤ 1000 ms'));
+  console.log(pageLine('    of which the page, navigation to terms', pages.fresh));
+  if (notSignedIn !== undefined) {
+    console.log(`  signed-in device not measured: signing in failed (${notSignedIn})`);
+  } else {
+    console.log(figureLine('  signed-in device (Poisons search)', samples.signedIn, '≤ 1000 ms'));
+    console.log(pageLine('    of which the page, navigation to search', pages.signedIn));
+  }
   console.log(figureLine('  fresh device, from the sources through tsx', sources.fresh));
-  console.log(figureLine('  signed-in device, from the sources through tsx', sources.signedIn));
+  if (notSignedIn === undefined) {
+    console.log(figureLine('  signed-in device, from the sources through tsx', sources.signedIn));
+  }
   console.log(figureLine('  raw: bare Node process start and exit', samples.node));
   console.log(figureLine('  raw: the same with the TypeScript loader', samples.tsx));
 } finally {

@@ -14,6 +14,7 @@ import type { NetworkState } from '../src/platform/reachability';
 import type { Platform } from '../src/platform/registry';
 import type { BatchResult, FileRowsRequest, FileRowsResult, SqlValue } from '../src/platform/sqlite';
 import type { BuildConfig } from '../src/store/config';
+import * as v from 'valibot';
 
 export const RPC_PATH = '/rpc';
 /**
@@ -35,7 +36,7 @@ export const CAPABILITY_METHODS = {
   keyValueStorage: ['getItem', 'setItem', 'removeItem'],
   secureStore: ['getItem', 'setItem', 'deleteItem'],
   http: ['request'],
-  cookieJar: ['clearAll', 'set'],
+  cookieJar: ['clearAll', 'set', 'removeFor'],
   reachability: ['fetch'],
   fileSystem: [
     'exists',
@@ -120,6 +121,8 @@ type HostCalls = {
     result: StoredDocument;
   };
   'webView.putFile': { args: [fileUrl: string]; result: StoredDocument };
+  /** Forgets a document given as HTML that no web view will show. */
+  'webView.dropDocument': { args: [id: string]; result: null };
   /** A download whose progress the page reads, under an id of its choosing, while it is pending. */
   'fileSystem.downloadFollowed': {
     args: [request: DownloadRequest, progressId: string];
@@ -135,6 +138,113 @@ export type RpcMethods = CapabilityCalls & HostCalls;
 export type RpcMethod = keyof RpcMethods;
 export type RpcArgs<M extends RpcMethod> = RpcMethods[M]['args'];
 export type RpcResult<M extends RpcMethod> = RpcMethods[M]['result'];
+
+/** An argument a caller may leave out: JSON carries a missing argument before a present one as null. */
+function omissible<S extends v.GenericSchema>(schema: S) {
+  return v.pipe(
+    v.nullish(schema),
+    v.transform((value) => value ?? undefined),
+  );
+}
+
+/** A call's arguments in order: a call given more than these is refused. */
+function args<const T extends v.TupleItems>(items: T) {
+  return v.strictTuple(items, `Expected at most ${items.length} arguments`);
+}
+
+const text = v.string();
+const textRecord = v.record(v.string(), v.string());
+const sqlValues = v.array(v.nullable(v.union([v.string(), v.number()])));
+const secureStoreScope = v.object({ sharedPreferencesName: text, keychainService: text });
+const readEncoding = v.picklist(['utf8', 'utf8-strict', 'base64']);
+/** A position or a number of elements: a whole number, 0 or more. */
+const count = v.pipe(v.number(), v.safeInteger(), v.minValue(0));
+
+const downloadRequest = v.object({ url: text, toFile: text, headers: v.optional(textRecord) });
+
+/**
+ * What the host checks each call's arguments against before anything is applied: one schema per
+ * call, and the compiler holds each to the arguments its type above declares. A call added to the
+ * table of methods gets its entry here, or nothing compiles.
+ */
+export const RPC_ARGUMENTS: { [M in RpcMethod]: v.GenericSchema<unknown, RpcArgs<M>> } = {
+  'keyValueStorage.getItem': args([text]),
+  'keyValueStorage.setItem': args([text, text]),
+  'keyValueStorage.removeItem': args([text]),
+  'secureStore.getItem': args([text, secureStoreScope]),
+  'secureStore.setItem': args([text, text, secureStoreScope]),
+  'secureStore.deleteItem': args([text, secureStoreScope]),
+  'http.request': args([
+    v.object({
+      url: text,
+      method: v.optional(v.picklist(['GET', 'POST', 'PUT', 'DELETE'])),
+      headers: v.optional(textRecord),
+      body: v.optional(text),
+      useCookieJar: v.boolean(),
+      timeoutMs: v.optional(v.number()),
+    }),
+  ]),
+  'cookieJar.clearAll': args([]),
+  'cookieJar.set': args([text, text]),
+  'cookieJar.removeFor': args([text]),
+  'reachability.fetch': args([]),
+  'fileSystem.exists': args([text]),
+  'fileSystem.list': args([text]),
+  'fileSystem.readFile': args([text, readEncoding]),
+  'fileSystem.readFileIfExists': args([text, readEncoding]),
+  'fileSystem.writeFile': args([text, text, v.picklist(['utf8', 'base64'])]),
+  'fileSystem.mkdir': args([text]),
+  'fileSystem.unlink': args([text]),
+  'fileSystem.copyFile': args([text, text]),
+  'fileSystem.listAssets': args([text]),
+  'fileSystem.copyAsset': args([text, text]),
+  'fileSystem.download': args([downloadRequest]),
+  'fileSystem.copyToDownloads': args([text, text, text]),
+  'zip.unzip': args([text, text, v.literal('UTF-8')]),
+  'permissions.requestStorageWrite': args([
+    v.object({
+      title: text,
+      message: text,
+      buttonNeutral: text,
+      buttonNegative: text,
+      buttonPositive: text,
+    }),
+  ]),
+  'log.info': args([text]),
+  'log.warn': args([text]),
+  'log.error': args([text]),
+  'host.describe': args([]),
+  'sqlite.open': args([text]),
+  'sqlite.closeAll': args([text]),
+  'sqlite.run': args([v.number(), text, v.optional(sqlValues, [])]),
+  'sqlite.all': args([v.number(), text, v.optional(sqlValues, [])]),
+  'sqlite.runBatch': args([v.number(), text, v.array(sqlValues)]),
+  'sqlite.runFileRows': args([
+    v.number(),
+    text,
+    v.object({
+      path: text,
+      shape: v.object({
+        fields: v.array(v.object({ key: text, kind: v.picklist(['rowid', 'text', 'value']) })),
+        labelKey: text,
+      }),
+      start: count,
+      count,
+    }),
+  ]),
+  'device.setOnline': args([v.boolean()]),
+  'device.restart': args([]),
+  'webView.putDocument': args([text, omissible(text)]),
+  'webView.putPage': args([
+    text,
+    omissible(textRecord),
+    omissible(v.object({ body: text, contentType: text })),
+  ]),
+  'webView.putFile': args([text]),
+  'webView.dropDocument': args([text]),
+  'fileSystem.downloadFollowed': args([downloadRequest, text]),
+  'fileSystem.downloadProgress': args([text]),
+};
 
 /**
  * The calls a page makes in one turn of its event loop travel in one request; the answers come

@@ -103,8 +103,8 @@ if (values.server) {
   // listens at once and builds its routes at its first request.
   const started = await Promise.all(
     ENV_NAMES.map((name) => {
-      const { port: servicePort, seed } = standInService(name, port);
-      return listenService({ port: servicePort, seed });
+      const { port: servicePort, seed, url } = standInService(name, port);
+      return listenService({ port: servicePort, seed, publicUrl: url });
     }),
   );
   services.push(...started);

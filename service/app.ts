@@ -32,6 +32,12 @@ export type ServiceOptions = {
   port?: number;
   /** Base URL the service gives out in absolute addresses (ending in "/"); default: its own address. */
   publicUrl?: string;
+  /**
+   * The host name of its own address, a name under localhost ("prep.localhost"): the service still
+   * listens on 127.0.0.1, but its cookies are kept for that name alone, apart from other services'.
+   * Default: 127.0.0.1.
+   */
+  hostName?: string;
   librarySize?: number;
   seed?: number;
   /** Average monograph body size in characters. */
@@ -63,6 +69,8 @@ export type ServiceOptions = {
 export type ServiceHandle = {
   /** Base URL, ending in "/". */
   url: string;
+  /** The same base URL on 127.0.0.1, for callers on this machine that do not resolve names under localhost. */
+  loopbackUrl: string;
   accounts: DemoAccount[];
   close(): Promise<void>;
   /** Every current product in id order, generated one at a time. */
@@ -107,6 +115,7 @@ function positive(name: string, value: number): number {
  */
 export type ListeningService = {
   url: string;
+  loopbackUrl: string;
   accounts: DemoAccount[];
   /** Builds the routes unless that has begun; resolves with the service once they answer. */
   ready(): Promise<ServiceHandle>;
@@ -115,6 +124,17 @@ export type ListeningService = {
 };
 
 type Route = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** A name that reaches 127.0.0.1, where the service listens: "localhost" or a name under it. */
+function loopbackHostName(name: string | undefined): string {
+  if (name === undefined) return '127.0.0.1';
+  if (!/^([a-z0-9-]+\.)*localhost$/.test(name)) {
+    throw new Error(
+      `hostName must be localhost or a name under it, as the service listens on 127.0.0.1: ${name}`,
+    );
+  }
+  return name;
+}
 
 /** Starts the service and resolves once its routes answer. */
 export async function createService(options: ServiceOptions = {}): Promise<ServiceHandle> {
@@ -130,6 +150,7 @@ export async function listenService(options: ServiceOptions = {}): Promise<Liste
   // Options given as undefined keep their defaults.
   const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
   const o = { ...DEFAULT_SERVICE_OPTIONS, ...(given as ServiceOptions) };
+  const hostName = loopbackHostName(o.hostName);
   const settings: ServiceSettings = {
     batchSize: positive('batchSize', o.batchSize),
     archiveThreshold: Math.max(0, o.archiveThreshold),
@@ -161,7 +182,8 @@ export async function listenService(options: ServiceOptions = {}): Promise<Liste
     if (server.listening) await new Promise<void>((resolve) => server.close(() => resolve()));
   };
   const { port } = server.address() as AddressInfo;
-  const site = { url: o.publicUrl ?? `http://127.0.0.1:${port}/` };
+  const loopbackUrl = `http://127.0.0.1:${port}/`;
+  const site = { url: o.publicUrl ?? `http://${hostName}:${port}/` };
   if (!site.url.endsWith('/')) {
     await closeServer();
     throw new Error(`publicUrl must end in "/": ${site.url}`);
@@ -192,7 +214,7 @@ export async function listenService(options: ServiceOptions = {}): Promise<Liste
         return library;
       },
     };
-    return buildService(ctx, o, server, closeServer);
+    return buildService(ctx, o, loopbackUrl, server, closeServer);
   };
   // Requests that came early are answered in the order they came.
   const answerEarly = (handler: Route): void => {
@@ -214,6 +236,7 @@ export async function listenService(options: ServiceOptions = {}): Promise<Liste
   };
   return {
     url: site.url,
+    loopbackUrl,
     accounts: demoAccounts(o.passwords),
     ready: async () => (await build()).handle,
     close: async () => {
@@ -228,6 +251,7 @@ type BuiltService = { handle: ServiceHandle; route: Route };
 async function buildService(
   ctx: ServiceContext,
   o: Pick<ServiceOptions, 'logger' | 'passwords'>,
+  loopbackUrl: string,
   server: Server,
   closeServer: () => Promise<void>,
 ): Promise<BuiltService> {
@@ -273,6 +297,7 @@ async function buildService(
 
   const handle: ServiceHandle = {
     url: site.url,
+    loopbackUrl,
     accounts: demoAccounts(o.passwords),
     close: async () => {
       await app.close();

@@ -54,6 +54,8 @@ export type Fault = {
   items?: ItemFault;
   /** News alerts only. */
   alerts?: AlertsFault;
+  /** Settings only: members left out of an answer that is otherwise whole ("htmlContactUs"). */
+  omit?: readonly string[];
   /** How many requests it applies to; without it, until cleared. */
   times?: number;
 };
@@ -111,7 +113,7 @@ export class FaultTable {
 export function validateFault(route: unknown, fault: Fault): void {
   if (typeof route !== 'string' || !route.startsWith('/'))
     throw new Error('A fault needs a route beginning with "/"');
-  const { status, delayMs, times, archive, items, alerts } = fault;
+  const { status, delayMs, times, archive, items, alerts, omit } = fault;
   if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {
     throw new Error(`Invalid status: ${String(status)}`);
   }
@@ -126,4 +128,6 @@ export function validateFault(route: unknown, fault: Fault): void {
     throw new Error(`Unknown item fault: ${String(items)}`);
   if (alerts !== undefined && !ALERTS_FAULTS.includes(alerts))
     throw new Error(`Unknown alerts fault: ${String(alerts)}`);
+  if (omit !== undefined && !(Array.isArray(omit) && omit.every((name) => typeof name === 'string')))
+    throw new Error('omit must be a list of member names');
 }

@@ -26,3 +26,27 @@ describe('a service that listens before its routes are built', () => {
     await second.close();
   });
 });
+
+describe('the host name of a service', () => {
+  test('it gives out addresses under its own name and still listens on 127.0.0.1', async () => {
+    const service = await listenService({ librarySize: 5, hostName: 'prep.localhost' });
+    try {
+      const { port } = new URL(service.url);
+      expect(service.url).toBe(`http://prep.localhost:${port}/`);
+      expect(service.loopbackUrl).toBe(`http://127.0.0.1:${port}/`);
+      const settings = (await (
+        await fetch(`${service.loopbackUrl}mobile/api/v1/get-app-settings/`)
+      ).json()) as { urlUserProfile: string };
+      expect(settings.urlUserProfile.startsWith(service.url)).toBe(true);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test.each(['example.org', 'localhost.example.org', 'prep.localhost:80'])(
+    'a name that does not reach 127.0.0.1 (%s) is refused',
+    async (hostName) => {
+      await expect(listenService({ librarySize: 5, hostName })).rejects.toThrow(/hostName must be localhost/);
+    },
+  );
+});

@@ -26,7 +26,8 @@ type BridgeMessage =
   | { type: 'message'; data: string }
   | { type: 'scriptError'; message: string };
 
-type Loaded = { src: string; reportedUrl: string };
+/** What a frame loads; `documentId` names a document given as HTML, which the host holds until dropped. */
+type Loaded = { src: string; reportedUrl: string; documentId?: string };
 
 function isBridgeMessage(data: unknown): data is BridgeMessage & { quorvel: 'webview' } {
   return typeof data === 'object' && data !== null && (data as { quorvel?: unknown }).quorvel === 'webview';
@@ -44,7 +45,7 @@ async function storeSource(rpc: RpcCall, source: WebViewSource, userAgent?: stri
     const stored = await (source.baseUrl === undefined
       ? rpc('webView.putDocument', source.html)
       : rpc('webView.putDocument', source.html, source.baseUrl));
-    return { src: stored.url, reportedUrl: source.baseUrl ?? 'about:blank' };
+    return { src: stored.url, reportedUrl: source.baseUrl ?? 'about:blank', documentId: stored.id };
   }
   const headers = { ...source.headers, ...agentHeaders(userAgent) };
   return { src: await served(rpc, source.uri, headers), reportedUrl: source.uri };
@@ -96,6 +97,8 @@ export function createWebView(
     const [loaded, setLoaded] = useState<Loaded | null>(() => storedEarly(sourceKey(props.source)));
     const [crashed, setCrashed] = useState(false);
     const [pageLoading, setPageLoading] = useState(true);
+    // What the frame is named by when its owner gives no name: the shown page's title, else its address.
+    const [pageName, setPageName] = useState('');
     const key = sourceKey(props.source);
 
     // The sources this web view has shown, the current one last, as a phone's web view keeps its history.
@@ -109,6 +112,7 @@ export function createWebView(
       let current = true;
       setLoaded(storedEarly(key));
       setPageLoading(true);
+      setPageName('');
       frameOrigin.current = null;
       loads.current = 0;
       const early = preloaded?.key === key ? preloaded.loaded : undefined;
@@ -191,12 +195,18 @@ export function createWebView(
             setPageLoading(true);
             handlers.onNavigationStateChange?.(navigation(message, true, ''));
             break;
-          case 'load':
+          case 'load': {
             setPageLoading(false);
-            handlers.onNavigationStateChange?.(navigation(message, false, message.title));
+            const loadedPage = navigation(message, false, message.title);
+            // Whatever the page sent, only text names the frame.
+            setPageName(
+              typeof message.title === 'string' && message.title !== '' ? message.title : loadedPage.url,
+            );
+            handlers.onNavigationStateChange?.(loadedPage);
             handlers.onLoadEnd?.();
             if (handlers.injectedJavaScript) post({ type: 'inject', script: handlers.injectedJavaScript });
             break;
+          }
           case 'shouldStart': {
             let allow: boolean;
             try {
@@ -245,7 +255,7 @@ export function createWebView(
             key={loaded.src}
             ref={frame}
             src={loaded.src}
-            title="web view"
+            title={props.accessibilityLabel || pageName || loaded.reportedUrl}
             sandbox="allow-scripts allow-forms allow-same-origin allow-modals"
             style={{ border: 0, flex: 1, width: '100%', height: '100%', background: '#fff' }}
           />
@@ -265,5 +275,21 @@ export function createWebView(
     loaded.catch(() => undefined);
     preloaded = { key: sourceKey(source), loaded };
   };
-  return Object.assign(BrowserWebView, { preload });
+  const dropPreloaded = (source: WebViewSource): void => {
+    // A source a web view has taken is that view's own: only one still waiting is dropped.
+    if (preloaded?.key !== sourceKey(source)) return;
+    const { loaded } = preloaded;
+    preloaded = undefined;
+    void loaded.then(
+      ({ documentId }) => {
+        if (documentId === undefined) return;
+        rpc('webView.dropDocument', documentId).catch((error: unknown) =>
+          console.warn('A document stored early could not be dropped', error),
+        );
+      },
+      // Nothing was stored.
+      () => undefined,
+    );
+  };
+  return Object.assign(BrowserWebView, { preload, dropPreloaded });
 }

@@ -5,6 +5,7 @@ import { installPlatform } from '../../src/platform/registry';
 import { HOST_CONFIG_ELEMENT_ID, type HostPageConfig } from '../protocol';
 import { DeviceBar } from './DeviceBar';
 import { createMessageBoxLayerElement, MessageBoxLayer } from './MessageBoxLayer';
+import { fitPhoneToWindow } from './phoneFit';
 import { createBrowserDevice } from './platform';
 import './device.css';
 import { describeError } from '../../src/platform/describeError';
@@ -31,12 +32,15 @@ async function start(): Promise<void> {
   const { width, height } = config.screen;
   document.body.style.setProperty('--phone-width', `${width}px`);
   document.body.style.setProperty('--phone-height', `${height}px`);
+  fitPhoneToWindow(config.screen);
   const messageBoxLayer = createMessageBoxLayerElement();
   flushSync(() =>
     createRoot(deviceElement).render(
       <>
-        <div className="phone" data-testid="phone" style={{ width, height }}>
-          <div className="phone-screen" id="phone-screen" />
+        <div className="phone-frame">
+          <div className="phone" data-testid="phone" style={{ width, height }}>
+            <div className="phone-screen" id="phone-screen" />
+          </div>
         </div>
         <MessageBoxLayer boxes={device.messageBoxes} layer={messageBoxLayer} />
         <DeviceBar

@@ -14,6 +14,21 @@ describe('cookieJar', () => {
     expect(await jar.cookieHeaderFor(`${site}/`)).toBe('');
   });
 
+  test("removeFor takes every cookie of the address's host, on every path, and leaves other hosts' alone", async () => {
+    const jar = createCookieJar();
+    const service = 'https://service.example.org';
+    await jar.set(`${service}/`, '.AspNetCore.Session=s1; path=/; samesite=lax; httponly');
+    await jar.set(`${service}/`, 'ARRAffinity=a1; Path=/; HttpOnly; Secure');
+    await jar.set(`${service}/account/profile/`, 'scoped=1; Path=/account');
+    await jar.set(`${service}/`, 'wide=1; Domain=example.org; Path=/');
+    await jar.set('https://other.example.net/', 'kept=1; Path=/');
+    await jar.removeFor(`${service}/`);
+    expect(await jar.cookieHeaderFor(`${service}/account/profile/`)).toBe('');
+    expect(await jar.cookieHeaderFor('https://other.example.net/')).toBe('kept=1');
+    await jar.set(`${service}/`, '.AspNetCore.Session=s2; path=/');
+    expect(await jar.cookieHeaderFor(`${service}/`)).toBe('.AspNetCore.Session=s2');
+  });
+
   test('Secure cookies work on http loopback, which counts as a secure context', async () => {
     const jar = createCookieJar();
     await jar.set(`${site}/`, '.AspNetCore.Antiforgery.x=token; Path=/; Secure; SameSite=Strict');

@@ -37,6 +37,10 @@ export function createCookieJar(): HostCookieJar {
         throw new Error(`Cookie for ${originOf(url)} was not stored: ${reason}`, { cause: error });
       }
     },
+    async removeFor(url) {
+      const held = await jar.getCookies(url, { allPaths: true, expire: false });
+      for (const cookie of held) await jar.store.removeCookie(cookie.domain, cookie.path, cookie.key);
+    },
     async cookieHeaderFor(url) {
       return jar.getCookieString(url);
     },

@@ -45,7 +45,7 @@ export async function downloadToFile(
   const deadline = startDeadline(options.idleTimeoutMs);
   const temp = tempPathFor(request.toFile);
   try {
-    const response = await exchange({
+    const { response } = await exchange({
       url: request.url,
       method: 'GET',
       headers: request.headers ?? {},

@@ -127,6 +127,17 @@ describe('http client and the cookie jar', () => {
     expect(await jar.cookieHeaderFor(`${server.url}/`)).toBe('jarred=1');
   });
 
+  test('a name under localhost reaches the loopback server, and its cookies stay with that name', async () => {
+    const named = (name: string): string => server.url.replace('127.0.0.1', name);
+    const response = await client.request({ url: `${named('prep.localhost')}/cookies`, useCookieJar: true });
+    expect(response.body).toBe('Grüße ✓');
+    expect(await jar.cookieHeaderFor(`${named('prep.localhost')}/`)).toBe('session=abc; theme=dark');
+    const elsewhere = await client.request({ url: `${named('inte.localhost')}/echo`, useCookieJar: true });
+    expect(JSON.parse(elsewhere.body).cookie).toBeNull();
+    const loopback = await client.request({ url: `${server.url}/echo`, useCookieJar: true });
+    expect(JSON.parse(loopback.body).cookie).toBeNull();
+  });
+
   test('an explicit empty Cookie header is sent as empty', async () => {
     const response = await client.request({
       url: `${server.url}/echo`,

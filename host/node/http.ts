@@ -39,7 +39,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       const timeoutMs = request.timeoutMs ?? defaultTimeoutMs;
       const deadline = startDeadline(timeoutMs);
       try {
-        const response = await exchange({
+        const { response } = await exchange({
           url: request.url,
           method: request.method ?? 'GET',
           headers: request.headers ?? {},

@@ -1,6 +1,7 @@
 import { HttpFailure } from '../../src/platform/http';
 import type { HttpMethod } from '../../src/platform/http';
 import type { HostCookieJar } from './cookieJar';
+import { connectAddress } from './loopbackNames';
 
 export type ExchangeRequest = {
   url: string;
@@ -49,13 +50,17 @@ function splitHeaders(headers: Record<string, string>): { cookie?: string; rest:
   return cookie === undefined ? { rest } : { cookie, rest };
 }
 
+/** The final answer, its body unread, and the address it came from after redirects. */
+export type Exchanged = { response: Response; url: string };
+
 /**
  * Sends a request and follows redirects the way a phone's HTTP client does, hop by hop, so
  * that the jar sees every hop's cookies and credentials stay with the origin they were given
- * for. Resolves with the final response, its body unread; rejects only with HttpFailure
- * ("network"), or with the signal's abort for the caller to classify.
+ * for. Resolves with the final response and its address as the client named it (the response's
+ * own `url` is the address connected to); rejects only with HttpFailure ("network"), or with the
+ * signal's abort for the caller to classify.
  */
-export async function exchange(request: ExchangeRequest): Promise<Response> {
+export async function exchange(request: ExchangeRequest): Promise<Exchanged> {
   const origin = originOrFail(request.url);
   let url = request.url;
   let method: HttpMethod = request.method;
@@ -78,7 +83,7 @@ export async function exchange(request: ExchangeRequest): Promise<Response> {
     if (request.cookieJar) await request.cookieJar.storeResponseCookies(url, response.headers.getSetCookie());
 
     const location = response.headers.get('location');
-    if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
+    if (!REDIRECT_STATUSES.has(response.status) || location === null) return { response, url };
     await response.body?.cancel();
     if (hop >= MAX_REDIRECTS) {
       throw new HttpFailure(
@@ -135,7 +140,7 @@ async function sendOnce(
   init: { method: HttpMethod; headers: Headers; body: string | undefined; signal: AbortSignal },
 ): Promise<Response> {
   try {
-    return await fetch(url, { ...init, redirect: 'manual' });
+    return await fetch(connectAddress(url), { ...init, redirect: 'manual' });
   } catch (error) {
     if (init.signal.aborted) throw error;
     throw networkFailure(url, error);

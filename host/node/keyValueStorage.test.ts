@@ -1,22 +1,20 @@
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { describeKeyValueStorageContract } from '../../test/support/contracts/keyValueStorageContract';
 import { deviceFolders, prepareDeviceFolders } from './deviceFolders';
-import { createKeyValueStorage, entryFileName } from './keyValueStorage';
+import { createKeyValueStorage, entryFileName, RESERVE_FILE_NAME } from './keyValueStorage';
+import { mountSmallDisk, type SmallDisk } from '../../test/support/smallDisk';
 
-let folder: string;
-beforeEach(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'quorvel-kv-'));
-});
-afterEach(async () => {
-  await rm(folder, { recursive: true, force: true });
-});
+/** The files of the entries and their writes: everything but the space reserve. */
+async function entryFiles(folder: string): Promise<string[]> {
+  return (await readdir(folder)).filter((name) => name !== RESERVE_FILE_NAME);
+}
 
 async function hasPartFile(folder: string, fullSize: number): Promise<boolean> {
   const sizes = await Promise.all(
-    (await readdir(folder)).map((name) =>
+    (await entryFiles(folder)).map((name) =>
       stat(join(folder, name)).then(
         (s) => s.size,
         () => 0,
@@ -27,6 +25,12 @@ async function hasPartFile(folder: string, fullSize: number): Promise<boolean> {
 }
 
 describe('keyValueStorage', () => {
+  const contract = describeKeyValueStorageContract(createKeyValueStorage);
+  let folder: string;
+  beforeEach(() => {
+    folder = contract.folder();
+  });
+
   test('the folder and every entry are readable by the owner only, also a folder made before', async () => {
     const store = join(folder, 'kv');
     await mkdir(store, { mode: 0o755 });
@@ -44,18 +48,6 @@ describe('keyValueStorage', () => {
       expect((await stat(path)).mode & 0o777).toBe(0o700);
   });
 
-  test('stores, replaces and removes entries; a missing key reads as null', async () => {
-    const storage = createKeyValueStorage(folder);
-    expect(await storage.getItem('persist:root')).toBeNull();
-    await storage.setItem('persist:root', '{"a":1}');
-    await storage.setItem('persist:root', '{"a":2}');
-    expect(await storage.getItem('persist:root')).toBe('{"a":2}');
-    expect(await createKeyValueStorage(folder).getItem('persist:root')).toBe('{"a":2}');
-    await storage.removeItem('persist:root');
-    await storage.removeItem('persist:root');
-    expect(await storage.getItem('persist:root')).toBeNull();
-  });
-
   test.each([
     ['../escape'],
     ['/etc/passwd'],
@@ -70,25 +62,7 @@ describe('keyValueStorage', () => {
     const storage = createKeyValueStorage(folder);
     await storage.setItem(key, `value of ${key}`);
     expect(await storage.getItem(key)).toBe(`value of ${key}`);
-    expect(await readdir(folder)).toEqual([entryFileName(key)]);
-  });
-
-  test('keys that differ only in case are separate entries', async () => {
-    const storage = createKeyValueStorage(folder);
-    await storage.setItem('A', 'upper');
-    await storage.setItem('a', 'lower');
-    expect([await storage.getItem('A'), await storage.getItem('a')]).toEqual(['upper', 'lower']);
-  });
-
-  test('the write called last wins even when an earlier, larger write is still running', async () => {
-    const storage = createKeyValueStorage(folder);
-    const large = 'x'.repeat(8_000_000);
-    await Promise.all([
-      storage.setItem('k', large),
-      storage.setItem('k', 'small'),
-      storage.removeItem('other'),
-    ]);
-    expect(await storage.getItem('k')).toBe('small');
+    expect(await entryFiles(folder)).toEqual([entryFileName(key)]);
   });
 
   test('a writer killed in the middle of a write leaves a complete value', async () => {
@@ -118,7 +92,7 @@ describe('keyValueStorage', () => {
     expect(value?.length).toBe(size);
     expect(value === 'a'.repeat(size) || value === 'b'.repeat(size)).toBe(true);
     // Reopening clears what the interrupted write left behind.
-    expect(await readdir(folder)).toEqual([entryFileName('state')]);
+    expect(await entryFiles(folder)).toEqual([entryFileName('state')]);
   });
 
   test('a write whose rename fails rejects and leaves no temporary file', async () => {
@@ -126,6 +100,49 @@ describe('keyValueStorage', () => {
     // A non-empty folder in the entry's place makes the final rename fail after the data was written.
     await mkdir(join(folder, entryFileName('k'), 'inner'), { recursive: true });
     await expect(storage.setItem('k', 'value')).rejects.toThrow();
-    expect(await readdir(folder)).toEqual([entryFileName('k')]);
+    expect(await entryFiles(folder)).toEqual([entryFileName('k')]);
+  });
+});
+
+describe('keyValueStorage on a full disk', () => {
+  let disk: SmallDisk | undefined;
+  afterEach(() => {
+    disk?.unmount();
+    disk = undefined;
+  });
+
+  test('the reserve lets the state be written on a full disk, and is made again once space returns', async () => {
+    disk = mountSmallDisk(4 * 1024 * 1024);
+    const store = join(disk.path, 'kv');
+    const reserveBytes = 256 * 1024;
+    const reserve = join(store, RESERVE_FILE_NAME);
+    const storage = createKeyValueStorage(store, { reserveBytes });
+    await storage.setItem('root', 'first');
+    expect((await stat(reserve)).size).toBe(reserveBytes);
+
+    const filler = await disk.fill('filler');
+    const entry = 'x'.repeat(20_000);
+    await storage.setItem('root', entry);
+    expect(await storage.getItem('root')).toBe(entry);
+    await expect(stat(reserve)).rejects.toThrow();
+
+    // Spent, and the disk filled again: the failure is told, and the entry keeps its last value.
+    const second = await disk.fill('filler-2');
+    await expect(storage.setItem('root', 'lost')).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(await storage.getItem('root')).toBe(entry);
+
+    await disk.free(second);
+    await disk.free(filler);
+    await storage.setItem('root', 'after');
+    expect(await storage.getItem('root')).toBe('after');
+    expect((await stat(reserve)).size).toBe(reserveBytes);
+  });
+
+  test('a reserve that cannot be made leaves writes working', async () => {
+    disk = mountSmallDisk(1024 * 1024);
+    const storage = createKeyValueStorage(join(disk.path, 'kv'), { reserveBytes: 1024 * 1024 });
+    await storage.setItem('root', 'kept');
+    expect(await storage.getItem('root')).toBe('kept');
+    expect(await readdir(join(disk.path, 'kv'))).toEqual([entryFileName('root')]);
   });
 });

@@ -37,7 +37,8 @@ describe('createNodePlatform', () => {
     await db.run('CREATE TABLE t (x)');
     await platform.fileSystem.writeFile(`${platform.fileSystem.paths.documents}/a.txt`, 'a', 'utf8');
     const { folders } = platform.controls;
-    expect(await readdir(folders.keyValue)).toHaveLength(1);
+    // The entry, and the space held back for the entries on a full disk.
+    expect(await readdir(folders.keyValue)).toHaveLength(2);
     expect(await readdir(folders.secure)).toHaveLength(1);
     expect(await readdir(folders.keys)).toEqual(['secure-store.key']);
     expect(await readdir(folders.databases)).toContain('new_fsl_quorvel.sqlite');

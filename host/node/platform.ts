@@ -124,10 +124,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       versionName: options.versionName,
       buildNumber: options.buildNumber,
     }),
-    sqlite: createNodeSqlite(
-      folders[DATABASE_FOLDER[options.platform ?? 'android']],
-      createJsonArrays(appPaths(folders), { collect: exposedCollector() }),
-    ),
+    sqlite: createNodeSqlite(folders[DATABASE_FOLDER[options.platform ?? 'android']], {
+      jsonArrays: createJsonArrays(appPaths(folders), { collect: exposedCollector() }),
+    }),
     fileSystem: createFileSystem({ folders, isOffline, downloadIdleTimeoutMs: timeoutMs }),
     zip: guardedZip(createNodeZip(), appPaths(folders)),
     externalUrls,

@@ -6,63 +6,21 @@ import type {
   BatchResult,
   FileRowsRequest,
   FileRowsResult,
-  RefusedElement,
   Sqlite,
   SqliteConnection,
   SqlValue,
 } from '../../src/platform/sqlite';
-import { bindElement, labelOf } from '../../src/platform/jsonRows';
+import { bindRange, fileRowsResult } from '../../src/platform/jsonRows';
 import { createJsonArrays, type JsonArrays } from './jsonArrays';
 import { isReallyInside, realPathOf } from './realPath';
+import { MAX_CACHED_STATEMENTS, StatementCache } from './statementCache';
 import { describeError } from '../../src/platform/describeError';
+import { checkedDatabaseName, checkedSql } from '../../src/platform/sqlGuard';
 
-type Open = { db: Connection; statements: Map<string, Statement>; connection: SqliteConnection };
+type Open = { db: Connection; statements: StatementCache<Statement>; connection: SqliteConnection };
 
-function checkedName(name: string): string {
-  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
-    throw new Error(`Invalid database name "${name}": a single file name is expected`);
-  }
-  return name;
-}
-
-/** A whole word as SQLite reads one: letters, digits, "_" and "$" on neither side. */
-const word = (text: string): string => `(?<![\\w$])${text}(?![\\w$])`;
-
-/**
- * What lets a statement reach a file other than the open database. The whole text is searched,
- * comments and quoted parts included, so no spelling hides a use; the client's own statements
- * contain none of these words.
- */
-const OTHER_FILES: readonly { pattern: RegExp; what: string }[] = [
-  { pattern: new RegExp(word('attach'), 'i'), what: 'ATTACH' },
-  { pattern: new RegExp(`${word('vacuum')}[\\s\\S]*${word('into')}`, 'i'), what: 'VACUUM INTO' },
-  { pattern: new RegExp(word('load_extension'), 'i'), what: 'extension loading' },
-  {
-    pattern: new RegExp(word('(?:temp|data)_store_directory'), 'i'),
-    what: 'a directory for database files',
-  },
-];
-
-class SqlRefusedError extends Error {
-  constructor(what: string) {
-    super(`SQL refused: ${what} would reach files other than the open database`);
-    this.name = 'SqlRefusedError';
-  }
-}
-
-function checkedSql(sql: string): string {
-  const found = OTHER_FILES.find(({ pattern }) => pattern.test(sql));
-  if (found) throw new SqlRefusedError(found.what);
-  return sql;
-}
-
-function prepared(open: Pick<Open, 'db' | 'statements'>, sql: string): Statement {
-  let statement = open.statements.get(sql);
-  if (!statement) {
-    statement = open.db.prepare(checkedSql(sql));
-    open.statements.set(sql, statement);
-  }
-  return statement;
+function prepared(open: Pick<Open, 'statements'>, sql: string): Statement {
+  return open.statements.get(sql);
 }
 
 /**
@@ -111,37 +69,22 @@ async function runFileRows(
   prepared(open, sql);
   const elements = await arrays.read(path);
   if (elements === null) return { elements: null, applied: 0, refused: [] };
-  const end = Math.min(elements.length, start + count);
-  if (end >= elements.length) arrays.release(path);
-  const rows: SqlValue[][] = [];
-  const labels: string[] = [];
-  const refused: RefusedElement[] = [];
-  for (let index = start; index < end; index += 1) {
-    const element = elements[index];
-    const bound = bindElement(element, shape);
-    if ('refusal' in bound) refused.push({ index, label: labelOf(element, shape), refusal: bound.refusal });
-    else {
-      rows.push(bound.row);
-      labels.push(labelOf(element, shape));
-    }
-  }
-  const outcome = { elements: elements.length, refused };
-  if (rows.length === 0) return { ...outcome, applied: 0 };
-  let result: BatchResult;
+  if (start + count >= elements.length) arrays.release(path);
+  const bound = bindRange(elements, shape, start, count);
+  if (bound.rows.length === 0) return fileRowsResult(elements.length, bound);
+  let batch: BatchResult;
   try {
-    result = runBatch(open, sql, rows);
+    batch = runBatch(open, sql, bound.rows);
   } catch (failure) {
-    result = { applied: 0, error: describeError(failure) };
+    batch = { applied: 0, error: describeError(failure) };
   }
-  if (result.error === undefined) return { ...outcome, applied: result.applied };
-  const label = labels[result.applied] ?? labels[0] ?? String(undefined);
-  return { ...outcome, applied: result.applied, failure: { label, message: result.error } };
+  return fileRowsResult(elements.length, bound, batch);
 }
 
-function openConnection(path: string, arrays: JsonArrays): Open {
+function openConnection(path: string, maxCachedStatements: number, arrays: JsonArrays): Open {
   // The default rollback journal: measured faster than WAL for the bulk loads that sync does.
   const db = new Database(path);
-  const statements = new Map<string, Statement>();
+  const statements = new StatementCache((sql) => db.prepare(checkedSql(sql)), maxCachedStatements);
   const state = { db, statements };
   const connection: SqliteConnection = {
     run: async (sql, params = []) => {
@@ -156,6 +99,13 @@ function openConnection(path: string, arrays: JsonArrays): Open {
   return { ...state, connection };
 }
 
+export type NodeSqliteOptions = {
+  /** How many prepared statements each connection keeps; `MAX_CACHED_STATEMENTS` unless told. */
+  maxCachedStatements?: number;
+  /** Where `runFileRows` reads its files, kept to the app's folders; the databases folder alone unless told. */
+  jsonArrays?: JsonArrays;
+};
+
 /** Files of one folder only, links resolved. */
 const insideFolder = (folder: string) => ({
   readable: async (path: string): Promise<string> => {
@@ -164,19 +114,14 @@ const insideFolder = (folder: string) => ({
   },
 });
 
-/**
- * SQLite files by name in one folder, on better-sqlite3; one cached connection per open file. The JSON
- * files that `runFileRows` reads come through `arrays`, which keeps them to the app's folders (by
- * default to the databases folder alone).
- */
-export function createNodeSqlite(
-  databasesFolder: string,
-  arrays: JsonArrays = createJsonArrays(insideFolder(databasesFolder)),
-): Sqlite {
+/** SQLite files by name in one folder, on better-sqlite3; one cached connection per open file. */
+export function createNodeSqlite(databasesFolder: string, options: NodeSqliteOptions = {}): Sqlite {
+  const maxCachedStatements = options.maxCachedStatements ?? MAX_CACHED_STATEMENTS;
+  const arrays = options.jsonArrays ?? createJsonArrays(insideFolder(databasesFolder));
   const openFiles = new Map<string, Open>();
   return {
     open: async (name) => {
-      const file = checkedName(name);
+      const file = checkedDatabaseName(name);
       const cached = openFiles.get(file);
       if (cached?.db.open) return cached.connection;
       mkdirSync(databasesFolder, { recursive: true });
@@ -184,12 +129,12 @@ export function createNodeSqlite(
       if (!(await isReallyInside(databasesFolder, path))) {
         throw new Error(`Database "${name}" is a link that leads outside the databases folder`);
       }
-      const opened = openConnection(path, arrays);
+      const opened = openConnection(path, maxCachedStatements, arrays);
       openFiles.set(file, opened);
       return opened.connection;
     },
     closeAll: async (name) => {
-      const file = checkedName(name);
+      const file = checkedDatabaseName(name);
       const cached = openFiles.get(file);
       openFiles.delete(file);
       if (cached?.db.open) cached.db.close();

@@ -56,13 +56,18 @@ function loader(isOffline = false) {
 }
 
 describe('web pages loaded for the web view', () => {
-  test('a redirect is followed with the cookie it set, and the page says where it ended', async () => {
-    const { cookieJar, load } = loader();
-    const page = await load({ url: `${base}/sign-in`, method: 'GET' });
-    expect(page.url).toBe(`${base}/landing`);
-    expect(JSON.parse(page.body.toString('utf8'))).toMatchObject({ method: 'GET', cookie: 'session=abc' });
-    expect(await cookieJar.cookieHeaderFor(`${base}/other`)).toBe('session=abc');
-  });
+  // A name under localhost is reached on 127.0.0.1, but the page still says it came from that name.
+  test.each(['127.0.0.1', 'prep.localhost'])(
+    'a redirect is followed with the cookie it set, and the page says where it ended (%s)',
+    async (hostName) => {
+      const site = base.replace('127.0.0.1', hostName);
+      const { cookieJar, load } = loader();
+      const page = await load({ url: `${site}/sign-in`, method: 'GET' });
+      expect(page.url).toBe(`${site}/landing`);
+      expect(JSON.parse(page.body.toString('utf8'))).toMatchObject({ method: 'GET', cookie: 'session=abc' });
+      expect(await cookieJar.cookieHeaderFor(`${site}/other`)).toBe('session=abc');
+    },
+  );
 
   test('a form is posted with its fields, its type and the cookies of the jar', async () => {
     const { cookieJar, load } = loader();

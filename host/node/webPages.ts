@@ -39,7 +39,7 @@ export function createWebPageLoader(options: WebPageLoaderOptions): WebPageLoade
     try {
       const headers = { ...request.headers };
       if (request.contentType) headers['Content-Type'] = request.contentType;
-      const response = await exchange({
+      const { response, url } = await exchange({
         url: request.url,
         method: request.method,
         headers,
@@ -49,7 +49,7 @@ export function createWebPageLoader(options: WebPageLoaderOptions): WebPageLoade
       });
       return {
         status: response.status,
-        url: response.url || request.url,
+        url,
         contentType: response.headers.get('content-type') ?? 'application/octet-stream',
         body: Buffer.from(await response.arrayBuffer()),
       };

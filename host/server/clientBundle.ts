@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { bundleCacheControl } from './bundleCaching';
 import { notFound, send } from './responses';
 import { readStaticFile } from './staticFiles';
 
@@ -21,7 +22,7 @@ export function builtBundle(folder: string): ClientBundle {
       const path = new URL(request.url ?? '/', 'http://bundle').pathname;
       const file = await readStaticFile(folder, path);
       if (!file) return notFound(response);
-      send(response, 200, file.contentType, file.body);
+      send(response, 200, file.contentType, file.body, { 'cache-control': bundleCacheControl(path) });
     },
     close: async () => undefined,
   };

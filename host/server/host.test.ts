@@ -185,6 +185,20 @@ describe('RPC endpoint', () => {
     expect((await fetch(`${host.appOrigin}/events`)).status).toBe(403);
   });
 
+  test('a document given as HTML is held until it is dropped, and served no more after', async () => {
+    const headers = { origin: host.appOrigin, 'x-quorvel-token': host.token };
+    const [stored] = (await answers(
+      await rpc(headers, [{ call: 'webView.putDocument', args: ['<p>Dropped early</p>'] }]),
+    )) as [{ value: { id: string; url: string } }];
+    expect(host.heldWebViewDocuments()).toContain('<p>Dropped early</p>');
+    const dropped = await answers(
+      await rpc(headers, [{ call: 'webView.dropDocument', args: [stored.value.id] }]),
+    );
+    expect(dropped).toEqual([{ ok: true, value: null }]);
+    expect(host.heldWebViewDocuments()).not.toContain('<p>Dropped early</p>');
+    expect((await getAs(stored.value.url, new URL(stored.value.url).host)).status).toBe(404);
+  });
+
   test('the app page carries the token; web-view documents get the bridge and none of it', async () => {
     const page = await (await fetch(host.appUrl)).text();
     expect(page).toContain(host.token);

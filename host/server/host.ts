@@ -43,6 +43,8 @@ export type Host = {
   webViewOrigin: string;
   /** The running app's RPC token; a restart of the app replaces it. */
   readonly token: string;
+  /** The HTML of every document the web views were given as HTML that the host still holds. */
+  heldWebViewDocuments(): string[];
   close(): Promise<void>;
 };
 
@@ -133,6 +135,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     get token() {
       return token;
     },
+    heldWebViewDocuments: () => documents.heldDocuments(),
     async close() {
       stopReachability();
       events.closeAll();

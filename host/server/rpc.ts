@@ -1,13 +1,14 @@
-import type { FileRowsRequest, SqliteConnection, SqlValue } from '../../src/platform/sqlite';
-import type { JsonField } from '../../src/platform/jsonRows';
-import type { DownloadRequest } from '../../src/platform/fileSystem';
+import * as v from 'valibot';
+import type { SqliteConnection, SqlValue } from '../../src/platform/sqlite';
 import { DownloadProgressTable } from './downloadProgress';
 import {
   CAPABILITY_METHODS,
+  RPC_ARGUMENTS,
   type HostCall,
-  type PostedForm,
   type RpcAnswer,
+  type RpcArgs,
   type RpcCapability,
+  type RpcMethod,
   type RpcResult,
 } from '../protocol';
 import type { DeviceControls, NodeCapabilities } from './capabilities';
@@ -36,73 +37,24 @@ function isCapability(name: string): name is RpcCapability {
   return Object.hasOwn(CAPABILITY_METHODS, name);
 }
 
-function text(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new RpcCallError(`${what} must be a text`);
-  return value;
+function isKnownCall(call: string): call is RpcMethod {
+  return Object.hasOwn(RPC_ARGUMENTS, call);
 }
 
-function params(value: unknown): SqlValue[] {
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new RpcCallError('SQL parameters must be a list');
-  return value.map((item: unknown) => {
-    if (item === null || typeof item === 'string' || typeof item === 'number') return item;
-    throw new RpcCallError('SQL parameters are texts, numbers or null');
-  });
+/** Where in the arguments an issue lies, as a caller would write it: args[0].headers.accept */
+function argumentPath(issue: v.BaseIssue<unknown>): string {
+  return (issue.path ?? []).reduce(
+    (path, item) => (typeof item.key === 'number' ? `${path}[${item.key}]` : `${path}.${String(item.key)}`),
+    'args',
+  );
 }
 
-function count(value: unknown, what: string): number {
-  if (!Number.isSafeInteger(value) || (value as number) < 0)
-    throw new RpcCallError(`${what} must be a whole number, 0 or more`);
-  return value as number;
-}
-
-const FIELD_KINDS: ReadonlySet<unknown> = new Set<JsonField['kind']>(['rowid', 'text', 'value']);
-
-function jsonField(value: unknown): JsonField {
-  const { key, kind } = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-  if (!FIELD_KINDS.has(kind)) throw new RpcCallError('a field kind is rowid, text or value');
-  return { key: text(key, 'field key'), kind: kind as JsonField['kind'] };
-}
-
-function fileRowsRequest(value: unknown): FileRowsRequest {
-  if (typeof value !== 'object' || value === null) throw new RpcCallError('a file rows request is a record');
-  const { path, shape, start, count: most } = value as Record<string, unknown>;
-  const { fields, labelKey } = (typeof shape === 'object' && shape !== null ? shape : {}) as Record<
-    string,
-    unknown
-  >;
-  if (!Array.isArray(fields)) throw new RpcCallError('a row shape has a list of fields');
-  return {
-    path: text(path, 'file path'),
-    shape: { fields: fields.map(jsonField), labelKey: text(labelKey, 'label key') },
-    start: count(start, 'start'),
-    count: count(most, 'count'),
-  };
-}
-
-// JSON carries a missing argument before a present one as null.
-function headers(value: unknown): Record<string, string> | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object') throw new RpcCallError('headers must be a record');
-  return Object.fromEntries(Object.entries(value).map(([name, v]) => [name, text(v, `header ${name}`)]));
-}
-
-function postedForm(value: unknown): PostedForm | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object') throw new RpcCallError('a form must be a record');
-  const { body, contentType } = value as { body?: unknown; contentType?: unknown };
-  return { body: text(body, 'form body'), contentType: text(contentType, 'form content type') };
-}
-
-function downloadRequest(value: unknown): DownloadRequest {
-  if (typeof value !== 'object' || value === null) throw new RpcCallError('a download is a record');
-  const { url, toFile, headers: given } = value as Record<string, unknown>;
-  const sent = headers(given);
-  return {
-    url: text(url, 'download address'),
-    toFile: text(toFile, 'download file'),
-    ...(sent ? { headers: sent } : {}),
-  };
+/** The arguments as the call's schema gives them; a call whose arguments fail it is refused whole. */
+function checkedArgs<M extends RpcMethod>(call: M, args: readonly unknown[]): RpcArgs<M> {
+  const checked = v.safeParse(RPC_ARGUMENTS[call], args);
+  if (checked.success) return checked.output;
+  const [issue] = checked.issues;
+  throw new RpcCallError(`${call}: ${argumentPath(issue)}: ${issue.message}`);
 }
 
 /** Open SQLite connections of this host, by handle, so that the page can keep using one. */
@@ -117,8 +69,8 @@ class ConnectionTable {
     return handle;
   }
 
-  get(handle: unknown): SqliteConnection {
-    const entry = typeof handle === 'number' ? this.byHandle.get(handle) : undefined;
+  get(handle: number): SqliteConnection {
+    const entry = this.byHandle.get(handle);
     if (!entry) throw new RpcCallError('Unknown database connection');
     return entry.connection;
   }
@@ -128,9 +80,9 @@ class ConnectionTable {
   }
 }
 
-/** Each host call, from the arguments as they came over the wire to the result its caller expects. */
+/** Each host call, from its checked arguments to the result its caller expects. */
 type HostCallHandlers = {
-  [M in HostCall]: (args: readonly unknown[]) => RpcResult<M> | Promise<RpcResult<M>>;
+  [M in HostCall]: (args: RpcArgs<M>) => RpcResult<M> | Promise<RpcResult<M>>;
 };
 
 function hostCallHandlers(context: RpcContext): HostCallHandlers {
@@ -145,29 +97,19 @@ function hostCallHandlers(context: RpcContext): HostCallHandlers {
       platform: capabilities.deviceInfo.platform,
       online: controls.isOnline(),
     }),
-    'sqlite.open': async (args) => {
-      const name = text(args[0], 'database name');
-      return connections.add(name, await capabilities.sqlite.open(name));
-    },
-    'sqlite.closeAll': async (args) => {
-      const name = text(args[0], 'database name');
+    'sqlite.open': async ([name]) => connections.add(name, await capabilities.sqlite.open(name)),
+    'sqlite.closeAll': async ([name]) => {
       await capabilities.sqlite.closeAll(name);
       connections.forget(name);
       return null;
     },
-    'sqlite.run': (args) => connections.get(args[0]).run(text(args[1], 'SQL'), params(args[2])),
-    'sqlite.all': (args) =>
-      connections.get(args[0]).all<Record<string, SqlValue>>(text(args[1], 'SQL'), params(args[2])),
-    'sqlite.runBatch': (args) => {
-      const rows = args[2];
-      if (!Array.isArray(rows)) throw new RpcCallError('batch rows must be a list');
-      return connections.get(args[0]).runBatch(text(args[1], 'SQL'), rows.map(params));
-    },
-    'sqlite.runFileRows': (args) =>
-      connections.get(args[0]).runFileRows(text(args[1], 'SQL'), fileRowsRequest(args[2])),
-    'device.setOnline': (args) => {
-      if (typeof args[0] !== 'boolean') throw new RpcCallError('online must be true or false');
-      controls.setOnline(args[0]);
+    'sqlite.run': ([handle, sql, params]) => connections.get(handle).run(sql, params),
+    'sqlite.all': ([handle, sql, params]) =>
+      connections.get(handle).all<Record<string, SqlValue>>(sql, params),
+    'sqlite.runBatch': ([handle, sql, rows]) => connections.get(handle).runBatch(sql, rows),
+    'sqlite.runFileRows': ([handle, sql, request]) => connections.get(handle).runFileRows(sql, request),
+    'device.setOnline': ([online]) => {
+      controls.setOnline(online);
       context.onDeviceChange();
       return null;
     },
@@ -175,24 +117,32 @@ function hostCallHandlers(context: RpcContext): HostCallHandlers {
       context.endApp();
       return null;
     },
-    'webView.putDocument': (args) =>
-      documents.putDocument(
-        text(args[0], 'html'),
-        args[1] === undefined ? undefined : text(args[1], 'base URL'),
-      ),
-    'webView.putPage': (args) =>
-      documents.putPage(text(args[0], 'address'), headers(args[1]), postedForm(args[2])),
-    'webView.putFile': (args) => documents.putFile(text(args[0], 'file address')),
-    'fileSystem.downloadFollowed': async (args) => {
-      const followed = downloads.follow(downloadRequest(args[0]), text(args[1], 'progress id'));
+    'webView.putDocument': ([html, baseUrl]) => documents.putDocument(html, baseUrl),
+    'webView.putPage': ([address, headers, form]) => documents.putPage(address, headers, form),
+    'webView.putFile': ([fileUrl]) => documents.putFile(fileUrl),
+    'webView.dropDocument': ([id]) => {
+      documents.dropDocument(id);
+      return null;
+    },
+    'fileSystem.downloadFollowed': async ([request, progressId]) => {
+      const followed = downloads.follow(request, progressId);
       try {
         return await capabilities.fileSystem.download(followed.request);
       } finally {
         followed.done();
       }
     },
-    'fileSystem.downloadProgress': (args) => downloads.read(text(args[0], 'progress id')),
+    'fileSystem.downloadProgress': ([progressId]) => downloads.read(progressId),
   };
+}
+
+function runHostCall<M extends HostCall>(
+  handlers: HostCallHandlers,
+  call: M,
+  args: RpcArgs<M>,
+): RpcResult<M> | Promise<RpcResult<M>> {
+  const handler: HostCallHandlers[M] = handlers[call];
+  return handler(args);
 }
 
 export type RpcDispatcher = (call: string, args: readonly unknown[]) => Promise<unknown>;
@@ -203,18 +153,14 @@ export function createRpcDispatcher(context: RpcContext): RpcDispatcher {
   const isHostCall = (call: string): call is HostCall => Object.hasOwn(hostCalls, call);
 
   return async (call, args) => {
-    if (isHostCall(call)) return hostCalls[call](args);
+    if (!isKnownCall(call)) throw new RpcCallError(`Unknown call ${call}`);
+    if (isHostCall(call)) return runHostCall(hostCalls, call, checkedArgs(call, args));
     const [capability = '', method = ''] = call.split('.');
-    if (
-      !isCapability(capability) ||
-      !(CAPABILITY_METHODS[capability] as readonly string[]).includes(method)
-    ) {
-      throw new RpcCallError(`Unknown call ${call}`);
-    }
+    if (!isCapability(capability)) throw new RpcCallError(`Unknown call ${call}`);
     const target = context.capabilities[capability] as unknown as Record<string, Method>;
     const fn = target[method];
     if (typeof fn !== 'function') throw new RpcCallError(`Unknown call ${call}`);
-    return fn.apply(target, [...args]);
+    return fn.apply(target, [...checkedArgs(call, args)]);
   };
 }
 

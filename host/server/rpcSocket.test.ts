@@ -6,7 +6,7 @@ import { RPC_SOCKET_MAX_BYTES, RPC_SOCKET_PATH, type RpcSocketLine } from '../pr
 import type { Host } from './host';
 import { listenOnLoopback } from './loopback';
 import { RpcBodyBudget } from './rpcBody';
-import { attachRpcSocket } from './rpcSocket';
+import { attachRpcSocket, TOO_MANY_SOCKETS } from './rpcSocket';
 
 let host: Host;
 let started: MemoryHost;
@@ -192,5 +192,52 @@ describe('RPC socket budget', () => {
     socket.send(big(4, 'echo'));
     expect(await again).toMatchObject([{ id: 4, answer: { ok: true, value: 'echo' } }]);
     socket.close();
+  });
+});
+
+describe('RPC socket bound', () => {
+  let server: Server;
+  let origin: string;
+  let token = 'first';
+
+  beforeAll(async () => {
+    const listener = await listenOnLoopback(0);
+    server = listener.server;
+    origin = listener.origin;
+    attachRpcSocket(server, {
+      appOrigin: origin,
+      token: () => token,
+      bodies: new RpcBodyBudget(),
+      dispatch: (call) => Promise.resolve(call),
+      otherUpgrades: 'refuse',
+      maxSockets: 2,
+    });
+  });
+
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const connect = (): WebSocket =>
+    new WebSocket(`${origin.replace(/^http/, 'ws')}${RPC_SOCKET_PATH}?token=${token}`, { origin });
+  const closing = (socket: WebSocket): Promise<{ code: number; reason: string }> =>
+    new Promise((resolve) =>
+      socket.once('close', (code: number, reason: Buffer) => resolve({ code, reason: reason.toString() })),
+    );
+
+  test('an app past its bound has the socket closed with a reason; one closed makes room; another app counts its own', async () => {
+    const [first, second] = await Promise.all([opened(connect()), opened(connect())]);
+    expect(await closing(connect())).toEqual({
+      code: TOO_MANY_SOCKETS,
+      reason: 'At most 2 RPC sockets are open at once',
+    });
+    const gone = closing(first);
+    first.close();
+    await gone;
+    const third = await opened(connect());
+    const answered = lines(third, 1);
+    third.send(JSON.stringify({ id: 1, calls: [{ call: 'echo', args: [] }] }));
+    expect(await answered).toMatchObject([{ id: 1, answer: { ok: true, value: 'echo' } }]);
+    token = 'second';
+    const others = await Promise.all([opened(connect()), opened(connect())]);
+    for (const socket of [second, third, ...others]) socket.close();
   });
 });

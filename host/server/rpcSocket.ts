@@ -7,6 +7,14 @@ import type { RpcDispatcher } from './rpc';
 import type { RpcBodyBudget } from './rpcBody';
 import { answerCalls, CALLS_EXPECTED, parseJson, readCalls } from './rpcCalls';
 
+/**
+ * The sockets one running app may hold open at once: its page opens one, a second tab or a reload
+ * another; without a bound a caller opened 300.
+ */
+export const MAX_RPC_SOCKETS = 8;
+/** The close code of a socket past the bound ("try again later"): the page posts its calls instead. */
+export const TOO_MANY_SOCKETS = 1013;
+
 export type RpcSocketOptions = {
   appOrigin: string;
   /** The running app's token: a restart replaces it. */
@@ -15,6 +23,8 @@ export type RpcSocketOptions = {
   dispatch: RpcDispatcher;
   /** Another listener (the dev server's live reload) answers the upgrades of other paths. */
   otherUpgrades: 'refuse' | 'leave';
+  /** `MAX_RPC_SOCKETS` unless told. */
+  maxSockets?: number;
 };
 
 export type RpcSockets = {
@@ -81,6 +91,11 @@ function serve(socket: WebSocket, options: RpcSocketOptions): void {
  */
 export function attachRpcSocket(server: Server, options: RpcSocketOptions): RpcSockets {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: RPC_SOCKET_MAX_BYTES });
+  const maxSockets = options.maxSockets ?? MAX_RPC_SOCKETS;
+  // The token each socket was opened with: only those of the running app count against its bound.
+  const openedWith = new WeakMap<WebSocket, string>();
+  const openFor = (token: string): number =>
+    [...sockets.clients].filter((socket) => openedWith.get(socket) === token).length;
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? '/', options.appOrigin).pathname;
     if (path !== RPC_SOCKET_PATH) {
@@ -89,7 +104,15 @@ export function attachRpcSocket(server: Server, options: RpcSocketOptions): RpcS
     }
     const refusal = checkRpcSocketRequest(request, options.token(), options.appOrigin);
     if (refusal) return refuseUpgrade(socket, refusal);
-    sockets.handleUpgrade(request, socket, head, (opened) => serve(opened, options));
+    sockets.handleUpgrade(request, socket, head, (opened) => {
+      const token = options.token();
+      // The socket just opened has no token yet: the others are counted.
+      if (openFor(token) >= maxSockets) {
+        return opened.close(TOO_MANY_SOCKETS, `At most ${maxSockets} RPC sockets are open at once`);
+      }
+      openedWith.set(opened, token);
+      serve(opened, options);
+    });
   });
   return {
     closeAll: () => {

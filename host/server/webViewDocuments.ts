@@ -12,12 +12,42 @@ import { contentTypeOf } from './staticFiles';
 import { documentIdOfOrigin, documentOrigin } from './webViewOrigins';
 import { describeError } from '../../src/platform/describeError';
 
-const MAX_ENTRIES = 500;
+export type WebViewDocumentLimits = {
+  /** How many entries the host holds at once. */
+  maxEntries: number;
+  /** How many bytes of their text (HTML, addresses, form bodies) it holds at once. */
+  maxBytes: number;
+};
 
-type Entry =
+/**
+ * A few screens show a web view at a time, each a document of at most a few megabytes; without a
+ * byte bound, 10,000 documents of 200 KB took the host from 104 to 435 MiB.
+ */
+export const WEB_VIEW_DOCUMENT_LIMITS: WebViewDocumentLimits = {
+  maxEntries: 500,
+  maxBytes: 64 * 1024 * 1024,
+};
+
+type Content =
   | { kind: 'document'; html: string; baseUrl?: string }
   | { kind: 'page'; request: WebPageRequest }
   | { kind: 'file'; path: string };
+
+type Entry = Content & { bytes: number };
+
+function bytesOf(content: Content): number {
+  const texts =
+    content.kind === 'document'
+      ? [content.html, content.baseUrl ?? '']
+      : content.kind === 'page'
+        ? [
+            content.request.url,
+            content.request.body ?? '',
+            ...Object.entries(content.request.headers ?? {}).flat(),
+          ]
+        : [content.path];
+  return texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
+}
 
 export type ServedDocument = { status: number; contentType: string; body: string | Buffer };
 
@@ -77,18 +107,26 @@ export type WebViewDocumentsOptions = {
   webPages?: WebPageLoader;
   fileSystem: FileSystem;
   log: Logger;
+  /** `WEB_VIEW_DOCUMENT_LIMITS` unless told. */
+  limits?: Partial<WebViewDocumentLimits>;
 };
 
 /**
  * What the app hands to its web views, each under a random id and on an origin of its own:
  * documents given as HTML, remote pages fetched by the host with the device's cookie jar, and
  * files of the documents folder. Only the app (through the RPC endpoint) can add one, after it
- * has allowed the navigation.
+ * has allowed the navigation. Past its bounds the host forgets the entries least recently added or
+ * shown first, so the documents of the web views on screen, the last ones served, stay.
  */
 export class WebViewDocuments {
+  /** In order of last use, least recent first. */
   private readonly entries = new Map<string, Entry>();
+  private heldBytes = 0;
+  private readonly limits: WebViewDocumentLimits;
 
-  constructor(private readonly options: WebViewDocumentsOptions) {}
+  constructor(private readonly options: WebViewDocumentsOptions) {
+    this.limits = { ...WEB_VIEW_DOCUMENT_LIMITS, ...options.limits };
+  }
 
   private url(kind: 'doc' | 'page' | 'file', id: string, rest = ''): string {
     return `${documentOrigin(this.options.webViewOrigin, id)}/${kind}/${id}${rest}`;
@@ -98,15 +136,35 @@ export class WebViewDocuments {
     return { document: documentOrigin(this.options.webViewOrigin, id), app: this.options.appOrigin };
   }
 
-  private add(entry: Entry): string {
+  private add(content: Content): string {
+    const bytes = bytesOf(content);
+    if (bytes > this.limits.maxBytes) {
+      throw new Error(
+        `A web-view document of ${bytes} bytes is larger than the ${this.limits.maxBytes} bytes the host holds`,
+      );
+    }
     const id = randomBytes(16).toString('hex');
-    this.entries.set(id, entry);
-    while (this.entries.size > MAX_ENTRIES) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest === undefined) break;
-      this.entries.delete(oldest);
+    this.entries.set(id, { ...content, bytes });
+    this.heldBytes += bytes;
+    while (this.entries.size > this.limits.maxEntries || this.heldBytes > this.limits.maxBytes) {
+      const [oldest] = this.entries.keys();
+      if (oldest === undefined || oldest === id) break;
+      this.forget(oldest);
     }
     return id;
+  }
+
+  private forget(id: string): void {
+    const entry = this.entries.get(id);
+    if (!entry) return;
+    this.entries.delete(id);
+    this.heldBytes -= entry.bytes;
+  }
+
+  /** Moves an entry to the end of the order: it is the one used last. */
+  private touch(id: string, entry: Entry): void {
+    this.entries.delete(id);
+    this.entries.set(id, entry);
   }
 
   putDocument(html: string, baseUrl?: string): StoredDocument {
@@ -114,6 +172,16 @@ export class WebViewDocuments {
       baseUrl === undefined ? { kind: 'document', html } : { kind: 'document', html, baseUrl },
     );
     return { id, url: this.url('doc', id) };
+  }
+
+  /** Forgets a document given as HTML; pages and files stay, as does an id that names none. */
+  dropDocument(id: string): void {
+    if (this.entries.get(id)?.kind === 'document') this.forget(id);
+  }
+
+  /** The HTML of every document given as HTML that is held now. */
+  heldDocuments(): string[] {
+    return [...this.entries.values()].flatMap((entry) => (entry.kind === 'document' ? [entry.html] : []));
   }
 
   putPage(uri: string, headers?: Record<string, string>, form?: PostedForm): StoredDocument {
@@ -160,6 +228,7 @@ export class WebViewDocuments {
     if (!match || !entry) return null;
     if (host === undefined || documentIdOfOrigin(`http://${host}`, this.options.webViewOrigin) !== id)
       return null;
+    this.touch(id, entry);
     const origins = this.origins(id);
     if (entry.kind === 'document' && match[1] === 'doc' && match[3] === undefined) {
       return {

@@ -95,7 +95,8 @@ export function buildMonographHtml(input: MonographInput): string {
   );
   const featureCount = 3 + random.int(4);
   for (let i = 0; i < featureCount; i += 1) parts.push(`<li>${random.pick(FEATURES)}</li>`);
-  parts.push('</ul><h2>Management</h2>', managementLinks(input));
+  // Section links of other monographs ("#management") lead here.
+  parts.push('</ul><h2 id="management">Management</h2>', managementLinks(input));
   if (random.chance(0.3)) parts.push(imageTag(input));
 
   let length = parts.reduce((sum, part) => sum + part.length, 0);

@@ -18,11 +18,11 @@ function siteLinks(ctx: ServiceContext): SiteLinks {
 
 /** Settings and news alerts: the server texts the client shows. */
 export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/mobile/api/v1/get-app-settings/', async () => {
+  app.get('/mobile/api/v1/get-app-settings/', async (request) => {
     const site = ctx.site.url;
     const links = siteLinks(ctx);
     const page = (path: string): string => site + path.slice(1);
-    return {
+    const settings: Record<string, string> = {
       htmlTemplate: pageTemplate(),
       htmlTermsOfUse: termsOfUse(site, links),
       htmlContactUs: contactUs(site, links),
@@ -32,6 +32,8 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
       urlUserProfile: page(ACCOUNT_PAGES.profile),
       urlUserInactive: page(ACCOUNT_PAGES.inactive),
     };
+    for (const name of faultOf(request)?.omit ?? []) delete settings[name];
+    return settings;
   });
 
   app.get('/mobile/api/v1/get-mobile-alerts/', async (request, reply) => {

@@ -3,7 +3,7 @@ import { useState, type JSX } from 'react';
 import { StyleSheet } from 'react-native';
 import { ENV_NAMES, ENVS } from '../store/config';
 import { useAppSelector, useAppStore } from '../store/hooks';
-import { colors, Text, View } from '../ui';
+import { colors, Text, touchTarget, View } from '../ui';
 import { clearStores } from './clearStores';
 
 const LABEL = 'Change Environment:';
@@ -23,7 +23,12 @@ export function EnvironmentPicker(): JSX.Element {
   return (
     <View>
       <Text style={styles.label}>{LABEL}</Text>
-      <Picker selectedValue={chosen} onValueChange={choose} accessibilityLabel={LABEL} style={styles.picker}>
+      <Picker
+        selectedValue={chosen}
+        onValueChange={choose}
+        accessibilityLabel={LABEL}
+        style={[styles.picker, touchTarget.field]}
+      >
         {ENV_NAMES.map((name) => (
           <Picker.Item key={name} label={name} value={ENVS[name]} />
         ))}

@@ -14,6 +14,7 @@ describe('getDynamicFormCookie', () => {
       cookieJar: {
         clearAll: async () => void events.push('jar emptied'),
         set: async () => void events.push('jar set'),
+        removeFor: async () => void events.push('jar emptied for a host'),
       },
       http: {
         request: async (request: HttpRequest) => {

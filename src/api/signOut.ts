@@ -15,7 +15,8 @@ export type SignOutOptions = {
 /**
  * The one sign-out routine, for the refused re-login and the environment switch alike. The session's state
  * goes in a single action: the cookie, the settings and terms acceptance, the user, the alerts, the queued
- * usage records (dropped, never sent) and both watermarks; the store then fetches the settings again.
+ * usage records (dropped, never sent) and both watermarks; the store then takes the session's cookies out of
+ * the shared jar and fetches the settings again.
  * Work still running for the old session is to be stopped here, before the state is cleared.
  * Resolves true when it signed out.
  */

@@ -4,6 +4,7 @@ import { addAlertToQueue, addFileToQueue, addLogToQueue } from '../store/logsQue
 import { whenStored } from '../store/persistence';
 import type { FileViewRecord, PageViewRecord, UrgentAlertRecord } from '../store/usageRecords';
 import { getUTCDateTime } from './dates';
+import { tellIfRecordNotKept } from './recordNotKept';
 import { sendQueuedRecords } from './savedLogs';
 
 async function isInternetReachableNow(): Promise<boolean> {
@@ -15,13 +16,15 @@ async function isInternetReachableNow(): Promise<boolean> {
 }
 
 /**
- * Every record is queued first and is on disk before it is sent; when the internet is reachable it is then
+ * Every record is queued first and is on disk before it is sent (the user is told when the disk refuses
+ * it, and it waits in memory until the write succeeds); when the internet is reachable it is then
  * sent at once, with whatever else waits. A failed send leaves it queued for the next occasion, and a
  * process that ends before the send, or before the sent record leaves the queue, finds it again at restart,
  * in the batch and under the key it was posted with, so that the service can tell the repeat.
  */
 async function record(store: StoreAccess, queued: () => void, reachable: boolean): Promise<void> {
   queued();
+  await tellIfRecordNotKept(store);
   await whenStored(store);
   if (reachable) await sendQueuedRecords(store);
 }

@@ -11,7 +11,7 @@ import { LocalHTMLScreen, PdfViewerScreen, WebModalScreen } from '../lookup';
 import { selectIsAllConfigurated, selectIsTermsAccepted } from '../store/appStateSlice';
 import { selectIsSignedIn } from '../store/authSlice';
 import { useAppSelector } from '../store/hooks';
-import { LoadingModal } from '../ui';
+import { Covered, LoadingModal } from '../ui';
 import type { AppServices } from './appServices';
 import { MainTabs } from './MainTabs';
 import { navigationGate, showsLoadingOverlay } from './navigationGate';
@@ -66,6 +66,7 @@ export function App({ services }: { services: AppServices }): JSX.Element {
   const isAllConfigurated = useAppSelector(selectIsAllConfigurated);
   const isSignedIn = useAppSelector(selectIsSignedIn);
   const screen = navigationGate({ isTermsAccepted, isAllConfigurated, isSignedIn });
+  const isLoading = !settingsFailed && showsLoadingOverlay(isAllConfigurated, isConnected);
   const { productSync } = services;
   const screenServices = useMemo<LookupServices>(
     () => ({
@@ -84,10 +85,10 @@ export function App({ services }: { services: AppServices }): JSX.Element {
           <TermsNavigator />
         ) : (
           <>
-            <MainNavigator isSignedIn={isSignedIn} />
-            <LoadingModal
-              isVisible={!settingsFailed && showsLoadingOverlay(isAllConfigurated, isConnected)}
-            />
+            <Covered covered={isLoading}>
+              <MainNavigator isSignedIn={isSignedIn} />
+            </Covered>
+            <LoadingModal isVisible={isLoading} />
           </>
         )}
       </View>

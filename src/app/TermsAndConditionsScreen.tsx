@@ -64,6 +64,7 @@ export function TermsAndConditionsScreen(): JSX.Element {
         <WebView
           key={generation}
           testID="terms-web-view"
+          accessibilityLabel="Terms of use"
           source={{ html: applyPageTemplate(template, terms), baseUrl }}
           userAgent={userAgent}
           style={styles.terms}

@@ -21,6 +21,8 @@ function setup(options: {
   credentials?: Credentials;
   configured?: boolean;
   settingsOk?: boolean;
+  /** The settings answer lacks a text: the request succeeds, the settings stay incomplete. */
+  settingsIncomplete?: boolean;
   isTestBuild?: boolean;
 }) {
   let cookie = options.cookie ?? '';
@@ -50,7 +52,7 @@ function setup(options: {
     fetchAppSettings: async () => {
       calls.settings++;
       if (!(options.settingsOk ?? true)) return { ok: false, error: 'no answer' };
-      configured = true;
+      configured = !options.settingsIncomplete;
       return { ok: true, value: undefined };
     },
     fetchUserDetails: () => void calls.userDetails++,
@@ -274,6 +276,19 @@ describe('settings and connectivity', () => {
     await vi.advanceTimersByTimeAsync(199);
     // No retry was asked for; only the connectivity step's own one comes.
     expect(device.calls.settings).toBe(1);
+  });
+
+  test('settings that answer but stay incomplete count as a failed load: the box, no wait, no re-login', async () => {
+    const device = setup({ settingsIncomplete: true, credentials: CREDENTIALS });
+    const failures: boolean[] = [];
+    device.controller.onSettingsFailure((failed) => failures.push(failed));
+    device.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(device.calls.settings).toBe(1);
+    expect(device.boxes.map((box) => box.title)).toEqual([NO_NETWORK.title]);
+    expect(failures.at(-1)).toBe(true);
+    expect(device.controller.hasSettingsFailed()).toBe(true);
+    expect(device.calls.logins).toHaveLength(0);
   });
 
   test('signed in, a failed settings download shows nothing', async () => {

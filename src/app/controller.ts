@@ -158,7 +158,12 @@ export class SessionController {
 
   async fetchData(): Promise<void> {
     this.tellSettingsFailure(false);
-    const loaded = (await this.initDatabase()) && (await this.services.fetchAppSettings()).ok;
+    // Settings that answered but still lack a text the screens need are as good as none: waiting longer
+    // for them would leave the overlay up for good.
+    const loaded =
+      (await this.initDatabase()) &&
+      (await this.services.fetchAppSettings()).ok &&
+      this.services.isAllConfigurated();
     if (loaded) {
       void this.handleLogin();
       return;

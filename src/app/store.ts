@@ -1,6 +1,7 @@
 import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 import { authApi } from '../api/authApi';
 import { logApi } from '../api/logApi';
+import { forgetSessionCookies } from '../api/sessionCookies';
 import { fetchAppSettings } from '../api/settings';
 import { clientReducers, type ClientDispatch, type ClientState } from '../store/clientState';
 import { sessionCleared } from '../store/sessionCleared';
@@ -16,12 +17,14 @@ export type RootState = ReturnType<typeof rootReducer>;
 
 export function makeStore(preloadedState?: Partial<RootState>) {
   const listeners = createListenerMiddleware<ClientState, ClientDispatch>();
-  // After a sign-out the runs of the ended session stop before their next write, and the settings are fetched
-  // again at once, from the server now in use; the terms gate needs them.
+  // After a sign-out the runs of the ended session stop before their next write, its cookies leave the shared
+  // jar, and only then are the settings fetched again, from the server now in use (the terms gate needs them):
+  // that request goes with whatever the jar holds.
   listeners.startListening({
     actionCreator: sessionCleared,
-    effect: (_action, api) => {
+    effect: async (_action, api) => {
       void cancelSyncRuns();
+      await forgetSessionCookies(api.getOriginalState().appState.baseUrl);
       void api.dispatch(fetchAppSettings({ afterSignOut: true }));
     },
   });

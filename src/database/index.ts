@@ -14,9 +14,10 @@ export {
   getProductsByName,
   getProductsByNameFlag,
   type AccessFlags,
-  type FirstPage,
+  type SearchPage,
 } from './search';
 export { storableId } from './product';
+export { getProductTitlesByIds, type TitlesByIds } from './titlesByIds';
 export {
   addProductFileToDb,
   addProductsToDb,

@@ -4,8 +4,8 @@ import type { ProductTitle } from './product';
 
 export type AccessFlags = { isLightProductsAvailable: boolean; isFreeProductsAvailable: boolean };
 
-/** The first rows of a search in table order, with how many rows the whole search finds. */
-export type FirstPage = { rows: ProductTitle[]; total: number };
+/** A page of a search's rows in table order, and whether any row of the search follows it. */
+export type SearchPage = { rows: ProductTitle[]; more: boolean };
 
 /** The typed text as a literal prefix: "%", "_" and the backslash escaped, then one "%". */
 export function prefixPattern(text: string): string {
@@ -17,7 +17,8 @@ const MATCH = "title LIKE ? ESCAPE '\\' AND type = ?";
 // The search index returns rows in title order; results keep the table's order, ascending id.
 const ORDER = ' ORDER BY id';
 
-function accessCondition(flags: AccessFlags | undefined): string {
+/** The SQL condition that keeps the rows the flags open; none without flags (full access). */
+export function accessCondition(flags: AccessFlags | undefined): string {
   if (flags?.isLightProductsAvailable && flags.isFreeProductsAvailable) {
     return ' AND (isLightProduct = 1 OR isFreeProduct = 1)';
   }
@@ -75,44 +76,48 @@ function pageParams(text: string, type: string, after: SqlValue[], limit: number
   return [...(text === '' ? [] : [text]), prefixPattern(text), type, ...after, limit];
 }
 
-/**
- * The first `limit` rows of the name search (restricted by `flags` when given, as
- * `getProductsByNameFlag` is), and the number of rows the whole search finds.
- */
-export async function getFirstPageByName(
+// A page reads one row more than it returns: that row only tells whether another page exists,
+// which costs next to nothing where counting the whole search reads every row it finds.
+async function page(
+  db: SqliteConnection,
+  text: string,
+  type: string,
+  flags: AccessFlags | undefined,
+  after: number | undefined,
+  limit: number,
+): Promise<SearchPage> {
+  return orFail(failure(text), async () => {
+    const afterParams = after === undefined ? [] : [after];
+    const [, rows] = await Promise.all([
+      busyTimeout(db),
+      db.all<ProductTitle>(
+        pageQuery(text, flags, after !== undefined),
+        pageParams(text, type, afterParams, limit + 1),
+      ),
+    ]);
+    return { rows: rows.slice(0, limit), more: rows.length > limit };
+  });
+}
+
+/** The first `limit` rows of the name search (restricted by `flags` when given, as `getProductsByNameFlag` is). */
+export function getFirstPageByName(
   db: SqliteConnection,
   text: string,
   type: string,
   flags: AccessFlags | undefined,
   limit: number,
-): Promise<FirstPage> {
-  return orFail(failure(text), async () => {
-    const [, rows, counted] = await Promise.all([
-      busyTimeout(db),
-      db.all<ProductTitle>(pageQuery(text, flags, false), pageParams(text, type, [], limit)),
-      db.all<{ total: number }>(
-        `SELECT count(*) AS total FROM Products WHERE ${MATCH}${accessCondition(flags)}`,
-        [prefixPattern(text), type],
-      ),
-    ]);
-    return { rows, total: counted[0]?.total ?? 0 };
-  });
+): Promise<SearchPage> {
+  return page(db, text, type, flags, undefined, limit);
 }
 
 /** The next `limit` rows of the same search after the row with id `afterId`, in the same order. */
-export async function getPageByNameAfter(
+export function getPageByNameAfter(
   db: SqliteConnection,
   text: string,
   type: string,
   flags: AccessFlags | undefined,
   afterId: number,
   limit: number,
-): Promise<ProductTitle[]> {
-  return orFail(failure(text), async () => {
-    const [, rows] = await Promise.all([
-      busyTimeout(db),
-      db.all<ProductTitle>(pageQuery(text, flags, true), pageParams(text, type, [afterId], limit)),
-    ]);
-    return rows;
-  });
+): Promise<SearchPage> {
+  return page(db, text, type, flags, afterId, limit);
 }

@@ -30,6 +30,7 @@ export function ContactScreen(): JSX.Element {
       <WebView
         key={webViewKey}
         testID="contact-web-view"
+        accessibilityLabel="Contact Us"
         source={{ html: applyPageTemplate(template, contact), baseUrl }}
         style={styles.page}
         onShouldStartLoadWithRequest={(request) => shouldStartLoadRequest(request, links)}

@@ -51,6 +51,8 @@ export type WebViewProps = {
   startInLoadingState?: boolean;
   renderLoading?: () => ReactElement;
   testID?: string;
+  /** Names the page for assistive technology; without it the page's own title, else its address. */
+  accessibilityLabel?: string;
   ref?: Ref<WebViewHandle>;
 };
 
@@ -60,4 +62,9 @@ export type WebViewComponent = ComponentType<WebViewProps> & {
    * once. Platforms whose views need no such step leave it out.
    */
   preload?: (source: WebViewSource) => void;
+  /**
+   * Forgets a source given to `preload` that no web view has taken (the press that asked for it was
+   * cancelled), freeing what was stored for it. Platforms without `preload` leave it out too.
+   */
+  dropPreloaded?: (source: WebViewSource) => void;
 };

@@ -1,4 +1,4 @@
-import type { SqlValue } from './sqlite';
+import type { BatchResult, FileRowsResult, RefusedElement, SqlValue } from './sqlite';
 
 /**
  * How one key of a JSON object becomes a statement parameter. Every kind binds NULL for a missing key or
@@ -97,4 +97,37 @@ export function labelOf(element: unknown, shape: RowShape): string {
   if (typeof element === 'object' && element !== null && shape.labelKey in element)
     return textOf((element as Readonly<Record<string, unknown>>)[shape.labelKey]);
   return String(undefined);
+}
+
+/** The rows of a range of elements, the label of each, and the elements refused. */
+export type BoundRange = { rows: SqlValue[][]; labels: string[]; refused: RefusedElement[] };
+
+/** Binds the elements from `start`, `count` of them at most. */
+export function bindRange(
+  elements: readonly unknown[],
+  shape: RowShape,
+  start: number,
+  count: number,
+): BoundRange {
+  const bound: BoundRange = { rows: [], labels: [], refused: [] };
+  const end = Math.min(elements.length, start + count);
+  for (let index = start; index < end; index += 1) {
+    const element = elements[index];
+    const result = bindElement(element, shape);
+    if ('refusal' in result)
+      bound.refused.push({ index, label: labelOf(element, shape), refusal: result.refusal });
+    else {
+      bound.rows.push(result.row);
+      bound.labels.push(labelOf(element, shape));
+    }
+  }
+  return bound;
+}
+
+/** What `runFileRows` answers for a range bound and run (`batch` absent when it had no rows). */
+export function fileRowsResult(elements: number, bound: BoundRange, batch?: BatchResult): FileRowsResult {
+  const outcome = { elements, refused: bound.refused };
+  if (batch?.error === undefined) return { ...outcome, applied: batch?.applied ?? 0 };
+  const label = bound.labels[batch.applied] ?? bound.labels[0] ?? String(undefined);
+  return { ...outcome, applied: batch.applied, failure: { label, message: batch.error } };
 }

@@ -18,3 +18,8 @@ export function WebView(props: WebViewProps): JSX.Element {
 export function preloadWebView(source: WebViewSource): void {
   getPlatform().WebView.preload?.(source);
 }
+
+/** Forgets a source given to `preloadWebView` that no web view has shown. */
+export function dropPreloadedWebView(source: WebViewSource): void {
+  getPlatform().WebView.dropPreloaded?.(source);
+}

@@ -4,6 +4,7 @@ import { appStateSlice } from './appStateSlice';
 import { authSlice } from './authSlice';
 import { filesSlice } from './filesSlice';
 import { logsQueueSlice } from './logsQueueSlice';
+import { monographListsSlice } from './monographListsSlice';
 import { productsSlice } from './productsSlice';
 import { userStateSlice } from './userStateSlice';
 
@@ -16,6 +17,7 @@ export const clientReducers = {
   [alertsSlice.reducerPath]: alertsSlice.reducer,
   [productsSlice.reducerPath]: productsSlice.reducer,
   [filesSlice.reducerPath]: filesSlice.reducer,
+  [monographListsSlice.reducerPath]: monographListsSlice.reducer,
 };
 
 export type ClientState = {

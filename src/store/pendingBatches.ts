@@ -42,11 +42,3 @@ export function readPendingBatches(stored: unknown): PendingBatches | undefined 
   for (const queue of QUEUES) if (isKeyedBatch(stored[queue])) batches[queue] = stored[queue];
   return Object.keys(batches).length > 0 ? (batches as PendingBatches) : undefined;
 }
-
-/** A restored queue slice with only its well-formed batches. */
-export function withReadableBatches<S extends { pendingBatches?: PendingBatches }>(slice: S): S {
-  const { pendingBatches, ...queues } = slice;
-  if (pendingBatches === undefined) return slice;
-  const batches = readPendingBatches(pendingBatches);
-  return (batches ? { ...queues, pendingBatches: batches } : queues) as S;
-}

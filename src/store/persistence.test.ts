@@ -172,6 +172,65 @@ describe('restoring the stored entries', () => {
     expect(state.logsQueue).toEqual([page]);
   });
 
+  test('queues are restored one by one and records one by one: only the unreadable parts are kept aside', async () => {
+    const storage = createKeyValueStorage(tempDir());
+    const first = { pageId: 1, trackDateTimeUTC: '2026-01-01 00:00:01' };
+    const second = { pageId: 2, trackDateTimeUTC: '2026-01-01 00:00:02' };
+    const alert = { pageId: 3, trackDateTimeUTC: '2026-01-01 00:00:03', isPatient: true, phone: 'Dr A 0123' };
+    const batch = { key: 'k-1', records: [first] };
+    await storage.setItem(
+      'root',
+      JSON.stringify({
+        auth: { cookieHeader: 'S=1' },
+        logsQueue: {
+          alertsQueue: [first, { pageId: '2', trackDateTimeUTC: '2026-01-01 00:00:02' }, second],
+          logsQueue: [alert, 'junk'],
+          filesQueue: { fileUrl: 'x' },
+          pendingBatches: { alertsQueue: batch, logsQueue: { key: 'k-2', records: ['junk'] } },
+        },
+      }),
+    );
+    const logger = captureLog();
+    const state = await restoreFrom(storage, defaults(), logger);
+    expect(state.logsQueue).toEqual({
+      alertsQueue: [first, second],
+      logsQueue: [alert],
+      filesQueue: [],
+      pendingBatches: { alertsQueue: batch },
+    });
+    expect(state.auth.cookieHeader).toBe('S=1');
+    const asideKey = /kept as "([^"]+)"/.exec(logger.lines.join('\n'))?.[1] ?? '';
+    expect(JSON.parse((await storage.getItem(asideKey)) ?? '{}')).toEqual({
+      'logsQueue.alertsQueue[1]': { pageId: '2', trackDateTimeUTC: '2026-01-01 00:00:02' },
+      'logsQueue.logsQueue[1]': 'junk',
+      'logsQueue.filesQueue': { fileUrl: 'x' },
+      'logsQueue.pendingBatches.logsQueue': { key: 'k-2', records: ['junk'] },
+    });
+  });
+
+  const stamp = '2026-01-01 00:00:00';
+  test.each([
+    ['an id that is text', 'alertsQueue', { pageId: '7', trackDateTimeUTC: stamp }],
+    ['no time stamp', 'alertsQueue', { pageId: 7 }],
+    ['a time stamp of another form', 'alertsQueue', { pageId: 7, trackDateTimeUTC: '2026-01-01T00:00:00Z' }],
+    ['a member of no record type', 'alertsQueue', { pageId: 7, trackDateTimeUTC: stamp, extra: 1 }],
+    ['an answer of the wrong kind', 'logsQueue', { pageId: 7, trackDateTimeUTC: stamp, isPatient: 'yes' }],
+    ['no address', 'filesQueue', { trackDateTimeUTC: stamp }],
+    ['null', 'filesQueue', null],
+  ] as const)('a record with %s is left out; its neighbours stay', async (_name, queue, bad) => {
+    const storage = createKeyValueStorage(tempDir());
+    const good =
+      queue === 'filesQueue'
+        ? { fileUrl: '/a.pdf', trackDateTimeUTC: stamp }
+        : { pageId: 1, trackDateTimeUTC: stamp };
+    await storage.setItem(
+      'root',
+      JSON.stringify({ logsQueue: { logsQueue: [], alertsQueue: [], [queue]: [good, bad, good] } }),
+    );
+    const state = await restoreFrom(storage, defaults(), captureLog());
+    expect(state.logsQueue[queue]).toEqual([good, good]);
+  });
+
   test('a storage that cannot be read at all still gives a store with the defaults', async () => {
     const storage: KeyValueStorage = {
       ...createKeyValueStorage(tempDir()),

@@ -2,16 +2,20 @@ import { keyValueStorage, log } from '../platform';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import type { Logger } from '../platform/log';
 import type { ClientState } from './clientState';
+import { readMonographLists } from './monographListsSlice';
 import { filesSlice, readRetryFiles, type FilesState } from './filesSlice';
-import { withReadableBatches } from './pendingBatches';
 import { readLibraryProblem } from './libraryProblem';
 import { productsSlice, type ProductsState } from './productsSlice';
+import { restoreQueues, type Unreadable } from './restoredQueues';
 import { describeError } from '../platform/describeError';
 
 /** The slices the "root" entry holds, each whole. */
 const ROOT_SLICES = ['appState', 'userState', 'logsQueue', 'auth', 'filesSlice', 'alerts'] as const;
 
-type RootEntry = Pick<ClientState, (typeof ROOT_SLICES)[number]>;
+/** Also in "root", read item by item: an unreadable id or list drops alone. */
+const ROOT_LISTS = 'monographLists';
+
+type RootEntry = Pick<ClientState, (typeof ROOT_SLICES)[number] | typeof ROOT_LISTS>;
 type StoredProducts = Pick<
   ProductsState,
   'lastUpdate' | 'lastDeletedCheck' | 'lastCompleteUpdate' | 'updateProblem'
@@ -34,6 +38,7 @@ export const ENTRY_CONTENT: { [Name in EntryName]: (state: ClientState) => Entri
     auth: state.auth,
     filesSlice: state.filesSlice,
     alerts: { alerts: state.alerts.alerts, deletedAlertIds: state.alerts.deletedAlertIds },
+    [ROOT_LISTS]: state[ROOT_LISTS],
   }),
   productsSlice: ({
     productsSlice: { lastUpdate, lastDeletedCheck, lastCompleteUpdate, updateProblem },
@@ -46,7 +51,7 @@ export const ENTRY_CONTENT: { [Name in EntryName]: (state: ClientState) => Entri
   filesSlice: ({ filesSlice: { lastUpdate } }) => ({ lastUpdate }),
 };
 
-/** A stored entry that could not be used is kept under a key of its own, never overwritten unseen. */
+/** A stored entry, or the parts of it, that could not be used is kept under a key of its own, never overwritten unseen. */
 async function keepAside(
   storage: KeyValueStorage,
   name: EntryName,
@@ -64,31 +69,32 @@ async function keepAside(
   }
 }
 
-type ReadEntry = { value: Record<string, unknown>; text?: string };
-
-async function readEntry(storage: KeyValueStorage, name: EntryName, logger: Logger): Promise<ReadEntry> {
+async function readEntry(
+  storage: KeyValueStorage,
+  name: EntryName,
+  logger: Logger,
+): Promise<Record<string, unknown>> {
   let text: string | null;
   try {
     text = await storage.getItem(name);
   } catch (error) {
     logger.error(`Stored entry "${name}" could not be read; its defaults are used: ${describeError(error)}`);
-    return { value: {} };
+    return {};
   }
-  if (text === null) return { value: {} };
+  if (text === null) return {};
   try {
     const value: unknown = JSON.parse(text);
-    if (isRecord(value)) return { value, text };
+    if (isRecord(value)) return value;
   } catch {
     // kept aside below
   }
   await keepAside(storage, name, text, logger);
-  return { value: {} };
+  return {};
 }
 
-/** Fields a stored slice may lack: the user record holds what the server sent; old stores lack the file queue. */
+/** Fields a stored slice may lack: the user record holds what the server sent. */
 const OPTIONAL_FIELDS: Partial<Record<(typeof ROOT_SLICES)[number], 'all' | readonly string[]>> = {
   userState: 'all',
-  logsQueue: ['filesQueue'],
   filesSlice: ['retryFiles'],
 };
 
@@ -133,25 +139,24 @@ function mergeFields<T extends object>(defaults: T, stored: unknown, fields: rea
 export async function restoreState(defaults: ClientState): Promise<ClientState> {
   const storage = keyValueStorage();
   const logger = log();
-  const [rootEntry, productsEntry, filesEntry] = await Promise.all([
+  const [root, products, files] = await Promise.all([
     readEntry(storage, 'root', logger),
     readEntry(storage, 'productsSlice', logger),
     readEntry(storage, 'filesSlice', logger),
   ]);
-  const root = rootEntry.value;
-  const products = productsEntry.value;
-  const files = filesEntry.value;
   const state: ClientState = { ...defaults };
-  let rootIntact = true;
+  const unreadable: Unreadable = {};
   for (const slice of ROOT_SLICES) {
     const stored = root[slice];
-    if (stored === undefined) continue;
+    if (stored === undefined || slice === 'logsQueue') continue;
     if (isRecord(stored) && conforms(slice, defaults[slice], stored))
       Object.assign(state, { [slice]: stored });
-    else rootIntact = false;
+    else unreadable[slice] = stored;
   }
-  if (!rootIntact && rootEntry.text !== undefined) await keepAside(storage, 'root', rootEntry.text, logger);
-  state.logsQueue = withReadableBatches(state.logsQueue);
+  // Usage records are restored one by one: one that cannot be read never costs the others.
+  if (root.logsQueue !== undefined) state.logsQueue = restoreQueues(root.logsQueue, unreadable);
+  if (Object.keys(unreadable).length > 0)
+    await keepAside(storage, 'root', JSON.stringify(unreadable), logger);
   const filesDefault = filesSlice.getInitialState();
   state.filesSlice = {
     ...mergeFields(mergeFields(filesDefault, state.filesSlice, ['lastUpdate']), files, ['lastUpdate']),
@@ -165,6 +170,7 @@ export async function restoreState(defaults: ClientState): Promise<ClientState> 
     ]),
     updateProblem: readLibraryProblem(products.updateProblem),
   };
+  state[ROOT_LISTS] = readMonographLists(root[ROOT_LISTS]);
   return state;
 }
 
@@ -183,6 +189,8 @@ export type Persister = {
   stop(): void;
   /** Resolves once every write started so far, and those it leads to, have succeeded. */
   flush(): Promise<void>;
+  /** True once the entry holds the current state; false as soon as a write of it fails (it is tried again). */
+  settle(name: EntryName): Promise<boolean>;
 };
 
 const RETRY_FIRST_MS = 50;
@@ -196,6 +204,14 @@ export function whenStored(store: object): Promise<void> {
   return persisters.get(store)?.flush() ?? Promise.resolve();
 }
 
+/**
+ * True once the "root" entry (which holds the usage queues) is on disk with the current state; false as
+ * soon as a write of it fails. True for a store that is not persisted.
+ */
+export function keptOnDisk(store: object): Promise<boolean> {
+  return persisters.get(store)?.settle('root') ?? Promise.resolve(true);
+}
+
 /** Persists the store to the platform's key-value storage, as installed when persisting begins. */
 export function persistStore(store: ObservableStore): Persister {
   const storage = keyValueStorage();
@@ -205,6 +221,7 @@ export function persistStore(store: ObservableStore): Persister {
   const inFlight = new Map<EntryName, Promise<void>>();
   const failures = new Map<EntryName, number>();
   const pauses = new Set<{ timer: ReturnType<typeof setTimeout>; resume: () => void }>();
+  const failureWaiters = new Map<EntryName, Set<() => void>>(names.map((name) => [name, new Set()]));
   let stopped = false;
 
   const pause = (ms: number): Promise<void> =>
@@ -238,6 +255,7 @@ export function persistStore(store: ObservableStore): Persister {
           // The entry keeps its previous content until a later attempt succeeds.
           const count = (failures.get(name) ?? 0) + 1;
           failures.set(name, count);
+          for (const waiter of [...(failureWaiters.get(name) ?? [])]) waiter();
           if (count === 1) logger.error(`Failed to store entry "${name}": ${describeError(error)}`);
           return pause(Math.min(RETRY_FIRST_MS * 2 ** (count - 1), RETRY_MAX_MS));
         },
@@ -255,7 +273,7 @@ export function persistStore(store: ObservableStore): Persister {
     if (state === previous) return;
     const changed = (slices: readonly (keyof ClientState)[]): boolean =>
       slices.some((s) => state[s] !== previous[s]);
-    if (changed(ROOT_SLICES)) write('root');
+    if (changed([...ROOT_SLICES, ROOT_LISTS])) write('root');
     if (changed(['productsSlice'])) write('productsSlice');
     if (changed(['filesSlice'])) write('filesSlice');
     previous = state;
@@ -264,6 +282,19 @@ export function persistStore(store: ObservableStore): Persister {
   const flush = async (): Promise<void> => {
     while (inFlight.size > 0) await Promise.all(inFlight.values());
   };
+  const settle = (name: EntryName): Promise<boolean> =>
+    new Promise((resolve) => {
+      const waiters = failureWaiters.get(name);
+      const done = (kept: boolean): void => {
+        waiters?.delete(failed);
+        resolve(kept);
+      };
+      const failed = (): void => done(false);
+      waiters?.add(failed);
+      void (async () => {
+        while (inFlight.has(name)) await inFlight.get(name);
+      })().then(() => done(true));
+    });
   const stop = (): void => {
     stopped = true;
     unsubscribe();
@@ -273,7 +304,7 @@ export function persistStore(store: ObservableStore): Persister {
     }
     pauses.clear();
   };
-  const persister = { stop, flush };
+  const persister = { stop, flush, settle };
   persisters.set(store, persister);
   return persister;
 }

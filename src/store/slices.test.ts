@@ -58,6 +58,8 @@ describe('appState', () => {
     ['https://www.example.org/', true],
     ['http://127.0.0.1:4010/', true],
     ['http://localhost:4010/', true],
+    ['http://prep.localhost:4022/', true],
+    ['http://localhost.example.org/', false],
     ['http://[::1]:8080/', true],
     ['http://www.example.org/', false],
     ['https://www.example.org', false],

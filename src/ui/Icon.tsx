@@ -9,6 +9,7 @@ import Megaphone from 'lucide-react-native/icons/megaphone';
 import Search from 'lucide-react-native/icons/search';
 import Square from 'lucide-react-native/icons/square';
 import SquareCheck from 'lucide-react-native/icons/square-check';
+import Star from 'lucide-react-native/icons/star';
 import Syringe from 'lucide-react-native/icons/syringe';
 import Trash from 'lucide-react-native/icons/trash';
 import X from 'lucide-react-native/icons/x';
@@ -26,20 +27,27 @@ const glyphs = {
   search: Search,
   square: Square,
   squareChecked: SquareCheck,
+  star: Star,
   syringe: Syringe,
   trash: Trash,
 } as const satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof glyphs;
 
-export type IconProps = { name: IconName; color: string; size?: number };
+export type IconProps = {
+  name: IconName;
+  color: string;
+  size?: number;
+  /** Paints the glyph's inside too (a starred star). */
+  fill?: string;
+};
 
 /** A drawn icon; decorative, so hidden from assistive technology (its control carries the name). */
-export function Icon({ name, color, size = 24 }: IconProps): JSX.Element {
+export function Icon({ name, color, size = 24, fill }: IconProps): JSX.Element {
   const Glyph = glyphs[name];
   return (
     <View aria-hidden style={{ width: size, height: size }}>
-      <Glyph color={color} size={size} />
+      <Glyph color={color} size={size} {...(fill === undefined ? {} : { fill })} />
     </View>
   );
 }

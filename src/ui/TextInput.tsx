@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { colors } from './colors';
+import { touchTarget } from './touchTarget';
 
 export type TextInputProps = NativeTextInputProps & {
   containerStyle?: StyleProp<ViewStyle>;
@@ -24,7 +25,7 @@ export function TextInput({ containerStyle, style, ref, placeholder, ...rest }: 
         aria-label={rest['aria-label'] ?? placeholder}
         placeholderTextColor={colors.inputPlaceholderColor}
         clearButtonMode="while-editing"
-        style={[styles.text, style]}
+        style={[styles.text, touchTarget.field, style]}
         {...rest}
       />
     </View>

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { seriousViolations } from '../support/browser/axe';
@@ -5,46 +7,125 @@ import {
   monographs,
   openMonograph,
   productFrame,
+  productHtml,
   searchField,
   type Monograph,
 } from '../support/browser/lookup';
 import { openPublished, publishPoison } from '../support/browser/published';
-import { acceptTerms, button, webModalFrame } from '../support/browser/steps';
+import { acceptTerms, button, tab, webModalFrame } from '../support/browser/steps';
 import { browserSuite } from '../support/browser/suite';
 
 const suite = browserSuite();
 
 /** Controls of the app's own screens smaller than 44 × 44 px, by role and name. */
 async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const isInlineLink = (element: HTMLElement): boolean =>
+      (element.tagName === 'A' || element.getAttribute('role') === 'link') &&
+      (element.parentElement?.textContent ?? '').trim().length > (element.textContent ?? '').trim().length;
+    return (
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '[role=button],[role=link],[role=checkbox],[role=radio],[role=tab],button,a,input,select,textarea',
+        ),
+      ]
+        .filter(
+          (element) =>
+            element.closest('#device') !== null || element.closest('body > div:not(#device)') !== null,
+        )
+        .filter((element) => element.closest('.device-bar') === null && element.getClientRects().length > 0)
+        // What lies under a screen in front is out of reach, so it is not measured.
+        .filter((element) => element.closest('[inert],[aria-hidden=true]') === null)
+        // A link inside a sentence keeps the line's height, as text links do everywhere.
+        .filter((element) => !isInlineLink(element))
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width < 44 || box.height < 44;
+        })
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          const name =
+            element.getAttribute('aria-label') ??
+            element.getAttribute('placeholder') ??
+            element.textContent ??
+            '';
+          return `${element.getAttribute('role') ?? element.tagName} "${name.slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`;
+        })
+    );
+  });
+}
+
+/** The names of the web views' frames that are on screen. */
+async function frameTitles(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [
-      ...document.querySelectorAll<HTMLElement>(
-        '[role=button],[role=link],[role=checkbox],[role=radio],[role=tab],button,a',
-      ),
-    ]
-      .filter(
-        (element) =>
-          element.closest('#device') !== null || element.closest('body > div:not(#device)') !== null,
-      )
-      .filter((element) => element.closest('.device-bar') === null && element.getClientRects().length > 0)
-      .filter((element) => {
-        const box = element.getBoundingClientRect();
-        return box.width < 44 || box.height < 44;
-      })
-      .map((element) => {
-        const box = element.getBoundingClientRect();
-        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
-        return `${element.getAttribute('role') ?? element.tagName} "${name.slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`;
-      }),
+    [...document.querySelectorAll('iframe')]
+      .filter((frame) => frame.checkVisibility() && frame.closest('[inert],[aria-hidden=true]') === null)
+      .map((frame) => frame.title),
   );
 }
 
-describe('accessibility of the main screens', { timeout: 90_000 }, () => {
-  test('login, tabs, search, monograph, both dialogs and the web modal have no critical or serious violation', async () => {
+/** The title of the document shown in a web view, as the page itself gives it. */
+const documentTitle = (page: Page, testId: string): Promise<string> =>
+  page
+    .getByTestId(testId)
+    .last()
+    .locator('iframe')
+    .contentFrame()
+    .locator('title')
+    .textContent()
+    .then((text) => text ?? '');
+
+/**
+ * Every element the Tab key reaches, from the start of the page, until focus comes round again or
+ * `limit` steps: by name, and marked when it lies in something hidden or inert.
+ */
+async function tabOrder(page: Page, limit = 40): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const reached: string[] = [];
+  for (let step = 0; step < limit; step++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!(element instanceof HTMLElement) || element === document.body) return null;
+      const name =
+        element.getAttribute('aria-label') ??
+        element.getAttribute('placeholder') ??
+        element.getAttribute('title') ??
+        (element.textContent ?? '').slice(0, 30);
+      const hidden =
+        element.closest('[inert],[aria-hidden=true]') !== null ||
+        !element.checkVisibility({ visibilityProperty: true });
+      return `${hidden ? 'hidden ' : ''}${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name}"`;
+    });
+    if (focused === null) continue;
+    if (reached.includes(focused)) break;
+    reached.push(focused);
+  }
+  return reached;
+}
+
+async function openAlertDetails(page: Page): Promise<void> {
+  await tab(page, 'Alerts').click();
+  await page.getByRole('heading', { name: 'Alerts', exact: true }).waitFor();
+  await page
+    .getByRole('button', { name: /\d\d\/\d\d\/\d{4}/ })
+    .first()
+    .click();
+  await page.getByRole('heading', { name: 'Alert Detail' }).waitFor();
+  await page.getByTestId('alert-web-view').locator('iframe').contentFrame().locator('body').waitFor();
+}
+
+const goBack = (page: Page) => button(page, 'Back').locator('visible=true').first().click();
+
+describe('accessibility of every screen', { timeout: 120_000 }, () => {
+  test('login, every tab, search, monograph, both dialogs, alerts, extras and the web modal: no serious violation, every control and field at least 44 × 44 px, every web view named by its content', async () => {
     const found: Record<string, string[]> = {};
     const small: Record<string, string[]> = {};
+    const titles: Record<string, string[]> = {};
     const login = await suite.device();
     await button(login.page, 'Accept').waitFor();
+    found.terms = await seriousViolations(login.page);
+    titles.terms = await frameTitles(login.page);
     await acceptTerms(login.page);
     found.login = await seriousViolations(login.page);
     small.login = await smallTargets(login.page);
@@ -63,10 +144,26 @@ describe('accessibility of the main screens', { timeout: 90_000 }, () => {
       form: { name: 'treatment-feedback', required: 0 },
     });
 
+    await tab(page, 'Antidotes').click();
+    await searchField(page, 'antidote').waitFor();
+    found.antidotes = await seriousViolations(page);
+    small.antidotes = await smallTargets(page);
+
     await openMonograph(page, plain);
     await productFrame(page).locator('body').waitFor();
     found.monograph = await seriousViolations(page);
-    await button(page, 'Back').locator('visible=true').first().click();
+    small.monograph = await smallTargets(page);
+    titles.monograph = await frameTitles(page);
+    await button(page, 'Add to favourites').locator('visible=true').click();
+    await button(page, 'Remove from favourites').locator('visible=true').waitFor();
+    found.starredMonograph = await seriousViolations(page);
+    small.starredMonograph = await smallTargets(page);
+    await goBack(page);
+    // The empty field lists the monograph just opened and starred.
+    await searchField(page, 'poison').fill('');
+    await page.getByRole('heading', { name: 'Favourites' }).locator('visible=true').waitFor();
+    found.keptMonographs = await seriousViolations(page);
+    small.keptMonographs = await smallTargets(page);
     await searchField(page, 'poison').fill(plain.title.slice(0, 3));
     await button(page, 'Clear search').waitFor();
     found.search = await seriousViolations(page);
@@ -78,7 +175,7 @@ describe('accessibility of the main screens', { timeout: 90_000 }, () => {
     small.chemicalDialog = await smallTargets(page);
     await page.getByRole('checkbox', { name: /Please check the box/ }).click();
     await button(page, 'Submit').click();
-    await button(page, 'Back').locator('visible=true').first().click();
+    await goBack(page);
 
     await openMonograph(page, toxic);
     await page.getByRole('radio', { name: 'Yes' }).waitFor();
@@ -88,23 +185,216 @@ describe('accessibility of the main screens', { timeout: 90_000 }, () => {
     await page.getByRole('checkbox', { name: /Please check the box/ }).click();
     await button(page, 'Close').click();
     await page.getByRole('radio', { name: 'Yes' }).waitFor({ state: 'detached' });
-    await button(page, 'Back').locator('visible=true').first().click();
+    await goBack(page);
 
     await openPublished(page, withForm);
     await webModalFrame(page).getByRole('heading', { name: 'Treatment feedback' }).waitFor();
     found.webModal = await seriousViolations(page);
     small.webModal = await smallTargets(page);
+    titles.webModal = await frameTitles(page);
+    const formTitle = await documentTitle(page, 'web-modal-web-view');
+    await button(page, 'Close').click();
+    await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
+
+    await tab(page, 'Alerts').click();
+    await page.getByRole('heading', { name: 'Alerts', exact: true }).waitFor();
+    await page
+      .getByRole('button', { name: /\d\d\/\d\d\/\d{4}/ })
+      .first()
+      .waitFor();
+    found.alerts = await seriousViolations(page);
+    small.alerts = await smallTargets(page);
+    await openAlertDetails(page);
+    found.alertDetails = await seriousViolations(page);
+    small.alertDetails = await smallTargets(page);
+    titles.alertDetails = await frameTitles(page);
+    await goBack(page);
+
+    await tab(page, 'Extras').click();
+    await page.getByRole('heading', { name: 'Extras', exact: true }).waitFor();
+    found.extras = await seriousViolations(page);
+    small.extras = await smallTargets(page);
+    await button(page, 'Show Dosage Calculator').click();
+    await page.getByRole('heading', { name: 'Dosage Calculator' }).waitFor();
+    found.calculator = await seriousViolations(page);
+    small.calculator = await smallTargets(page);
+    await goBack(page);
+    await button(page, 'Show Contact Information').click();
+    await page.getByRole('heading', { name: 'Contact Us' }).waitFor();
+    await page.getByTestId('contact-web-view').locator('iframe').contentFrame().locator('body').waitFor();
+    found.contact = await seriousViolations(page);
+    small.contact = await smallTargets(page);
+    titles.contact = await frameTitles(page);
 
     expect(found).toEqual({
+      terms: [],
       login: [],
       tabs: [],
+      antidotes: [],
       monograph: [],
+      starredMonograph: [],
+      keptMonographs: [],
       search: [],
       chemicalDialog: [],
       toxicDialog: [],
       webModal: [],
+      alerts: [],
+      alertDetails: [],
+      extras: [],
+      calculator: [],
+      contact: [],
     });
-    // Every control has at least 44 × 44 px of touch area: the field's clear control included.
-    expect(small).toEqual({ login: [], search: [], chemicalDialog: [], toxicDialog: [], webModal: [] });
+    // Every control and field has at least 44 × 44 px of touch area: the field's clear control included.
+    expect(small).toEqual({
+      login: [],
+      antidotes: [],
+      monograph: [],
+      starredMonograph: [],
+      keptMonographs: [],
+      search: [],
+      chemicalDialog: [],
+      toxicDialog: [],
+      webModal: [],
+      alerts: [],
+      alertDetails: [],
+      extras: [],
+      calculator: [],
+      contact: [],
+    });
+    expect(formTitle).not.toBe('');
+    expect(titles).toEqual({
+      terms: ['Terms of use'],
+      monograph: [plain.title],
+      webModal: [formTitle],
+      alertDetails: ['News alert'],
+      contact: ['Contact Us'],
+    });
+  });
+
+  test('the local page and the PDF viewer have no serious violation, and the local page is named by its title', async () => {
+    const { page, platform } = await suite.signedInDevice('full');
+    const found: Record<string, string[]> = {};
+    const small: Record<string, string[]> = {};
+    await expect
+      .poll(() => existsSync(join(platform.controls.folders.documents, 'first-aid.html')), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    const withLocalPage = publishPoison(suite.services.prep, 'Accessibility local page test poison', {
+      html: `<h2>First aid</h2><p><a href="/first-aid.html">First aid at home</a></p>`,
+    });
+    await openPublished(page, withLocalPage);
+    await productFrame(page).getByRole('link', { name: 'First aid at home' }).click();
+    await page.getByTestId('local-page-web-view').locator('iframe').contentFrame().locator('h1').waitFor();
+    found.localPage = await seriousViolations(page);
+    small.localPage = await smallTargets(page);
+    const localPageTitles = await frameTitles(page);
+    await goBack(page);
+    await page.getByTestId('local-page-web-view').waitFor({ state: 'detached' });
+    await goBack(page);
+
+    const withPdf = monographs(suite.services.prep).find(
+      (m) =>
+        m.type === 'poison' &&
+        !m.urgentAlertType &&
+        !m.dynamicFormUrl &&
+        /href="\/media\/docs\/(?!missing)[^"]+\.pdf"/.test(productHtml(suite.services.prep, m)),
+    );
+    if (!withPdf) throw new Error('no monograph with a PDF link');
+    await openMonograph(page, withPdf);
+    await productFrame(page).getByRole('link', { name: 'Treatment guidance (PDF)' }).click();
+    await page.getByRole('img', { name: /^Page 1 of/ }).waitFor();
+    found.pdfViewer = await seriousViolations(page);
+    small.pdfViewer = await smallTargets(page);
+
+    expect(found).toEqual({ localPage: [], pdfViewer: [] });
+    expect(small).toEqual({ localPage: [], pdfViewer: [] });
+    expect(localPageTitles).toEqual(['First aid']);
+  });
+
+  test('the account forms have no serious violation, and their fields and pickers are at least 44 px high', async () => {
+    const found: Record<string, string[]> = {};
+    const small: Record<string, string[]> = {};
+    const signedOut = await suite.device();
+    await button(signedOut.page, 'Accept').waitFor();
+    await acceptTerms(signedOut.page);
+    const forms = [
+      ['/register', 'User Name*'],
+      ['/reset-password', 'Your user name'],
+      ['/remind-username', 'Your email address'],
+    ] as const;
+    for (const [path, field] of forms) {
+      await signedOut.page.goto(new URL(path, signedOut.host.appUrl).href);
+      await signedOut.page.getByRole('textbox', { name: field }).waitFor();
+      found[path] = await seriousViolations(signedOut.page);
+      small[path] = await smallTargets(signedOut.page);
+    }
+
+    const signedIn = await suite.signedInDevice('full');
+    await signedIn.page.goto(new URL('/profile', signedIn.host.appUrl).href);
+    await signedIn.page.getByRole('heading', { name: 'Profile' }).waitFor();
+    await button(signedIn.page, 'Edit Email(s)').click();
+    await signedIn.page.getByRole('textbox', { name: 'Professional Email' }).waitFor();
+    found['/profile'] = await seriousViolations(signedIn.page);
+    small['/profile'] = await smallTargets(signedIn.page);
+
+    const none = { '/register': [], '/reset-password': [], '/remind-username': [], '/profile': [] };
+    expect(found).toEqual(none);
+    expect(small).toEqual(none);
+  });
+
+  test('the Tab key reaches only the screen in front, on every tab and every screen', async () => {
+    const { page } = await suite.signedInDevice('full');
+    const reached: Record<string, string[]> = {};
+    const hidden = (names: string[]): string[] => names.filter((name) => name.startsWith('hidden '));
+
+    await tab(page, 'Alerts').click();
+    await page.getByRole('heading', { name: 'Alerts', exact: true }).waitFor();
+    await page
+      .getByRole('button', { name: /\d\d\/\d\d\/\d{4}/ })
+      .first()
+      .waitFor();
+    reached.alerts = await tabOrder(page);
+    await openAlertDetails(page);
+    reached.alertDetails = await tabOrder(page);
+    await goBack(page);
+    await tab(page, 'Extras').click();
+    await page.getByRole('heading', { name: 'Extras', exact: true }).waitFor();
+    reached.extras = await tabOrder(page);
+    await button(page, 'Show Dosage Calculator').click();
+    await page.getByRole('heading', { name: 'Dosage Calculator' }).waitFor();
+    reached.calculator = await tabOrder(page);
+    await goBack(page);
+    await button(page, 'Show Contact Information').click();
+    await page.getByRole('heading', { name: 'Contact Us' }).waitFor();
+    reached.contact = await tabOrder(page);
+    await goBack(page);
+    await button(page, 'Show Profile').click();
+    await webModalFrame(page).locator('body').waitFor();
+    reached.webModal = await tabOrder(page);
+    await button(page, 'Close').click();
+    await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
+    await tab(page, 'Poisons').click();
+    await searchField(page, 'poison').waitFor();
+    reached.poisons = await tabOrder(page);
+
+    expect(
+      Object.fromEntries(Object.entries(reached).map(([screen, names]) => [screen, hidden(names)])),
+    ).toEqual({
+      alerts: [],
+      alertDetails: [],
+      extras: [],
+      calculator: [],
+      contact: [],
+      webModal: [],
+      poisons: [],
+    });
+    // The shown screen's own controls are reached, the hidden search field of another tab is not.
+    expect(reached.alerts).toContainEqual(expect.stringMatching(/^button .*\d\d\/\d\d\/\d{4}/));
+    expect(reached.calculator).toContainEqual(expect.stringMatching(/^input /));
+    expect(reached.poisons).toContain('searchbox "Search for poisons"');
+    for (const screen of ['alerts', 'alertDetails', 'extras', 'calculator', 'contact'] as const) {
+      expect(reached[screen]).not.toContainEqual(expect.stringContaining('Search for'));
+    }
   });
 });

@@ -51,7 +51,7 @@ async function revisitAlerts(page: Page): Promise<void> {
 async function faultTaken(): Promise<void> {
   await expect
     .poll(async () => {
-      const { faults } = (await (await fetch(`${suite.services.prep.url}__admin/faults`)).json()) as {
+      const { faults } = (await (await fetch(`${suite.services.prep.loopbackUrl}__admin/faults`)).json()) as {
         faults: { route: string }[];
       };
       return faults.some((rule) => rule.route === ALERTS_ROUTE);

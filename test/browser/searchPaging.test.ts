@@ -64,14 +64,14 @@ describe('search pages in the browser', { timeout: 60_000 }, () => {
     const sql = (call: { args: unknown[] }): string => String(call.args[1]);
     // Other work of the app may share the request; the search's own calls come in this order.
     const kinds = requests
-      .find((calls) => calls.some((call) => sql(call).includes('count(*)')))
+      .find((calls) => calls.some((call) => sql(call).includes('title LIKE')))
       ?.map((call) => sql(call))
       .filter((text) => text.includes('busy_timeout') || text.includes('title LIKE'))
-      .map((text) =>
-        text.includes('busy_timeout') ? 'busy timeout' : text.includes('count(*)') ? 'count' : 'page',
-      );
+      .map((text) => (text.includes('busy_timeout') ? 'busy timeout' : 'page'));
     const pageCall = kinds?.indexOf('page') ?? -1;
-    expect(kinds?.slice(pageCall - 1, pageCall + 2)).toEqual(['busy timeout', 'page', 'count']);
+    expect(kinds?.slice(pageCall - 1, pageCall + 2)).toEqual(['busy timeout', 'page']);
+    // Whether more rows follow comes with the page: nothing counts the search's rows.
+    expect(requests.flat().filter((call) => sql(call).includes('count('))).toEqual([]);
 
     const rows = page.getByRole('button', { name: /^Scrolltest / });
     const last = page.getByRole('button', { name: titleAt(0), exact: true });

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { callHostFrom } from '../support/browser/isolation';
+import { account } from '../support/browser/lookup';
 import { browserSuite } from '../support/browser/suite';
-import { acceptTerms, button, messageBox, termsFrame, webModalFrame } from '../support/browser/steps';
+import { acceptTerms, button, messageBox, tab, termsFrame, webModalFrame } from '../support/browser/steps';
 import { isWebViewDocumentAddress } from '../../host/server/webViewOrigins';
 
 const suite = browserSuite();
@@ -32,6 +33,45 @@ describe('first start', { timeout: 60_000 }, () => {
     }
     await acceptTerms(page);
     expect(await page.getByRole('progressbar').count()).toBe(0);
+  });
+
+  test('settings answered without the contact text: the keyboard reaches nothing under the overlay, then "Try Again" is offered', async () => {
+    // The start's run and the connectivity step's retry: both answers come late and incomplete.
+    suite.services.prep.setFault('/mobile/api/v1/get-app-settings/', {
+      omit: ['htmlContactUs'],
+      delayMs: 8000,
+      times: 2,
+    });
+    const { page, platform } = await device();
+    const overlay = page.getByRole('progressbar', { name: 'Loading' });
+    await overlay.waitFor();
+    const focusInScreen = () =>
+      page.evaluate(() => document.getElementById('phone-screen')?.contains(document.activeElement) ?? false);
+    const { username } = account(suite.services.prep, 'full');
+    const userName = page.getByPlaceholder('User name');
+    // Focus as a tap or a screen reader would move it, then typing and Enter.
+    await userName.evaluate((field) => field.focus());
+    expect(await focusInScreen()).toBe(false);
+    await page.keyboard.type(username);
+    await page.keyboard.press('Enter');
+    // Tab walks past the phone's screen (to the device bar, whose buttons no key here presses).
+    for (let press = 0; press < 6; press++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInScreen()).toBe(false);
+    }
+    // Still under the overlay: nothing above passed because it had gone.
+    expect(await overlay.count()).toBe(1);
+    expect(await userName.inputValue()).toBe('');
+    expect(await page.getByPlaceholder('Password').inputValue()).toBe('');
+
+    const box = messageBox(page, 'No Network Connectivity.').last();
+    await box.waitFor({ timeout: 20_000 });
+    expect(await overlay.count()).toBe(0);
+    expect(await tab(page, 'Poisons').count()).toBe(0);
+    const scope = { sharedPreferencesName: 'quorvelSharedPrefs', keychainService: 'quorvelKeychain' };
+    expect(await platform.secureStore.getItem('username', scope)).toBeNull();
+    await box.getByRole('button', { name: 'Try Again' }).click();
+    await button(page, 'Accept').waitFor();
   });
 
   test('offline: no overlay, "No Network Connectivity." with "Try Again", which retries once the network is back', async () => {

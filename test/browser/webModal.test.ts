@@ -142,9 +142,32 @@ describe('server pages and files in the web modal', { timeout: 60_000 }, () => {
     await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
   });
 
-  test('file:// addresses show inside the documents folder only; others are refused and logged', async () => {
+  test('back from a PDF returns to the page it was opened from, and back again to the page before', async () => {
+    const { page } = device;
+    const monograph = publishPoison('Copper sulphate', {
+      form: { name: 'treatment-feedback', required: 0 },
+    });
+    await openPublished(page, monograph);
+    const formPage = await modalPage(page, '/forms/treatment-feedback/');
+    await tapLinkTo(formPage, '/account/profile/');
+    const profilePage = await modalPage(page, '/account/profile/');
+    await tapLinkTo(profilePage, '/media/docs/decontamination-guide.pdf');
+    await page.getByRole('img', { name: /^Page 1 of [1-9]\d*$/ }).waitFor();
+
+    const username = account(suite.services.prep, 'full').username;
+    await button(page, 'Previous page').click();
+    await expect.poll(() => webModalFrame(page).locator('#username').textContent()).toBe(username);
+    await button(page, 'Previous page').click();
+    await webModalFrame(page).getByRole('heading', { name: 'Treatment feedback' }).waitFor();
+    await button(page, 'Previous page').waitFor({ state: 'detached' });
+    await button(page, 'Close').click();
+    await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
+  });
+
+  test('a file:// address a page asks for is never opened, even inside the documents folder: "Web page not available", and back to the page', async () => {
     const { page, platform } = device;
     const documents = platform.controls.folders.documents;
+    const logs = (): string[] => platform.controls.logs ?? [];
     // The file updater runs while the tabs are shown: wait for the local page it stores.
     await expect.poll(() => existsSync(join(documents, 'first-aid.html')), { timeout: 20_000 }).toBe(true);
     const monograph = publishPoison('Sodium fluoroacetate', {
@@ -153,20 +176,18 @@ describe('server pages and files in the web modal', { timeout: 60_000 }, () => {
     await openPublished(page, monograph);
     const formPage = await modalPage(page, '/forms/treatment-feedback/');
 
-    await tapLinkTo(formPage, `file://${join(documents, 'first-aid.html')}`);
-    const localPage = await modalPage(page, 'first-aid.html');
-    expect(await localPage.locator('h1').first().textContent()).toBeTruthy();
-
-    await tapLinkTo(localPage, 'file:///etc/passwd');
-    await expect
-      .poll(() =>
-        (platform.controls.logs ?? []).some((line) => line.includes('Web view refused file:///etc/passwd')),
-      )
-      .toBe(true);
-    const shown = await webModalFrame(page)
-      .locator('body')
-      .innerText({ timeout: 2000 })
-      .catch(() => '');
+    for (const address of [`file://${join(documents, 'first-aid.html')}`, 'file:///etc/passwd']) {
+      await tapLinkTo(formPage, address);
+      await page.getByText('Web page not available').waitFor();
+      expect(await page.getByRole('progressbar', { name: 'Loading the page' }).count()).toBe(0);
+      expect(logs().some((line) => line.includes(`The web modal refused to open ${address}`))).toBe(true);
+      await button(page, 'Previous page').click();
+      await page.getByText('Web page not available').waitFor({ state: 'detached' });
+      await webModalFrame(page).getByRole('heading', { name: 'Treatment feedback' }).waitFor();
+    }
+    // The host was never asked for either file.
+    expect(logs().filter((line) => line.includes('Web view refused'))).toEqual([]);
+    const shown = await webModalFrame(page).locator('body').innerText();
     expect(shown).not.toContain('root:');
     await button(page, 'Close').click();
   });

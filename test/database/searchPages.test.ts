@@ -65,20 +65,21 @@ describe('search pages', () => {
   );
 
   test.each(cases)(
-    '$text, flags $flags, pages of $limit: the pages hold exactly every row, in order',
+    '$text, flags $flags, pages of $limit: the pages hold exactly every row, in order, and say when more follow',
     async ({ text, flags, limit }) => {
       await addProductsToDb(db, library());
       const expected = await everyRow(text, flags);
-      const first = await getFirstPageByName(db, text, 'poison', flags, limit);
-      expect(first.total).toBe(expected.length);
-      const rows = [...first.rows];
-      let page = first.rows;
-      while (page.length === limit) {
-        const last = page.at(-1);
-        if (!last) break;
+      let page = await getFirstPageByName(db, text, 'poison', flags, limit);
+      const rows = [...page.rows];
+      expect(page.more).toBe(expected.length > rows.length);
+      while (page.more) {
+        const last = page.rows.at(-1);
+        if (!last) throw new Error('a page that says more rows follow holds rows');
         page = await getPageByNameAfter(db, text, 'poison', flags, last.id, limit);
-        expect(page.length).toBeLessThanOrEqual(limit);
-        rows.push(...page);
+        expect(page.rows.length).toBeGreaterThan(0);
+        expect(page.rows.length).toBeLessThanOrEqual(limit);
+        rows.push(...page.rows);
+        expect(page.more).toBe(expected.length > rows.length);
       }
       expect(rows).toEqual(expected);
     },
@@ -115,7 +116,6 @@ describe('search pages', () => {
       );
       const pages = await searchProducts('boundary', 'poison', full);
       if (!pages) throw new Error('a full account is searched');
-      expect(pages.total).toBe(count);
       expect(pages.rows.length).toBe(Math.min(count, PAGE_ROWS));
       const { rows, fetches } = await allPages(pages);
       expect(rows).toEqual(await getProductsByName(db, 'boundary', 'poison'));

@@ -66,6 +66,22 @@ describe('pressing a result row', () => {
     expect(device.webViews).toEqual([]);
   });
 
+  test('a press cancelled after its document was stored drops that document; a tap keeps it', async () => {
+    const { row } = await searchedRow();
+    fireEvent.mouseDown(row, { buttons: 1 });
+    await waitFor(() => expect(device.preloads).toHaveLength(1), PATIENCE);
+    // The finger lifts off the row: no click follows.
+    fireEvent.mouseUp(document.body);
+    await waitFor(() => expect(device.droppedPreloads).toEqual(device.preloads), PATIENCE);
+
+    fireEvent.mouseDown(row, { buttons: 1 });
+    await waitFor(() => expect(device.preloads).toHaveLength(2), PATIENCE);
+    fireEvent.mouseUp(row);
+    fireEvent.click(row);
+    await screen.findByRole('button', { name: 'Submit' }, PATIENCE);
+    expect(device.droppedPreloads).toHaveLength(1);
+  });
+
   test.each([
     ['lifts at once', false],
     ['lifts after the work has finished', true],

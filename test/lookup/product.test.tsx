@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { JSX } from 'react';
+import { FIRST_SCREEN_STYLE } from '../../src/lookup/pages/firstScreenStyle';
 import { ProductScreen } from '../../src/lookup/product/ProductScreen';
 import { LocalHTMLScreen } from '../../src/lookup/viewers/LocalHTMLScreen';
 import { PdfViewerScreen } from '../../src/lookup/viewers/PdfViewerScreen';
@@ -84,7 +85,7 @@ describe('ProductScreen', () => {
     const store = lookupStore();
     renderLookup(store, <Root id={1} />);
     await waitFor(() => expect(html(lastProductView())).toContain('data:image/png;base64, UE5H'));
-    expect(html(lastProductView())).toMatch(/^<main><p>See/);
+    expect(html(lastProductView()).startsWith(`<main>${FIRST_SCREEN_STYLE}<p>See`)).toBe(true);
     expect(lastProductView().source).toMatchObject({ baseUrl: BASE, headers: { Cookie: 'session=abc' } });
     expect(screen.getByRole('heading').textContent).toBe('Paracetamol');
     await waitFor(() =>
@@ -268,7 +269,7 @@ describe.each<{ platform: PlatformName; downloads: boolean; hasBaseUrl: boolean;
     await waitFor(() => expect(html(lastProductView())).toContain('Yew'));
     const picture = downloads ? 'data:image/png;base64, UE5H' : `${site.baseUrl}files/img/yew.png`;
     expect(lastProductView().source).toEqual({
-      html: `<main><p>Yew</p><img src="${picture}">${spacer}</main>`,
+      html: `<main>${FIRST_SCREEN_STYLE}<p>Yew</p><img src="${picture}">${spacer}</main>`,
       headers: { Cookie: 'session=abc' },
       ...(hasBaseUrl ? { baseUrl: site.baseUrl } : {}),
     });

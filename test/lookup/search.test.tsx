@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PoisonsNavigator } from '../../src/lookup/navigation/LookupNavigators';
+import { FIRST_SCREEN_STYLE } from '../../src/lookup/pages/firstScreenStyle';
 import {
   productsSlice,
   setLoadingPersent,
@@ -116,7 +117,8 @@ describe('the Poisons search', () => {
     expect(
       screen.getByText('The database is still loading, please wait a moment and search again'),
     ).toBeTruthy();
-    act(() => {
+    // The end of the loading runs the search again: its answer lands inside the act.
+    await act(async () => {
       store.dispatch(toggleIsFetching(false));
     });
     expect(screen.queryByText(/still loading/)).toBeNull();
@@ -188,7 +190,9 @@ describe('the Poisons search', () => {
     type('Aspirin');
     fireEvent.click(await screen.findByText('Aspirin'));
     await waitFor(() =>
-      expect(device.webViews.at(-1)?.source).toMatchObject({ html: '<main><p>5</p></main>' }),
+      expect(device.webViews.at(-1)?.source).toMatchObject({
+        html: `<main>${FIRST_SCREEN_STYLE}<p>5</p></main>`,
+      }),
     );
   });
 });
@@ -220,8 +224,11 @@ describe("the library's state on the search screen", () => {
     expect(status().getAttribute('aria-label')).toMatch(/^The library is incomplete/);
   });
 
-  test('a device that never completed an update says so before any search', () => {
-    renderLookup(lookupStore({ userState: defaultUserState() }), <PoisonsNavigator />);
+  test('a device that never completed an update says so before any search', async () => {
+    // The focus rule reads the network state as the screen shows: the read lands inside the act.
+    await act(async () => {
+      renderLookup(lookupStore({ userState: defaultUserState() }), <PoisonsNavigator />);
+    });
     expect(status().getAttribute('aria-label')).toBe(
       'The library is incomplete: no update has finished yet.',
     );

@@ -19,8 +19,14 @@ export type RecordingProxy = {
   close(): Promise<void>;
 };
 
-/** Forwards every request to the target and keeps what the client sent, so tests can see the wire. */
-export async function startRecordingProxy(targetBaseUrl: string): Promise<RecordingProxy> {
+/**
+ * Forwards every request to the target and keeps what the client sent, so tests can see the wire.
+ * It listens on 127.0.0.1 and gives its address under `hostName` (a name under localhost) when told.
+ */
+export async function startRecordingProxy(
+  targetBaseUrl: string,
+  hostName = '127.0.0.1',
+): Promise<RecordingProxy> {
   const target = new URL(targetBaseUrl);
   const requests: RecordedRequest[] = [];
   const server = createServer((incoming, outgoing) => {
@@ -56,7 +62,7 @@ export async function startRecordingProxy(targetBaseUrl: string): Promise<Record
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://${hostName}:${port}/`,
     requests,
     to: (pathPrefix) => requests.filter((r) => r.path.startsWith(pathPrefix)),
     close: () =>

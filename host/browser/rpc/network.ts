@@ -10,5 +10,6 @@ export function rpcCookieJar(rpc: RpcCall): CookieJar {
   return {
     clearAll: () => rpc('cookieJar.clearAll'),
     set: (url, setCookie) => rpc('cookieJar.set', url, setCookie),
+    removeFor: (url) => rpc('cookieJar.removeFor', url),
   };
 }

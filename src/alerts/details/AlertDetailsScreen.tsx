@@ -57,6 +57,7 @@ export function AlertDetailsScreen(): JSX.Element {
       <WebView
         key={reloadCount}
         testID="alert-web-view"
+        accessibilityLabel="News alert"
         source={source}
         {...(userAgent ? { userAgent } : {})}
         onShouldStartLoadWithRequest={(request) => shouldStartLoadRequest(request, linkRule)}

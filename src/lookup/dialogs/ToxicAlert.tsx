@@ -1,7 +1,7 @@
 import { useState, type JSX } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { messageBoxes } from '../../platform';
-import { colors, Icon } from '../../ui';
+import { colors, Icon, touchTarget } from '../../ui';
 import { useLookupServices } from '../common/LookupServices';
 import { AcknowledgementRow, AlertCard, Bold, BodyText, CardButton, Phone } from './AlertCard';
 import type { ToxicAlertAnswers } from './alertChecks';
@@ -67,7 +67,7 @@ export function ToxicAlert({ isVisible, onSubmit }: ToxicAlertProps): JSX.Elemen
           <BodyText>Would you like to discuss your case with the DRUV?</BodyText>
           <BodyText>If so, please enter your name and contact number:</BodyText>
           <TextInput
-            style={styles.input}
+            style={[styles.input, touchTarget.field]}
             aria-label="Your name and contact number"
             value={phone}
             onChangeText={setPhone}

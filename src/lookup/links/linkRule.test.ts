@@ -57,12 +57,18 @@ describe('shouldStartLoadRequest', () => {
     ['maps:', 'maps:?q=x'],
     ['geo:', 'geo:51.5,0.1'],
     ['sms:', 'sms:+44123'],
-    ['a scheme inside an ordinary address', 'https://other.example/?to=mailto:x@y'],
   ])('%s goes to the external opener and cancels', async (_name, url) => {
     const { context, events } = contextFor(LINK_RULE_OPTIONS.alertDetails);
     expect(shouldStartLoadRequest({ url }, context)).toBe(false);
     await settle();
     expect(events).toEqual([`external ${url}`]);
+  });
+
+  test('an ordinary address that names a scheme in its query is routed as a web page', async () => {
+    const { context, events } = contextFor(LINK_RULE_OPTIONS.contact);
+    expect(shouldStartLoadRequest({ url: 'https://other.example/?next=mailto:x@y' }, context)).toBe(false);
+    await settle();
+    expect(events).toEqual(['open webModal']);
   });
 
   test('a main document on about:blank loads', () => {
@@ -141,14 +147,52 @@ describe('handleExistingProduct', () => {
     expect(events).toEqual(expected);
   });
 
-  test('a fragment stays part of the looked-up path', async () => {
-    const { context, events } = contextFor(LINK_RULE_OPTIONS.product, { products });
-    await handleExistingProduct(`${BASE}monographs/paracetamol#dose`, context);
-    expect(events).toEqual([
-      'lookup /monographs/paracetamol#dose',
-      'local monographs/paracetamol#dose',
-      'open webModal',
-    ]);
+  test.each([
+    [
+      'a section of a monograph opens it, offline too, at that section',
+      `${BASE}monographs/paracetamol/#management`,
+      ['lookup /monographs/paracetamol/', 'open product'],
+      [{ name: 'product', params: { title: 'Section', id: 8, anchor: 'management' } }],
+    ],
+    [
+      'a section named after a query',
+      `${BASE}monographs/paracetamol/?from=list#dose`,
+      ['lookup /monographs/paracetamol/', 'open product'],
+      [{ name: 'product', params: { title: 'Section', id: 8, anchor: 'dose' } }],
+    ],
+    [
+      'an empty fragment names no section',
+      `${BASE}monographs/paracetamol/#`,
+      ['lookup /monographs/paracetamol/', 'open product'],
+      [{ name: 'product', params: { title: 'Section', id: 8 } }],
+    ],
+    [
+      'a section of a local page',
+      `${BASE}first-aid.html#step-2`,
+      ['lookup /first-aid.html', 'local first-aid.html', 'open localHtml'],
+      [{ name: 'localHtml', params: { html: '<p>aid</p>', anchor: 'step-2' } }],
+    ],
+    [
+      'a section of neither warns offline',
+      `${BASE}account/page/#top`,
+      ['lookup /account/page/', 'local account/page/', WARNING],
+      [],
+    ],
+    [
+      'another site naming a monograph in its fragment is not taken for it',
+      `https://other.example/#${BASE}monographs/paracetamol/`,
+      [WARNING],
+      [],
+    ],
+  ])('%s', async (_name, url, expectedEvents, expectedRoutes) => {
+    const { context, events, opened } = contextFor(LINK_RULE_OPTIONS.product, {
+      products: { '/monographs/paracetamol/': { id: 8, title: 'Section' } },
+      localPages: { 'first-aid.html': '<p>aid</p>' },
+      reachable: false,
+    });
+    await handleExistingProduct(url, context);
+    expect(events).toEqual(expectedEvents);
+    expect(opened).toEqual(expectedRoutes);
   });
 
   test('a local page opens in the local page screen, offline too', async () => {

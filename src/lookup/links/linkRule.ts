@@ -1,6 +1,7 @@
 import { log } from '../../platform';
 import { toAbsoluteUrl, withoutQuery } from '../pages/urls';
 import { webviewRedirectHelper } from './externalSchemes';
+import { addressBelowBase } from './pageAddress';
 import type { LinkRoute } from './routes';
 
 /** How one screen applies the rule. */
@@ -82,12 +83,17 @@ function decodedPath(path: string): string {
   }
 }
 
-/** Opens the screen or message that an address leads to: monograph, local page, web modal or a warning. */
+/**
+ * Opens the screen or message that an address leads to: monograph, local page, web modal or a warning.
+ * A monograph or local page is looked up without the address's query and fragment, so a link to a
+ * section of a stored monograph opens it offline too, at that section.
+ */
 export async function handleExistingProduct(url: string, context: LinkRuleContext): Promise<void> {
   try {
     const baseUrl = context.baseUrl();
-    if (url.includes(baseUrl)) {
-      const path = withoutQuery(url).replace(baseUrl, () => '');
+    const below = addressBelowBase(url, baseUrl);
+    if (below) {
+      const { path, anchor } = below;
       try {
         // Web views report addresses percent-encoded; the library stores them as text.
         const decoded = decodedPath(path);
@@ -95,7 +101,8 @@ export async function handleExistingProduct(url: string, context: LinkRuleContex
           (await context.findProductByUrl('/' + decoded)) ??
           (decoded === path ? undefined : await context.findProductByUrl('/' + path));
         if (product) {
-          context.navigate({ name: 'product', params: { title: product.title, id: product.id } });
+          const params = { title: product.title, id: product.id };
+          context.navigate({ name: 'product', params: anchor ? { ...params, anchor } : params });
           return;
         }
       } catch (error) {
@@ -103,7 +110,7 @@ export async function handleExistingProduct(url: string, context: LinkRuleContex
       }
       const html = await context.readLocalPage(path);
       if (html !== undefined) {
-        context.navigate({ name: 'localHtml', params: { html } });
+        context.navigate({ name: 'localHtml', params: anchor ? { html, anchor } : { html } });
         return;
       }
     }

@@ -1,6 +1,7 @@
 import { parseWebUrl } from '../../platform/webUrl';
 
-/** The addresses a viewer may show: web pages, and local files for the web modal. Never script or data addresses. */
+/** The addresses a viewer may load because a page asked for them: web pages only, never script, data or file addresses. */
+
 function protocolOf(url: string): string | undefined {
   return parseWebUrl(url)?.protocol;
 }
@@ -9,9 +10,4 @@ function protocolOf(url: string): string | undefined {
 export function isWebAddress(url: string): boolean {
   const protocol = protocolOf(url);
   return protocol === 'http:' || protocol === 'https:';
-}
-
-/** A web address or a local file address: what the web modal may show. */
-export function isWebModalAddress(url: string): boolean {
-  return isWebAddress(url) || protocolOf(url) === 'file:';
 }

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppStore } from '../../store/hooks';
 import { startFilesUpdater } from '../../sync/files/filesUpdater';
-import { colors, Icon } from '../../ui';
+import { colors, HiddenWhenBlurred, Icon } from '../../ui';
 import { AntidotesNavigator, PoisonsNavigator } from './LookupNavigators';
 
 export type TabsProps = {
@@ -38,6 +38,8 @@ export function Tabs({
       <View style={{ height: insets.top, backgroundColor: colors.barColor }} />
       <Tab.Navigator
         initialRouteName="poisonsNavigator"
+        // A tab in the background stays mounted with its state: out of reach until it is shown again.
+        screenLayout={({ children }) => <HiddenWhenBlurred>{children}</HiddenWhenBlurred>}
         screenOptions={{
           headerShown: false,
           tabBarHideOnKeyboard: true,

@@ -1,5 +1,8 @@
-/** Route parameters of the product screen: `id` wins when both are given. */
-export type ProductRouteParams = { title?: string; id?: number };
+/**
+ * Route parameters of the product screen: `id` wins when both are given; `anchor` names the section
+ * (the fragment of the link that opened it) the page is scrolled to.
+ */
+export type ProductRouteParams = { title?: string; id?: number; anchor?: string };
 
 export type LookupStackParamList = {
   poisonsHome: undefined;
@@ -18,5 +21,6 @@ export type WebModalParams = {
 export type LookupModalParamList = {
   webModal: WebModalParams;
   pdfViewer: { uri: string };
-  localHtml: { html: string };
+  /** `anchor`: the section of the page to scroll to. */
+  localHtml: { html: string; anchor?: string };
 };

@@ -8,6 +8,7 @@ import { connectToDatabase, selectProduct, selectProductById } from '../../datab
 import { log, WebView } from '../../platform';
 import { settledValue } from '../../platform/settled';
 import { useAppSelector, useAppStore } from '../../store/hooks';
+import { monographViewed } from '../../store/monographListsSlice';
 import { Header, Text } from '../../ui';
 import { storeCookiesFor } from '../common/cookies';
 import { useLookupServices } from '../common/LookupServices';
@@ -19,9 +20,11 @@ import { ChemicalAlert } from '../dialogs/ChemicalAlert';
 import { ToxicAlert } from '../dialogs/ToxicAlert';
 import { isWebAddress } from '../links/viewableAddresses';
 import { LINK_RULE_OPTIONS, handleNewWindow, shouldStartLoadRequest } from '../links/linkRule';
+import { scrollToAnchorScript } from '../links/scrollToAnchor';
 import type { LookupModalParamList, LookupStackParamList } from '../navigation/params';
 import { toAbsoluteUrl } from '../pages/urls';
 import { dynamicFormCheck } from './dynamicFormCheck';
+import { FavouriteToggle } from './FavouriteToggle';
 import { PDF_LINK_SCRIPT, pdfLinkFromMessage } from './pdfLinks';
 import { takePreparedOpening, type OpenedProduct } from './preparedOpenings';
 import { productPageSource } from './productPageSource';
@@ -74,10 +77,11 @@ export function ProductScreen(): JSX.Element {
     );
   };
 
-  const { id, title } = route.params ?? {};
+  const { id, title, anchor } = route.params ?? {};
   const show = useEffectEvent((loaded: OpenedProduct): void => {
     const found = loaded.product;
     void reportPageView(store, found.id);
+    store.dispatch(monographViewed({ baseUrl: store.getState().appState.baseUrl, id: found.id }));
     setOpened(loaded);
     setDialog(alertDialog(found));
     if (!found.urgentAlertType) runDynamicFormCheck(found);
@@ -117,16 +121,21 @@ export function ProductScreen(): JSX.Element {
     <View style={styles.screen}>
       {product && source ? (
         <>
-          <Header title={product.title ?? ''} backTitle=" " />
+          <Header
+            title={product.title ?? ''}
+            backTitle=" "
+            renderRightComponent={() => <FavouriteToggle id={product.id} />}
+          />
           <WebView
             key={webViewKey}
             testID="product-web-view"
+            accessibilityLabel={product.title ?? ''}
             source={source}
             {...(userAgent ? { userAgent } : {})}
             sharedCookiesEnabled
             startInLoadingState
             renderLoading={() => <WebViewLoading />}
-            injectedJavaScript={PDF_LINK_SCRIPT}
+            injectedJavaScript={anchor ? PDF_LINK_SCRIPT + scrollToAnchorScript(anchor) : PDF_LINK_SCRIPT}
             onShouldStartLoadWithRequest={(request) => shouldStartLoadRequest(request, linkRule)}
             onOpenWindow={({ targetUrl }) => handleNewWindow(targetUrl, linkRule)}
             onMessage={({ data }) => {

@@ -1,6 +1,7 @@
 import type { Product } from '../../database';
 import { connectToDatabase, selectProductById } from '../../database';
-import { log, platformBehaviour, preloadWebView } from '../../platform';
+import { dropPreloadedWebView, log, platformBehaviour, preloadWebView } from '../../platform';
+import type { WebViewSource } from '../../platform/WebView';
 import { rememberSettled } from '../../platform/settled';
 import type { StoreAccess } from '../../store/clientState';
 import { preparePage } from '../pages/preparePage';
@@ -12,14 +13,17 @@ export type OpenedProduct = { product: Product; page?: Promise<string | undefine
 /** Work started for a product screen before the screen exists; resolves with nothing when the row is gone. */
 export type PreparedOpening = Promise<OpenedProduct | undefined>;
 
-type Slot = { id: number; opening: PreparedOpening; tapped: boolean; screenKey?: string };
+/** What a press has stored ahead for the web view, and whether it was cancelled. */
+type Press = { cancelled: boolean; preloaded?: WebViewSource };
+
+type Slot = { id: number; opening: PreparedOpening; tapped: boolean; press: Press; screenKey?: string };
 
 // One row is pressed at a time: the latest press holds the only slot.
 let slot: Slot | undefined;
 
 const ignore = (): void => undefined;
 
-function startOpening(store: Pick<StoreAccess, 'getState'>, id: number): PreparedOpening {
+function startOpening(store: Pick<StoreAccess, 'getState'>, id: number, press: Press): PreparedOpening {
   const opening = connectToDatabase()
     .then((db) => selectProductById(db, id))
     .then((product): OpenedProduct | undefined => {
@@ -36,15 +40,14 @@ function startOpening(store: Pick<StoreAccess, 'getState'>, id: number): Prepare
       // a screen that draws with other settings stores its own.
       page
         .then((prepared) => {
-          if (prepared === undefined) return;
+          if (prepared === undefined || press.cancelled) return;
           const now = store.getState();
-          preloadWebView(
-            productPageSource(prepared, {
-              template: now.appState.htmlTemplate,
-              cookieHeader: now.auth.cookieHeader,
-              baseUrl: now.appState.baseUrl,
-            }),
-          );
+          press.preloaded = productPageSource(prepared, {
+            template: now.appState.htmlTemplate,
+            cookieHeader: now.auth.cookieHeader,
+            baseUrl: now.appState.baseUrl,
+          });
+          preloadWebView(press.preloaded);
         })
         .catch((error: unknown) =>
           log().warn(`The monograph page could not be stored early: ${String(error)}`),
@@ -63,7 +66,29 @@ function startOpening(store: Pick<StoreAccess, 'getState'>, id: number): Prepare
  * stored state, so that the screen a tap opens finds them under way. A new press drops the last one.
  */
 export function pressProduct(store: Pick<StoreAccess, 'getState'>, id: number): void {
-  slot = { id, opening: startOpening(store, id), tapped: false };
+  if (slot && !slot.tapped) cancel(slot.press);
+  const press: Press = { cancelled: false };
+  slot = { id, opening: startOpening(store, id, press), tapped: false, press };
+}
+
+/** A cancelled press keeps nothing on the device: the document it stored for the web view goes. */
+function cancel(press: Press): void {
+  if (press.cancelled) return;
+  press.cancelled = true;
+  if (press.preloaded) dropPreloadedWebView(press.preloaded);
+}
+
+/**
+ * The finger has left the row. A tap, when there is one, follows in the same turn (at once on a phone,
+ * as the browser's click right after the release): a press that has not become a tap by the next turn
+ * was cancelled (the finger moved off the row, the list scrolled).
+ */
+export function releaseProduct(id: number): void {
+  const released = slot;
+  if (released?.id !== id) return;
+  setTimeout(() => {
+    if (slot === released && !released.tapped) cancel(released.press);
+  }, 0);
 }
 
 /** The pressed row was tapped: the product screen it opens may take the work over. */

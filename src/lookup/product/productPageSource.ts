@@ -1,6 +1,7 @@
 import { platformBehaviour } from '../../platform';
 import type { WebViewSource } from '../../platform/WebView';
 import { PAGE_END_SPACER, applyPageTemplate } from '../pages/applyPageTemplate';
+import { FIRST_SCREEN_STYLE } from '../pages/firstScreenStyle';
 
 export type ProductPageSettings = {
   /** The server's page template; absent, the page is shown as it is. */
@@ -14,7 +15,7 @@ export function productPageSource(page: string, settings: ProductPageSettings): 
   const { padsProductPageEnd, htmlPagesHaveBaseUrl } = platformBehaviour();
   const html = applyPageTemplate(
     settings.template ?? '%PAGE%',
-    page + (padsProductPageEnd ? PAGE_END_SPACER : ''),
+    FIRST_SCREEN_STYLE + page + (padsProductPageEnd ? PAGE_END_SPACER : ''),
   );
   return {
     html,

@@ -4,7 +4,7 @@ import { memo, type JSX } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, type PressableProps } from 'react-native';
 import { useAppStore } from '../../store/hooks';
 import { colors } from '../../ui';
-import { pressProduct, tapProduct } from '../product/preparedOpenings';
+import { pressProduct, releaseProduct, tapProduct } from '../product/preparedOpenings';
 import type { LookupStackParamList } from '../navigation/params';
 
 /**
@@ -27,6 +27,7 @@ export const ListItem = memo(function ListItem({ title, id }: ListItemProps): JS
       role="button"
       {...PRESS_AT_ONCE}
       onPressIn={() => pressProduct(store, id)}
+      onPressOut={() => releaseProduct(id)}
       onPress={() => {
         tapProduct(id);
         Keyboard.dismiss();

@@ -1,6 +1,6 @@
 import { useRef, useState, type JSX } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { colors, Icon } from '../../ui';
+import { colors, Icon, MIN_TOUCH_SIZE, touchTarget } from '../../ui';
 
 type SearchFieldProps = {
   placeholder: string;
@@ -28,7 +28,7 @@ export function SearchField({
           ref={input}
           role="searchbox"
           aria-label={placeholder}
-          style={styles.input}
+          style={[styles.input, touchTarget.field]}
           value={text}
           placeholder={placeholder}
           placeholderTextColor={colors.searchPlaceholderColor}
@@ -67,6 +67,12 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 10,
   },
-  clear: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginRight: -10 },
+  clear: {
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: -10,
+  },
   input: { flex: 1, paddingVertical: 8, fontSize: 16 },
 });

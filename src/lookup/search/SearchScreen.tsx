@@ -5,12 +5,14 @@ import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectIsLibraryIncomplete } from '../../store/libraryState';
 import { LibraryStatus } from '../library/LibraryStatus';
 import { EmptyListComponent } from './EmptyListComponent';
+import { KeptMonographs } from './KeptMonographs';
 import { LoadingBar } from './LoadingBar';
 import { ResultList } from './ResultList';
 import { SearchField } from './SearchField';
 import type { ProductType } from './searchProducts';
 import { searchProducts } from './searchProducts';
 import { useDebounced } from './useDebounced';
+import { useListedMonographs } from './useListedMonographs';
 import { useResultPages } from './useResultPages';
 
 export const SEARCH_DEBOUNCE_MS = 5;
@@ -34,6 +36,7 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
   const isFetching = useAppSelector((state) => state.productsSlice.isFetching);
   const isIncomplete = useAppSelector(selectIsLibraryIncomplete);
   const { pages, show, loadMore } = useResultPages();
+  const kept = useListedMonographs(texts.type);
   const [query, setQuery] = useState('');
   const [failed, setFailed] = useState(false);
   const latestSearch = useRef(0);
@@ -82,7 +85,11 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
       />
       <LibraryStatus />
       {query === '' ? (
-        <EmptyListComponent title={texts.hint} />
+        kept === undefined ? null : kept.recent.length === 0 && kept.favourites.length === 0 ? (
+          <EmptyListComponent title={texts.hint} />
+        ) : (
+          <KeptMonographs recent={kept.recent} favourites={kept.favourites} />
+        )
       ) : failed ? (
         <EmptyListComponent title={SEARCH_FAILED} />
       ) : (

@@ -1,5 +1,5 @@
 import { connectToDatabase, getFirstPageByName, getPageByNameAfter } from '../../database';
-import type { AccessFlags, ProductTitle } from '../../database';
+import type { AccessFlags, ProductTitle, SearchPage } from '../../database';
 
 export type ProductType = 'poison' | 'antidote';
 
@@ -15,29 +15,37 @@ export const PAGE_ROWS = 30;
 /** The rows of a search fetched so far, in table order, and how to fetch the rows after them. */
 export type ResultPages = {
   rows: readonly ProductTitle[];
-  /** How many rows the search found when it ran. */
-  total: number;
   /** Fetches the next page; absent once the last row is held. */
   next?: () => Promise<ResultPages>;
 };
 
-export const NO_RESULTS: ResultPages = { rows: [], total: 0 };
+export const NO_RESULTS: ResultPages = { rows: [] };
+
+/**
+ * What a user's flags let the database queries show: everything (no filter) with full access, the groups
+ * the other two flags open, or nothing at all (null) without any flag.
+ */
+export function accessFilter(flags: AccessFlagsOfUser): AccessFlags | undefined | null {
+  if (flags.isFullProductsAvailable) return undefined;
+  if (!flags.isFreeProductsAvailable && !flags.isLightProductsAvailable) return null;
+  return {
+    isLightProductsAvailable: flags.isLightProductsAvailable,
+    isFreeProductsAvailable: flags.isFreeProductsAvailable,
+  };
+}
 
 function pagesOf(
   rows: readonly ProductTitle[],
-  total: number,
-  lastPage: readonly ProductTitle[],
-  fetchAfter: (afterId: number) => Promise<ProductTitle[]>,
+  lastPage: SearchPage,
+  fetchAfter: (afterId: number) => Promise<SearchPage>,
 ): ResultPages {
-  const last = lastPage.at(-1);
-  // A short page ends the search even if rows were deleted since it was counted.
-  if (last === undefined || lastPage.length < PAGE_ROWS || rows.length >= total) return { rows, total };
+  const last = lastPage.rows.at(-1);
+  if (last === undefined || !lastPage.more) return { rows };
   return {
     rows,
-    total,
     next: async () => {
       const page = await fetchAfter(last.id);
-      return pagesOf([...rows, ...page], total, page, fetchAfter);
+      return pagesOf([...rows, ...page.rows], page, fetchAfter);
     },
   };
 }
@@ -52,17 +60,11 @@ export async function searchProducts(
   flags: AccessFlagsOfUser,
 ): Promise<ResultPages | undefined> {
   if (text === '') return NO_RESULTS;
-  if (!flags.isFullProductsAvailable && !flags.isFreeProductsAvailable && !flags.isLightProductsAvailable)
-    return undefined;
-  const access: AccessFlags | undefined = flags.isFullProductsAvailable
-    ? undefined
-    : {
-        isLightProductsAvailable: flags.isLightProductsAvailable,
-        isFreeProductsAvailable: flags.isFreeProductsAvailable,
-      };
+  const access = accessFilter(flags);
+  if (access === null) return undefined;
   const db = await connectToDatabase();
   const first = await getFirstPageByName(db, text, type, access, PAGE_ROWS);
-  const fetchAfter = async (afterId: number): Promise<ProductTitle[]> =>
+  const fetchAfter = async (afterId: number): Promise<SearchPage> =>
     getPageByNameAfter(await connectToDatabase(), text, type, access, afterId, PAGE_ROWS);
-  return pagesOf(first.rows, first.total, first.rows, fetchAfter);
+  return pagesOf(first.rows, first, fetchAfter);
 }

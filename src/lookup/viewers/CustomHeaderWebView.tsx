@@ -7,7 +7,7 @@ import {
   type JSX,
   type Ref,
 } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { isServiceOrigin } from '../../api/urls';
 import { log, platformBehaviour, WebView } from '../../platform';
 import type { WebViewHandle } from '../../platform/WebView';
@@ -17,10 +17,11 @@ import { useLookupServices } from '../common/LookupServices';
 import { WebViewLoading } from '../common/WebViewLoading';
 import { openExternally } from '../common/useLinkRule';
 import { webviewRedirectHelper } from '../links/externalSchemes';
-import { isWebModalAddress } from '../links/viewableAddresses';
+import { isWebAddress } from '../links/viewableAddresses';
+import { PageNotAvailable } from './PageNotAvailable';
 import { PdfContent } from './PdfContent';
 import { useCookieRefresh } from './useCookieRefresh';
-import { createWebModalPageStore, isPdfAddress, leavesPdf } from './webModalPage';
+import { createWebModalPageStore, isPdfAddress, topOverlay } from './webModalPage';
 
 export type CustomHeaderWebViewProps = {
   uri: string;
@@ -39,8 +40,9 @@ function webModalCookieText(additionalCookie: string | undefined, cookieHeader: 
 
 /**
  * The web modal's web view: every page of the service's own origin is loaded with the session
- * cookie, both as a request header and in the shared jar; no other site ever receives it. Only web
- * and local file addresses are adopted, whatever the page asks for.
+ * cookie, both as a request header and in the shared jar; no other site ever receives it. A page
+ * leads only to web addresses: a local file shows only when the client handed it in, never because
+ * a page asked. PDFs and refused addresses show over the web view, which keeps its history beneath.
  */
 export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Element {
   const { uri, additionalCookie, isRequired, addNavigationStack, webViewRef, onMessage } = props;
@@ -68,8 +70,9 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
     return () => subscription.remove();
   }, [refreshesCookiesOnHardwareBack, isRequired, storeCookiesNow]);
 
+  const adoptable = (url: string): boolean => isWebAddress(url) || url === uri;
   const refused = (url: string): boolean => {
-    if (isWebModalAddress(url)) return false;
+    if (adoptable(url)) return false;
     log().warn(`The web modal refused to open ${url.slice(0, 100)}`);
     return true;
   };
@@ -79,7 +82,7 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
     webViewRef,
     () => ({
       goBack: () =>
-        leavesPdf(pages.get()) ? pages.dispatch({ type: 'pdfLeft' }) : webView.current?.goBack(),
+        topOverlay(pages.get()) ? pages.dispatch({ type: 'overlayLeft' }) : webView.current?.goBack(),
       reload: () => webView.current?.reload(),
       injectJavaScript: (script: string) => webView.current?.injectJavaScript(script),
     }),
@@ -87,8 +90,11 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
   );
 
   const { shown } = page;
-  if (isPdfAddress(shown)) return <PdfContent uri={shown} />;
-  return (
+  const overlay = topOverlay(page);
+  // A modal opened on a PDF has no web view; one that a page led to a PDF keeps its web view, hidden.
+  const content = isPdfAddress(shown) ? (
+    <PdfContent uri={shown} />
+  ) : (
     <WebView
       key={page.identity}
       testID="web-modal-web-view"
@@ -100,7 +106,12 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
       renderLoading={() => <WebViewLoading />}
       ref={webView}
       onShouldStartLoadWithRequest={({ url }) => {
-        if (webviewRedirectHelper(url, openExternally) || refused(url)) return false;
+        if (webviewRedirectHelper(url, openExternally)) return false;
+        if (refused(url)) {
+          dispatch({ type: 'refused', url });
+          addNavigationStack();
+          return false;
+        }
         storeCookies(url);
         if (isPdfAddress(url)) {
           dispatch({ type: 'pdfOpened', url });
@@ -120,11 +131,16 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
       onOpenWindow={({ targetUrl }) => {
         if (webviewRedirectHelper(targetUrl, openExternally) || targetUrl === 'about:blank') return;
         if (refused(targetUrl)) return;
-        dispatch({ type: 'adopted', url: targetUrl });
         storeCookies(targetUrl);
+        if (isPdfAddress(targetUrl)) {
+          dispatch({ type: 'pdfOpened', url: targetUrl });
+          addNavigationStack();
+          return;
+        }
+        dispatch({ type: 'adopted', url: targetUrl });
       }}
       onNavigationStateChange={({ url }) => {
-        if (!isWebModalAddress(url)) return;
+        if (!adoptable(url)) return;
         dispatch({ type: 'reported', url });
         storeCookies(url);
       }}
@@ -132,4 +148,16 @@ export function CustomHeaderWebView(props: CustomHeaderWebViewProps): JSX.Elemen
       onRenderProcessGone={({ didCrash }) => didCrash && dispatch({ type: 'rendererGone' })}
     />
   );
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.fill, overlay && styles.hidden]}>{content}</View>
+      {overlay?.kind === 'pdf' && <PdfContent key={overlay.url} uri={overlay.url} />}
+      {overlay?.kind === 'notAvailable' && <PageNotAvailable />}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

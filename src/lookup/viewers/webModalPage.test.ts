@@ -2,7 +2,7 @@ import type { WebModalNavigation } from '../../platform/behaviour';
 import {
   createWebModalPageStore,
   initialWebModalPage,
-  leavesPdf,
+  topOverlay,
   webModalPageReducer,
   type WebModalPage,
   type WebModalPageEvent,
@@ -32,32 +32,34 @@ describe('webModalPage', () => {
   );
 
   test.each<WebModalNavigation>(['throughSource', 'inWebView'])(
-    'going back from nested PDFs returns to each page they were opened from, then to the web view (%s)',
+    'PDFs and refused addresses show over the page, which stays; going back removes the latest (%s)',
     (navigation) => {
       const opened = run(navigation, [
         { type: 'reported', url: `${BASE}leaflets` },
         { type: 'pdfOpened', url: `${BASE}a.pdf` },
-        { type: 'pdfOpened', url: `${BASE}b.PDF?v=1` },
+        { type: 'refused', url: 'file:///etc/passwd' },
       ]);
-      expect(opened).toMatchObject({
-        shown: `${BASE}b.PDF?v=1`,
-        beforePdf: [`${BASE}leaflets`, `${BASE}a.pdf`],
-      });
+      const page = {
+        current: `${BASE}leaflets`,
+        shown: navigation === 'inWebView' ? `${BASE}start` : `${BASE}leaflets`,
+      };
+      expect(opened).toMatchObject(page);
+      expect(topOverlay(opened)).toEqual({ kind: 'notAvailable', url: 'file:///etc/passwd' });
       const reducer = webModalPageReducer(navigation);
-      const once = reducer(opened, { type: 'pdfLeft' });
-      expect(once).toMatchObject({ current: `${BASE}a.pdf`, shown: `${BASE}a.pdf` });
-      const twice = reducer(once, { type: 'pdfLeft' });
-      expect(twice).toMatchObject({ current: `${BASE}leaflets`, shown: `${BASE}leaflets`, beforePdf: [] });
-      expect(leavesPdf(twice)).toBe(false);
-      expect(reducer(twice, { type: 'pdfLeft' })).toBe(twice);
+      const once = reducer(opened, { type: 'overlayLeft' });
+      expect(once).toMatchObject(page);
+      expect(topOverlay(once)).toEqual({ kind: 'pdf', url: `${BASE}a.pdf` });
+      const twice = reducer(once, { type: 'overlayLeft' });
+      expect(twice).toMatchObject({ ...page, overlays: [] });
+      expect(reducer(twice, { type: 'overlayLeft' })).toBe(twice);
     },
   );
 
   test('a modal opened on a PDF has no page to go back to; a crashed renderer only changes the identity', () => {
     const reducer = webModalPageReducer('throughSource');
     const onPdf = initialWebModalPage(`${BASE}only.pdf`);
-    expect(leavesPdf(onPdf)).toBe(false);
-    expect(reducer(onPdf, { type: 'pdfLeft' })).toBe(onPdf);
+    expect(topOverlay(onPdf)).toBe(undefined);
+    expect(reducer(onPdf, { type: 'overlayLeft' })).toBe(onPdf);
     expect(reducer(onPdf, { type: 'rendererGone' })).toEqual({ ...onPdf, identity: 2 });
   });
 

@@ -1,14 +1,21 @@
 import type { WebModalNavigation } from '../../platform/behaviour';
 import { withoutQuery } from '../pages/urls';
 
+/** What the modal shows over its web view, which stays as it was underneath (with its history). */
+export type WebModalOverlay =
+  /** A PDF a page linked to, in the client's own PDF view. */
+  | { kind: 'pdf'; url: string }
+  /** An address a page asked for that the modal does not open. */
+  | { kind: 'notAvailable'; url: string };
+
 /** Where the web modal's web view is, in one record, so its addresses never drift apart. */
 export type WebModalPage = {
   /** The address the page is at: the one handed in, then the latest adopted or reported. */
   current: string;
   /** The address the web view is given as its source. */
   shown: string;
-  /** The addresses PDFs were opened from, latest last: going back from a PDF returns there. */
-  beforePdf: readonly string[];
+  /** What shows over the web view, latest last: going back removes the latest. */
+  overlays: readonly WebModalOverlay[];
   /** The web view's identity: a crashed renderer gets a fresh web view on the same source. */
   identity: number;
 };
@@ -19,7 +26,10 @@ export type WebModalPageEvent =
   /** The web view reports the address it is at. */
   | { type: 'reported'; url: string }
   | { type: 'pdfOpened'; url: string }
-  | { type: 'pdfLeft' }
+  /** A page asked for an address the modal does not open. */
+  | { type: 'refused'; url: string }
+  /** Back from what shows over the web view. */
+  | { type: 'overlayLeft' }
   | { type: 'rendererGone' };
 
 /** A PDF cannot show in a web view: the modal shows it with the client's own PDF view. */
@@ -28,16 +38,21 @@ export function isPdfAddress(url: string): boolean {
 }
 
 export function initialWebModalPage(uri: string): WebModalPage {
-  return { current: uri, shown: uri, beforePdf: [], identity: 1 };
+  return { current: uri, shown: uri, overlays: [], identity: 1 };
 }
 
-/** Whether going back leaves a PDF for the page it was opened from, rather than going back in the web view. */
-export function leavesPdf(page: WebModalPage): boolean {
-  return isPdfAddress(page.shown) && page.beforePdf.length > 0;
+/** What shows over the web view now, if anything. */
+export function topOverlay(page: WebModalPage): WebModalOverlay | undefined {
+  return page.overlays.at(-1);
 }
 
 const at = (page: WebModalPage, url: string): WebModalPage =>
   page.current === url && page.shown === url ? page : { ...page, current: url, shown: url };
+
+const over = (page: WebModalPage, overlay: WebModalOverlay): WebModalPage => ({
+  ...page,
+  overlays: [...page.overlays, overlay],
+});
 
 function reduce(navigation: WebModalNavigation, page: WebModalPage, event: WebModalPageEvent): WebModalPage {
   switch (event.type) {
@@ -49,12 +64,11 @@ function reduce(navigation: WebModalNavigation, page: WebModalPage, event: WebMo
         return page.current === event.url ? page : { ...page, current: event.url };
       return at(page, event.url);
     case 'pdfOpened':
-      return { ...at(page, event.url), beforePdf: [...page.beforePdf, page.current] };
-    case 'pdfLeft': {
-      const previous = leavesPdf(page) ? page.beforePdf.at(-1) : undefined;
-      if (previous === undefined) return page;
-      return { ...at(page, previous), beforePdf: page.beforePdf.slice(0, -1) };
-    }
+      return over(page, { kind: 'pdf', url: event.url });
+    case 'refused':
+      return over(page, { kind: 'notAvailable', url: event.url });
+    case 'overlayLeft':
+      return page.overlays.length === 0 ? page : { ...page, overlays: page.overlays.slice(0, -1) };
     case 'rendererGone':
       return { ...page, identity: page.identity + 1 };
   }

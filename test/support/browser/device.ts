@@ -31,6 +31,8 @@ export type DeviceOptions = {
   isTestBuild?: boolean;
   /** The phone simulated; Android by default. */
   platform?: PlatformName;
+  /** The browser window; by default wide enough for the phone and its device bar, and as tall. */
+  viewport?: { width: number; height: number };
 };
 
 /** A fresh simulated phone in its own folder, with the app open in a browser page. */
@@ -53,7 +55,7 @@ export async function openDevice(browser: Browser, options: DeviceOptions): Prom
     webPages: platform.controls.webPages,
   });
   const context = await browser.newContext({
-    viewport: { width: 720, height: 915 },
+    viewport: options.viewport ?? { width: 720, height: 915 },
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     ...(options.locale ? { locale: options.locale } : {}),
   });

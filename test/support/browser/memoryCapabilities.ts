@@ -31,7 +31,11 @@ export function memoryCapabilities(): { capabilities: NodeCapabilities; controls
       deleteItem: async (key) => void values.delete(`secure:${key}`),
     },
     http: { request: unavailable('HTTP') },
-    cookieJar: { clearAll: async () => undefined, set: async () => undefined },
+    cookieJar: {
+      clearAll: async () => undefined,
+      set: async () => undefined,
+      removeFor: async () => undefined,
+    },
     reachability: {
       fetch: async () => state(),
       subscribe(listener) {

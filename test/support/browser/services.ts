@@ -8,11 +8,14 @@ export type Services = {
   close(): Promise<void>;
 };
 
-/** Two stand-in services, one per environment the tests switch between; the others point at PREP. */
+/**
+ * Two stand-in services, one per environment the tests switch between, each under a host name of its
+ * own as real environments are; the others point at PREP.
+ */
 export async function startServices(): Promise<Services> {
   const [prep, inte] = await Promise.all([
-    createService({ librarySize: 40, seed: 1 }),
-    createService({ librarySize: 30, seed: 2 }),
+    createService({ librarySize: 40, seed: 1, hostName: 'prep.localhost' }),
+    createService({ librarySize: 30, seed: 2, hostName: 'inte.localhost' }),
   ]);
   return {
     prep,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startHost, type Host } from '../../../host/server/host';
 import { memoryCapabilities } from '../browser/memoryCapabilities';
 
-export type MemoryHost = { host: Host; close(): Promise<void> };
+export type MemoryHost = { host: Host; bundleDir: string; close(): Promise<void> };
 
 /** A bundle folder holding only the page, with the place for the host's configuration. */
 export function onePageBundle(): string {
@@ -34,6 +34,7 @@ export async function startMemoryHost(): Promise<MemoryHost> {
   });
   return {
     host,
+    bundleDir,
     close: async () => {
       await host.close();
       rmSync(bundleDir, { recursive: true, force: true });

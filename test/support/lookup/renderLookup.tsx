@@ -44,6 +44,8 @@ export type LookupDevice = {
   webViews: WebViewProps[];
   /** The sources the client got ready ahead of a web view, latest last. */
   preloads: WebViewSource[];
+  /** The sources got ready ahead that the client dropped again, latest last. */
+  droppedPreloads: WebViewSource[];
   dispose(): Promise<void>;
 };
 
@@ -55,6 +57,7 @@ export async function installLookupDevice(options: { platform?: PlatformName } =
   const root = await mkdtemp(join(tmpdir(), 'quorvel-lookup-'));
   const webViews: WebViewProps[] = [];
   const preloads: WebViewSource[] = [];
+  const droppedPreloads: WebViewSource[] = [];
   function RecordingWebView(props: WebViewProps): JSX.Element {
     webViews.push(props);
     return (
@@ -64,6 +67,7 @@ export async function installLookupDevice(options: { platform?: PlatformName } =
     );
   }
   RecordingWebView.preload = (source: WebViewSource) => preloads.push(source);
+  RecordingWebView.dropPreloaded = (source: WebViewSource) => droppedPreloads.push(source);
   const base = createNodePlatform({
     deviceDir: root,
     initialNetwork: ONLINE,
@@ -82,6 +86,7 @@ export async function installLookupDevice(options: { platform?: PlatformName } =
     controls: platform.controls,
     webViews,
     preloads,
+    droppedPreloads,
     dispose: async () => {
       await platform.sqlite.closeAll(DATABASE_NAME);
       await rm(root, { recursive: true, force: true });

@@ -1,0 +1,155 @@
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Sqlite } from '../../../src/platform/sqlite';
+
+const INSERT = 'INSERT INTO t (id, name) VALUES (?, ?)';
+
+/**
+ * What every SQLite capability does, whatever library runs it: `create` makes one over a folder of
+ * database files. The folder is a fresh temporary one, given to the tests through `folder()`.
+ */
+export function describeSqliteContract(create: (databasesFolder: string) => Sqlite): {
+  folder: () => string;
+} {
+  let folder: string;
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'quorvel-sqlite-'));
+  });
+  afterEach(async () => {
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  test('repeated opens reach the same file; the file is created in the folder', async () => {
+    const sqlite = create(join(folder, 'databases'));
+    const first = await sqlite.open('a.sqlite');
+    await first.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+    await first.run(INSERT, [1, 'one']);
+    const second = await sqlite.open('a.sqlite');
+    expect(second).toBe(first);
+    expect(await second.all('SELECT * FROM t')).toEqual([{ id: 1, name: 'one' }]);
+    expect(existsSync(join(folder, 'databases', 'a.sqlite'))).toBe(true);
+    await sqlite.closeAll('a.sqlite');
+    const reopened = await sqlite.open('a.sqlite');
+    expect(reopened).not.toBe(first);
+    expect(await reopened.all('SELECT name FROM t')).toEqual([{ name: 'one' }]);
+  });
+
+  test.each([['../x.sqlite'], ['a/b.sqlite'], ['a\\b.sqlite'], ['..'], ['']])(
+    'refuses the name %j',
+    async (name) => {
+      await expect(create(folder).open(name)).rejects.toThrow(/single file name/);
+    },
+  );
+
+  test('statements run in call order, also when the caller does not wait between them', async () => {
+    const db = await create(folder).open('order.sqlite');
+    const created = db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+    const batch = db.runBatch(INSERT, [
+      [1, 'one'],
+      [2, 'two'],
+    ]);
+    const single = db.run(INSERT, [3, 'three']);
+    const read = db.all<{ id: number }>('SELECT id FROM t ORDER BY id');
+    await Promise.all([created, batch, single]);
+    expect(await read).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+  });
+
+  test('a failing row ends the batch; the rows before it are committed, none after', async () => {
+    const db = await create(folder).open('b.sqlite');
+    await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+    const result = await db.runBatch(INSERT, [
+      [1, 'one'],
+      [2, 'two'],
+      [3, null],
+      [4, 'four'],
+    ]);
+    expect(result.applied).toBe(2);
+    expect(result.error).toMatch(/NOT NULL/);
+    expect(await db.all('SELECT id FROM t ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
+    // Committed: another connection sees the rows, and the connection is usable again.
+    const other = new Database(join(folder, 'b.sqlite'));
+    expect(other.prepare('SELECT count(*) AS n FROM t').get()).toEqual({ n: 2 });
+    other.close();
+    expect(await db.runBatch(INSERT, [[5, 'five']])).toEqual({ applied: 1 });
+    expect(await db.runBatch(INSERT, [])).toEqual({ applied: 0 });
+    expect(await db.all('SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
+  });
+
+  test('a statement error rejects with the database message', async () => {
+    const db = await create(folder).open('c.sqlite');
+    await expect(db.run('SELECT * FROM missing')).rejects.toThrow(/no such table/);
+    await expect(db.all('SELEC 1')).rejects.toThrow(/syntax error/);
+    await expect(db.runBatch('INSERT INTO missing VALUES (?)', [[1]])).rejects.toThrow(/no such table/);
+  });
+
+  test('a file that is not a database fails on use with the database message', async () => {
+    await writeFile(join(folder, 'd.sqlite'), 'plain text, not a database; '.repeat(40));
+    const db = await create(folder).open('d.sqlite');
+    await expect(db.all('SELECT * FROM sqlite_master')).rejects.toThrow(/not a database/);
+  });
+
+  test.each([
+    ["ATTACH DATABASE '{outside}' AS other"],
+    ["attach '{outside}' as other"],
+    ["  AtTaCh\n\t'{outside}' AS other"],
+    ["/* a comment */ ATTACH/**/'{outside}'/**/AS other"],
+    ["-- a line comment\nATTACH 'file:{outside}?mode=rwc' AS other"],
+    ["VACUUM INTO '{outside}'"],
+    ["vacuum main/* between */into '{outside}'"],
+    ["SELECT load_extension('{outside}')"],
+    ["PRAGMA temp_store_directory = '{outside}'"],
+  ])('refuses %j, which would reach another file, and writes nothing there', async (template) => {
+    const outside = join(folder, 'outside.sqlite');
+    const db = await create(join(folder, 'databases')).open('e.sqlite');
+    const sql = template.replaceAll('{outside}', outside);
+    await expect(db.run(sql)).rejects.toThrow(/SQL refused: .* files other than the open database/);
+    await expect(db.all(sql)).rejects.toThrow(/SQL refused/);
+    await expect(db.runBatch(sql, [[]])).rejects.toThrow(/SQL refused/);
+    expect(existsSync(outside)).toBe(false);
+    expect(await db.all('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+
+  test("a file's elements are bound by the shape, the refused ones reported, the rest run in one batch", async () => {
+    const databases = join(folder, 'databases');
+    const db = await create(databases).open('rows.sqlite');
+    await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    const path = join(databases, 'items.json');
+    await writeFile(
+      path,
+      '[{"id":1,"name":"one"},{"name":"no id"},{"id":"2","name":5},3,{"id":4,"name":[]}]',
+    );
+    const shape = {
+      fields: [
+        { key: 'id', kind: 'rowid' },
+        { key: 'name', kind: 'text' },
+      ],
+      labelKey: 'name',
+    } as const;
+    expect(await db.runFileRows(INSERT, { path, shape, start: 0, count: 10 })).toEqual({
+      elements: 5,
+      applied: 2,
+      refused: [
+        { index: 1, label: 'no id', refusal: { kind: 'noRowid', key: 'id' } },
+        { index: 3, label: 'undefined', refusal: { kind: 'notAnObject' } },
+        { index: 4, label: '', refusal: { kind: 'notScalar', key: 'name', rowid: '4' } },
+      ],
+    });
+    expect(await db.all('SELECT id, name FROM t ORDER BY id')).toEqual([
+      { id: 1, name: 'one' },
+      { id: 2, name: '5' },
+    ]);
+    await writeFile(path, '{"id":1}');
+    expect(await db.runFileRows(INSERT, { path, shape, start: 0, count: 10 })).toEqual({
+      elements: null,
+      applied: 0,
+      refused: [],
+    });
+    await writeFile(path, '[{"id":1},');
+    await expect(db.runFileRows(INSERT, { path, shape, start: 0, count: 10 })).rejects.toThrow(/JSON/);
+  });
+
+  return { folder: () => folder };
+}
