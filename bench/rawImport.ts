@@ -1,13 +1,18 @@
-// The floor to compare the client with: the same archives downloaded, unzipped, parsed and inserted
-// by better-sqlite3 in one transaction, with nothing of the client in between.
+// The floor to compare the client with: the fastest import this machine does of the same archives,
+// with nothing of the client in between. Each archive is downloaded to a file and read whole; its
+// entries are inflated by zlib on the thread pool with a large output chunk, the next one while the
+// current one is parsed and inserted, and every row goes into one transaction of one prepared insert.
 // Arguments: base URL, cookie, work folder.
 import Database from 'better-sqlite3';
-import { createWriteStream, statSync } from 'node:fs';
+import { createWriteStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { get, type IncomingMessage } from 'node:http';
 import { pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
+import { inflateRaw } from 'node:zlib';
 import yauzl from 'yauzl';
-import type { Entry, ZipFile } from 'yauzl';
+import type { Entry } from 'yauzl';
 import { peakRssMb, reply, rssMb } from './childProcess';
 
 export type RawResult = {
@@ -16,6 +21,7 @@ export type RawResult = {
   peakRssMb: number;
   startRssMb: number;
   downloadMs: number;
+  /** Inflating and parsing, as far as the insert waited for them. */
   readMs: number;
   insertMs: number;
   largestArchiveMb: number;
@@ -23,44 +29,47 @@ export type RawResult = {
 
 const [baseUrl = '', cookie = '', folder = ''] = process.argv.slice(2);
 const root = baseUrl.replace(/\/$/, '');
+const inflate = promisify(inflateRaw);
+const STORED = 0;
+const LOCAL_HEADER_BYTES = 30;
 
-function openZip(path: string): Promise<ZipFile> {
+function listEntries(archive: Buffer): Promise<Entry[]> {
   return new Promise((resolve, reject) =>
-    yauzl.open(path, { lazyEntries: true, autoClose: false }, (error, zip) =>
-      error ? reject(error) : resolve(zip),
-    ),
+    yauzl.fromBuffer(archive, { lazyEntries: true }, (error, zip) => {
+      if (error) return reject(error);
+      const entries: Entry[] = [];
+      zip.on('entry', (entry: Entry) => {
+        entries.push(entry);
+        zip.readEntry();
+      });
+      zip.once('end', () => resolve(entries));
+      zip.once('error', reject);
+      zip.readEntry();
+    }),
   );
 }
 
-function readEntry(zip: ZipFile, entry: Entry): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    zip.openReadStream(entry, (error, stream) => {
-      if (error) return reject(error);
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => resolve(Buffer.concat(chunks)));
-      stream.on('error', reject);
-    });
-  });
+/** An entry's content: its compressed bytes sit after the local header, whose name and extra field vary. */
+function content(archive: Buffer, entry: Entry): Promise<Buffer> {
+  const header = entry.relativeOffsetOfLocalHeader;
+  const start =
+    header + LOCAL_HEADER_BYTES + archive.readUInt16LE(header + 26) + archive.readUInt16LE(header + 28);
+  const data = archive.subarray(start, start + entry.compressedSize);
+  if (entry.compressionMethod === STORED) return Promise.resolve(data);
+  return inflate(data, { chunkSize: Math.max(64 * 1024, Math.min(entry.uncompressedSize, 64 * 2 ** 20)) });
 }
 
+/** The archive's product lists in order, each entry's inflation started while the one before is used. */
 async function* archiveProducts(path: string): AsyncGenerator<Record<string, unknown>[]> {
-  const zip = await openZip(path);
-  const entries: Entry[] = [];
-  await new Promise<void>((resolve, reject) => {
-    zip.on('entry', (entry: Entry) => {
-      entries.push(entry);
-      zip.readEntry();
-    });
-    zip.on('end', resolve);
-    zip.on('error', reject);
-    zip.readEntry();
-  });
-  for (const entry of entries) {
-    if (entry.fileName.endsWith('/')) continue;
-    yield JSON.parse((await readEntry(zip, entry)).toString('utf8')) as Record<string, unknown>[];
+  const archive = await readFile(path);
+  const files = (await listEntries(archive)).filter((entry) => !entry.fileName.endsWith('/'));
+  let next = files[0] && content(archive, files[0]);
+  for (let index = 0; next; index += 1) {
+    const current = next;
+    const following = files[index + 1];
+    next = following && content(archive, following);
+    yield JSON.parse((await current).toString('utf8')) as Record<string, unknown>[];
   }
-  zip.close();
 }
 
 const startRssMb = rssMb();
@@ -101,9 +110,11 @@ for (let watermark = '', more = true, n = 0; more; n += 1) {
     const download = await new Promise<IncomingMessage>((resolve, reject) =>
       get(root + (batch.file ?? ''), { headers: { Cookie: cookie } }, resolve).once('error', reject),
     );
+    let bytes = 0;
+    download.on('data', (chunk: Buffer) => (bytes += chunk.length));
     await pipeline(download, createWriteStream(path));
     downloadMs += performance.now() - downloadStarted;
-    largestArchive = Math.max(largestArchive, statSync(path).size);
+    largestArchive = Math.max(largestArchive, bytes);
     groups = archiveProducts(path);
   }
   let readStarted = performance.now();
@@ -141,6 +152,6 @@ const result: RawResult = {
   downloadMs,
   readMs,
   insertMs,
-  largestArchiveMb: Math.round(largestArchive / 2 ** 20),
+  largestArchiveMb: Math.round((largestArchive / 2 ** 20) * 10) / 10,
 };
 reply(result);

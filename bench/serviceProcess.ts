@@ -3,7 +3,15 @@
 import { createService } from '../service/app';
 import { reply } from './childProcess';
 
-export type ServiceReady = { url: string; cookie: string; lastUpdate: string; warmMs: number };
+export type ServiceReady = {
+  url: string;
+  cookie: string;
+  /** The full-access account the cookie belongs to. */
+  username: string;
+  password: string;
+  lastUpdate: string;
+  warmMs: number;
+};
 
 const [size, htmlChars] = process.argv.slice(2).map(Number);
 const service = await createService({ librarySize: size, htmlChars });
@@ -11,14 +19,17 @@ const started = Date.now();
 await service.warmArchives();
 const warmMs = Date.now() - started;
 const account = service.accounts.find((candidate) => candidate.kind === 'full');
+if (!account) throw new Error('the service has no full-access account');
 const login = await fetch(`${service.url}mobile/api/v1/login`, {
   method: 'POST',
   headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify({ username: account?.username, password: account?.password }),
+  body: JSON.stringify({ username: account.username, password: account.password }),
 });
 const ready: ServiceReady = {
   url: service.url,
   cookie: login.headers.getSetCookie().join(', '),
+  username: account.username,
+  password: account.password,
   lastUpdate: service.lastUpdate(),
   warmMs,
 };

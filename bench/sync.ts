@@ -1,12 +1,16 @@
 // npm run bench:sync -- [--size 30000] [--html-chars 20000] [--changes 1000]
-// A full library from a fresh device through archives, then an incremental update, next to the raw
-// floor (the same archives unzipped, parsed and inserted by better-sqlite3 in one transaction).
+// A full library from a fresh device through archives, as a user's sync runs (the client in Chromium
+// through the browser host) and as the sync code runs on the Node platform directly, then an incremental
+// update, next to the raw floor of the same run: the fastest import this machine does of the same
+// archives (zlib inflate overlapped with parsing, one transaction of prepared inserts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startChild } from './childProcess';
+import buildBundle from '../test/browser/globalSetup';
 import type { RawResult } from './rawImport';
+import type { BrowserResult } from './syncBrowser';
 import type { ServiceReady } from './serviceProcess';
 import type { ClientResult } from './syncClient';
 
@@ -22,6 +26,7 @@ const work = mkdtempSync(join(tmpdir(), 'quorvel-bench-sync-'));
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 const rate = (rows: number, ms: number): string => `${Math.round(rows / (ms / 1000))} products/s`;
 
+await buildBundle();
 console.log(`Library: ${size} monographs of about ${values['html-chars']} characters; building archives ...`);
 const service = startChild<ServiceReady>(new URL('./serviceProcess.ts', import.meta.url), [
   String(size),
@@ -39,22 +44,35 @@ try {
     work,
   ]).message;
 
+  const browser = await startChild<BrowserResult>(new URL('./syncBrowser.ts', import.meta.url), [
+    ready.url,
+    ready.username,
+    ready.password,
+    ready.lastUpdate,
+    join(work, 'phone'),
+  ]).message;
+
   const client = await startChild<ClientResult>(new URL('./syncClient.ts', import.meta.url), [
     ready.url,
     ready.cookie,
     join(work, 'device'),
     values.changes,
   ]).message;
-  if (client.rows !== size || raw.rows < size)
-    throw new Error(`row counts differ: client ${client.rows}, raw ${raw.rows}`);
+  if (client.rows !== size || browser.rows !== size || raw.rows < size)
+    throw new Error(`row counts differ: client ${client.rows}, browser ${browser.rows}, raw ${raw.rows}`);
   if (client.errors.length > 0) throw new Error(`the client logged errors: ${client.errors.join('; ')}`);
   console.table({
-    'client, full sync': {
+    'client in the browser, full sync': {
+      wall: seconds(browser.ms),
+      rate: rate(browser.rows, browser.ms),
+      'peak RSS': `page +${browser.pageGrownMb} MB, host +${browser.hostGrownMb} MB`,
+    },
+    'client on Node, full sync': {
       wall: seconds(client.fullMs),
       rate: rate(client.rows, client.fullMs),
       'peak RSS': `${client.fullPeakRssMb} MB`,
     },
-    'raw better-sqlite3 import': {
+    'raw floor': {
       wall: seconds(raw.ms),
       rate: rate(raw.rows, raw.ms),
       'peak RSS': `${raw.peakRssMb} MB`,
@@ -68,12 +86,16 @@ try {
   console.log(
     `Raw floor phases: download ${seconds(raw.downloadMs)}, unzip and parse ${seconds(raw.readMs)}, insert ${seconds(raw.insertMs)}`,
   );
-  console.log(`Client full sync / raw floor: ${(client.fullMs / raw.ms).toFixed(2)}x`);
+  const ofArchive = (mb: number): string => `${(mb / raw.largestArchiveMb).toFixed(2)}x`;
+  console.log(`sync in the browser: ${(browser.ms / raw.ms).toFixed(2)}x the raw floor`);
+  console.log(`page peak memory: ${ofArchive(browser.pageGrownMb)} the largest archive`);
+  console.log(`host peak memory: ${ofArchive(browser.hostGrownMb)} the largest archive`);
+  console.log(`sync on Node: ${(client.fullMs / raw.ms).toFixed(2)}x the raw floor`);
   const growth = (peak: number, start: number): string =>
     `${peak - start} MB (${((peak - start) / raw.largestArchiveMb).toFixed(2)}x)`;
   console.log(
     `Largest archive ${raw.largestArchiveMb} MB. Memory added by the full sync over the process before it, and that against the archive: ` +
-      `client ${growth(client.fullPeakRssMb, client.startRssMb)}, raw floor ${growth(raw.peakRssMb, raw.startRssMb)}`,
+      `page +${browser.pageGrownMb} MB, host +${browser.hostGrownMb} MB, client on Node ${growth(client.fullPeakRssMb, client.startRssMb)}, raw floor ${growth(raw.peakRssMb, raw.startRssMb)}`,
   );
 } finally {
   service.process.stdin?.end();

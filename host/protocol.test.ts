@@ -75,6 +75,16 @@ const CALLS_AS_WRITTEN: { [M in RpcMethod]: RpcArgs<M> } = {
   'sqlite.run': [1, 'DELETE FROM Products WHERE id = ?', [7]],
   'sqlite.all': [1, 'SELECT title FROM Products WHERE title LIKE ?', ['a%']],
   'sqlite.runBatch': [1, 'INSERT INTO Products VALUES (?, ?)', [[1, null]]],
+  'sqlite.runFileRows': [
+    1,
+    'INSERT INTO t (id) VALUES (?)',
+    {
+      path: '/documents/a.json',
+      shape: { fields: [{ key: 'id', kind: 'rowid' }], labelKey: 'id' },
+      start: 0,
+      count: 1000,
+    },
+  ],
   'device.setOnline': [false],
   'device.restart': [],
   'webView.putDocument': ['<p>Terms</p>'],

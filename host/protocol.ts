@@ -12,7 +12,7 @@ import type {
 import type { PlatformName } from '../src/platform/deviceInfo';
 import type { NetworkState } from '../src/platform/reachability';
 import type { Platform } from '../src/platform/registry';
-import type { BatchResult, SqlValue } from '../src/platform/sqlite';
+import type { BatchResult, FileRowsRequest, FileRowsResult, SqlValue } from '../src/platform/sqlite';
 import type { BuildConfig } from '../src/store/config';
 import * as v from 'valibot';
 
@@ -108,6 +108,10 @@ type HostCalls = {
     args: [handle: Handle, sql: string, rows: readonly (readonly SqlValue[])[]];
     result: BatchResult;
   };
+  'sqlite.runFileRows': {
+    args: [handle: Handle, sql: string, request: FileRowsRequest];
+    result: FileRowsResult;
+  };
   'device.setOnline': { args: [online: boolean]; result: null };
   /** Ends the running app: its token stops working. */
   'device.restart': { args: []; result: null };
@@ -153,6 +157,9 @@ const textRecord = v.record(v.string(), v.string());
 const sqlValues = v.array(v.nullable(v.union([v.string(), v.number()])));
 const secureStoreScope = v.object({ sharedPreferencesName: text, keychainService: text });
 const readEncoding = v.picklist(['utf8', 'utf8-strict', 'base64']);
+/** A position or a number of elements: a whole number, 0 or more. */
+const count = v.pipe(v.number(), v.safeInteger(), v.minValue(0));
+
 const downloadRequest = v.object({ url: text, toFile: text, headers: v.optional(textRecord) });
 
 /**
@@ -212,6 +219,19 @@ export const RPC_ARGUMENTS: { [M in RpcMethod]: v.GenericSchema<unknown, RpcArgs
   'sqlite.run': args([v.number(), text, v.optional(sqlValues, [])]),
   'sqlite.all': args([v.number(), text, v.optional(sqlValues, [])]),
   'sqlite.runBatch': args([v.number(), text, v.array(sqlValues)]),
+  'sqlite.runFileRows': args([
+    v.number(),
+    text,
+    v.object({
+      path: text,
+      shape: v.object({
+        fields: v.array(v.object({ key: text, kind: v.picklist(['rowid', 'text', 'value']) })),
+        labelKey: text,
+      }),
+      start: count,
+      count,
+    }),
+  ]),
   'device.setOnline': args([v.boolean()]),
   'device.restart': args([]),
   'webView.putDocument': args([text, omissible(text)]),

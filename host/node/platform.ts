@@ -28,6 +28,7 @@ import type { HostPermissions } from './permissions';
 import { createReachability, UNKNOWN_NETWORK } from './reachability';
 import { createSecureStore } from './secureStore';
 import { createNodeSqlite } from './sqlite';
+import { createJsonArrays, exposedCollector } from './jsonArrays';
 import { createNodeZip } from './zip';
 import { describeError } from '../../src/platform/describeError';
 
@@ -123,7 +124,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       versionName: options.versionName,
       buildNumber: options.buildNumber,
     }),
-    sqlite: createNodeSqlite(folders[DATABASE_FOLDER[options.platform ?? 'android']]),
+    sqlite: createNodeSqlite(folders[DATABASE_FOLDER[options.platform ?? 'android']], {
+      jsonArrays: createJsonArrays(appPaths(folders), { collect: exposedCollector() }),
+    }),
     fileSystem: createFileSystem({ folders, isOffline, downloadIdleTimeoutMs: timeoutMs }),
     zip: guardedZip(createNodeZip(), appPaths(folders)),
     externalUrls,

@@ -2,8 +2,17 @@ import Database from 'better-sqlite3';
 import type { Database as Connection, Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BatchResult, Sqlite, SqliteConnection, SqlValue } from '../../src/platform/sqlite';
-import { isReallyInside } from './realPath';
+import type {
+  BatchResult,
+  FileRowsRequest,
+  FileRowsResult,
+  Sqlite,
+  SqliteConnection,
+  SqlValue,
+} from '../../src/platform/sqlite';
+import { bindRange, fileRowsResult } from '../../src/platform/jsonRows';
+import { createJsonArrays, type JsonArrays } from './jsonArrays';
+import { isReallyInside, realPathOf } from './realPath';
 import { MAX_CACHED_STATEMENTS, StatementCache } from './statementCache';
 import { describeError } from '../../src/platform/describeError';
 import { checkedDatabaseName, checkedSql } from '../../src/platform/sqlGuard';
@@ -48,7 +57,31 @@ function runBatch(
   return error === undefined ? { applied } : { applied, error };
 }
 
-function openConnection(path: string, maxCachedStatements: number): Open {
+/** Binds a range of a file's elements here and runs their rows as `runBatch` does. */
+async function runFileRows(
+  open: Pick<Open, 'db' | 'statements'>,
+  arrays: JsonArrays,
+  sql: string,
+  request: FileRowsRequest,
+): Promise<FileRowsResult> {
+  const { path, shape, start, count } = request;
+  // Refused before the file is read, whatever it holds.
+  prepared(open, sql);
+  const elements = await arrays.read(path);
+  if (elements === null) return { elements: null, applied: 0, refused: [] };
+  if (start + count >= elements.length) arrays.release(path);
+  const bound = bindRange(elements, shape, start, count);
+  if (bound.rows.length === 0) return fileRowsResult(elements.length, bound);
+  let batch: BatchResult;
+  try {
+    batch = runBatch(open, sql, bound.rows);
+  } catch (failure) {
+    batch = { applied: 0, error: describeError(failure) };
+  }
+  return fileRowsResult(elements.length, bound, batch);
+}
+
+function openConnection(path: string, maxCachedStatements: number, arrays: JsonArrays): Open {
   // The default rollback journal: measured faster than WAL for the bulk loads that sync does.
   const db = new Database(path);
   const statements = new StatementCache((sql) => db.prepare(checkedSql(sql)), maxCachedStatements);
@@ -61,6 +94,7 @@ function openConnection(path: string, maxCachedStatements: number): Open {
     all: async <Row>(sql: string, params: readonly SqlValue[] = []) =>
       prepared(state, sql).all(...params) as Row[],
     runBatch: async (sql, rows) => runBatch(state, sql, rows),
+    runFileRows: (sql, request) => runFileRows(state, arrays, sql, request),
   };
   return { ...state, connection };
 }
@@ -68,11 +102,22 @@ function openConnection(path: string, maxCachedStatements: number): Open {
 export type NodeSqliteOptions = {
   /** How many prepared statements each connection keeps; `MAX_CACHED_STATEMENTS` unless told. */
   maxCachedStatements?: number;
+  /** Where `runFileRows` reads its files, kept to the app's folders; the databases folder alone unless told. */
+  jsonArrays?: JsonArrays;
 };
+
+/** Files of one folder only, links resolved. */
+const insideFolder = (folder: string) => ({
+  readable: async (path: string): Promise<string> => {
+    if (!(await isReallyInside(folder, path))) throw new Error(`Path "${path}" is outside the app's folders`);
+    return realPathOf(path);
+  },
+});
 
 /** SQLite files by name in one folder, on better-sqlite3; one cached connection per open file. */
 export function createNodeSqlite(databasesFolder: string, options: NodeSqliteOptions = {}): Sqlite {
   const maxCachedStatements = options.maxCachedStatements ?? MAX_CACHED_STATEMENTS;
+  const arrays = options.jsonArrays ?? createJsonArrays(insideFolder(databasesFolder));
   const openFiles = new Map<string, Open>();
   return {
     open: async (name) => {
@@ -84,7 +129,7 @@ export function createNodeSqlite(databasesFolder: string, options: NodeSqliteOpt
       if (!(await isReallyInside(databasesFolder, path))) {
         throw new Error(`Database "${name}" is a link that leads outside the databases folder`);
       }
-      const opened = openConnection(path, maxCachedStatements);
+      const opened = openConnection(path, maxCachedStatements, arrays);
       openFiles.set(file, opened);
       return opened.connection;
     },

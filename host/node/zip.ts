@@ -1,9 +1,9 @@
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { Transform, type Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { crc32 } from 'node:zlib';
+import { crc32, createInflateRaw } from 'node:zlib';
 import yauzl from 'yauzl';
 import type { Entry, ZipFile } from 'yauzl';
 import type { ExtractedEntry, Zip } from '../../src/platform/zip';
@@ -65,10 +65,32 @@ function readEntries(zipfile: ZipFile): Promise<Entry[]> {
   });
 }
 
-function openStream(zipfile: ZipFile, entry: Entry): Promise<Readable> {
-  return new Promise((resolvePromise, reject) => {
-    zipfile.openReadStream(entry, (error, stream) => (error ? reject(error) : resolvePromise(stream)));
-  });
+/** Reads and inflation's pieces: zlib's and the file stream's defaults of 16 and 64 KiB make a crossing to the thread pool per piece. */
+const PIECE_BYTES = 1024 ** 2;
+const LOCAL_HEADER_SIGNATURE = 0x04034b50;
+const LOCAL_HEADER_BYTES = 30;
+
+/**
+ * An entry's content, read from the archive in large pieces and inflated with large pieces, about
+ * three times faster than yauzl's own stream. Its place follows the local header, checked first.
+ */
+async function openStream(archive: FileHandle, entry: Entry): Promise<Readable> {
+  const header = Buffer.alloc(LOCAL_HEADER_BYTES);
+  const offset = entry.relativeOffsetOfLocalHeader;
+  const { bytesRead } = await archive.read(header, 0, LOCAL_HEADER_BYTES, offset);
+  if (bytesRead < LOCAL_HEADER_BYTES || header.readUInt32LE(0) !== LOCAL_HEADER_SIGNATURE)
+    throw new Error('invalid local file header');
+  const start = offset + LOCAL_HEADER_BYTES + header.readUInt16LE(26) + header.readUInt16LE(28);
+  const end = start + entry.compressedSize;
+  if (end > (await archive.stat()).size) throw new Error('the content runs past the end of the archive');
+  const raw =
+    entry.compressedSize === 0
+      ? Readable.from([])
+      : archive.createReadStream({ start, end: end - 1, highWaterMark: PIECE_BYTES, autoClose: false });
+  if (entry.compressionMethod === STORED) return raw;
+  const inflated = createInflateRaw({ chunkSize: PIECE_BYTES });
+  raw.once('error', (error: Error) => inflated.destroy(error));
+  return raw.pipe(inflated);
 }
 
 function decodeName(entry: Entry): string {
@@ -133,7 +155,10 @@ function checkedContent(planned: PlannedEntry): Transform {
     transform(chunk: Buffer, _encoding, done) {
       crc = crc32(chunk, crc);
       length += chunk.length;
-      done(null, chunk);
+      // Stopped at once: an entry that says less than it holds must not fill the disk first.
+      if (length > planned.entry.uncompressedSize)
+        done(new Error(`more bytes than the ${planned.entry.uncompressedSize} the archive says`));
+      else done(null, chunk);
     },
     flush(done) {
       const { entry } = planned;
@@ -150,7 +175,7 @@ function checkedContent(planned: PlannedEntry): Transform {
  * own name, which may repeat, sit in a sub-folder or look like a temporary file), then renames it into place.
  */
 async function writeEntry(
-  zipfile: ZipFile,
+  archive: FileHandle,
   planned: PlannedEntry,
   position: number,
   target: string,
@@ -163,7 +188,7 @@ async function writeEntry(
     // Whatever lies under the working name (a stale part, a planted link) goes first; the exclusive
     // create then never follows a link.
     await rm(part, { force: true });
-    const stream = await openStream(zipfile, entry);
+    const stream = await openStream(archive, entry);
     await pipeline(stream, checkedContent(planned), createWriteStream(part, { flags: 'wx' }));
     await rename(part, path);
   } catch (error) {
@@ -173,7 +198,40 @@ async function writeEntry(
   return { name, isFolder, path: path.split(sep).join('/'), size: entry.uncompressedSize };
 }
 
-/** Zip extraction on yauzl: streamed to disk, names checked, CRC-32 and sizes verified, sizes bounded. */
+/** Entries extracted at once: their inflation runs on the thread pool, so a few overlap. */
+const PARALLEL_ENTRIES = 3;
+
+/**
+ * Writes every entry, a few at a time, and resolves with them in archive order. After a failure no
+ * further entry starts, and the call settles only when those under way have: the first failure in
+ * archive order is the one reported, and nothing is written once it is.
+ */
+async function writeEntries(
+  archive: FileHandle,
+  planned: readonly PlannedEntry[],
+  target: string,
+): Promise<ExtractedEntry[]> {
+  const extracted: ExtractedEntry[] = [];
+  const failures = new Map<number, unknown>();
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (failures.size === 0 && next < planned.length) {
+      const position = next++;
+      const entry = planned[position];
+      if (!entry) return;
+      try {
+        extracted[position] = await writeEntry(archive, entry, position, target);
+      } catch (error) {
+        failures.set(position, error);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: PARALLEL_ENTRIES }, worker));
+  if (failures.size > 0) throw failures.get(Math.min(...failures.keys()));
+  return extracted;
+}
+
+/** Zip extraction, the directory read by yauzl: streamed to disk, names checked, CRC-32 and sizes verified, sizes bounded. */
 export function createNodeZip(options: Partial<ZipBounds> = {}): Zip {
   const bounds: ZipBounds = { ...DEFAULT_ZIP_BOUNDS, ...options };
   return {
@@ -199,10 +257,12 @@ export function createNodeZip(options: Partial<ZipBounds> = {}): Zip {
         }
         const planned = plan(entries, target, bounds);
         await mkdir(target, { recursive: true });
-        const extracted: ExtractedEntry[] = [];
-        for (const [position, entry] of planned.entries())
-          extracted.push(await writeEntry(zipfile, entry, position, target));
-        return extracted;
+        const archive = await open(archivePath, 'r');
+        try {
+          return await writeEntries(archive, planned, target);
+        } finally {
+          await archive.close();
+        }
       } finally {
         zipfile.close();
       }

@@ -107,6 +107,7 @@ function hostCallHandlers(context: RpcContext): HostCallHandlers {
     'sqlite.all': ([handle, sql, params]) =>
       connections.get(handle).all<Record<string, SqlValue>>(sql, params),
     'sqlite.runBatch': ([handle, sql, rows]) => connections.get(handle).runBatch(sql, rows),
+    'sqlite.runFileRows': ([handle, sql, request]) => connections.get(handle).runFileRows(sql, request),
     'device.setOnline': ([online]) => {
       controls.setOnline(online);
       context.onDeviceChange();

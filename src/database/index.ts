@@ -18,4 +18,11 @@ export {
 } from './search';
 export { storableId } from './product';
 export { getProductTitlesByIds, type TitlesByIds } from './titlesByIds';
-export { addProductsToDb, addProductToDb, BATCH_ROWS, removeProductFromDb } from './writes';
+export {
+  addProductFileToDb,
+  addProductsToDb,
+  addProductToDb,
+  BATCH_ROWS,
+  ProductFileError,
+  removeProductFromDb,
+} from './writes';

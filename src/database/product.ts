@@ -1,4 +1,5 @@
 import type { SqlValue } from '../platform/sqlite';
+import { bindElement, labelOf, storableRowid, type RowRefusal, type RowShape } from '../platform/jsonRows';
 
 /** One monograph: a row of `Products`, read back whole. */
 export type Product = {
@@ -20,25 +21,22 @@ export type ProductTitle = { id: number; title: string | null };
 /** A product as the server sends it: any key may be missing, flags may be JSON booleans. */
 export type ProductItem = { readonly [Key in keyof Product]?: unknown };
 
-const VALUE_COLUMNS = [
-  'url',
-  'type',
-  'html',
-  'title',
-  'urgentAlertType',
-  'isFreeProduct',
-  'isLightProduct',
-  'dynamicFormUrl',
-  'dynamicFormRequired',
-] as const;
-const TEXT_COLUMNS: ReadonlySet<string> = new Set([
-  'url',
-  'type',
-  'html',
-  'title',
-  'urgentAlertType',
-  'dynamicFormUrl',
-]);
+/** How a product item becomes the bound values of its row, in column order. */
+export const PRODUCT_SHAPE: RowShape = {
+  fields: [
+    { key: 'id', kind: 'rowid' },
+    { key: 'url', kind: 'text' },
+    { key: 'type', kind: 'text' },
+    { key: 'html', kind: 'text' },
+    { key: 'title', kind: 'text' },
+    { key: 'urgentAlertType', kind: 'text' },
+    { key: 'isFreeProduct', kind: 'value' },
+    { key: 'isLightProduct', kind: 'value' },
+    { key: 'dynamicFormUrl', kind: 'text' },
+    { key: 'dynamicFormRequired', kind: 'value' },
+  ],
+  labelKey: 'title',
+};
 
 /** Why an item cannot be stored. */
 export class InvalidProductError extends Error {
@@ -48,59 +46,31 @@ export class InvalidProductError extends Error {
   }
 }
 
-const NUMERIC_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+/** The integer SQLite's INTEGER PRIMARY KEY would store for an id, or undefined where it would refuse it. */
+export const storableId = storableRowid;
 
-/**
- * The integer SQLite's INTEGER PRIMARY KEY would store for a value, or undefined where it would refuse
- * it: whole numbers, and texts that read as whole numbers ("5", " 12 ", "7.0").
- */
-export function storableId(value: unknown): number | undefined {
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && NUMERIC_TEXT.test(value.trim())
-        ? Number(value.trim())
-        : undefined;
-  if (number === undefined || !Number.isSafeInteger(number)) return undefined;
-  return number === 0 ? 0 : number;
+/** Why an item is refused, in the words of the failure log. */
+export function refusalMessage(refusal: RowRefusal): string {
+  switch (refusal.kind) {
+    case 'notAnObject':
+      return 'product is not an object';
+    case 'noRowid':
+      return `product has no integer ${refusal.key} (${refusal.key}: ${refusal.given ?? 'missing'})`;
+    case 'notScalar':
+      return `product ${refusal.rowid}: ${refusal.key} is neither a text nor a number`;
+  }
 }
 
 /**
- * A column value as bound: texts as they are and numbers as numbers, for the integer columns' affinity
- * to convert as SQLite does ("1" in a flag becomes 1); a number in a text column as its JSON text (5 is
- * "5", where a binding of the number as a double would store "5.0"). JSON true and false become 1 and 0,
- * because the access filter compares with 1. A list or an object cannot be stored.
- */
-function columnValue(item: ProductItem, key: (typeof VALUE_COLUMNS)[number]): SqlValue {
-  const given = item[key];
-  const value = typeof given === 'boolean' ? Number(given) : given;
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value))
-    return TEXT_COLUMNS.has(key) ? String(value) : value;
-  throw new InvalidProductError(`product ${String(item.id)}: ${key} is neither a text nor a number`);
-}
-
-/**
- * The ten bound values of one item, in column order. An item without an id SQLite would keep as such
- * is refused: SQLite would otherwise give it a new id of its own and store a row the server never sent.
+ * The ten bound values of one item, in column order (`PRODUCT_SHAPE`): an item without an id SQLite
+ * would keep as such is refused, where SQLite would give it a new id of its own and store a row the
+ * server never sent; a list or an object where a value belongs is refused too.
  */
 export function productRow(item: unknown): SqlValue[] {
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-    throw new InvalidProductError('product is not an object');
-  }
-  const product = item as ProductItem;
-  const id = storableId(product.id);
-  if (id === undefined) {
-    throw new InvalidProductError(
-      `product has no integer id (id: ${JSON.stringify(product.id) ?? 'missing'})`,
-    );
-  }
-  return [id, ...VALUE_COLUMNS.map((key) => columnValue(product, key))];
+  const bound = bindElement(item, PRODUCT_SHAPE);
+  if ('refusal' in bound) throw new InvalidProductError(refusalMessage(bound.refusal));
+  return bound.row;
 }
 
 /** The title an item is named by in failure messages. */
-export function titleOf(item: unknown): string {
-  if (typeof item === 'object' && item !== null && 'title' in item) return String(item.title);
-  return String(undefined);
-}
+export const titleOf = (item: unknown): string => labelOf(item, PRODUCT_SHAPE);

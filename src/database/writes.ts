@@ -1,7 +1,15 @@
 import type { SqliteConnection, SqlValue } from '../platform/sqlite';
 import { log } from '../platform';
+import { describeError } from '../platform/describeError';
 import { fail, orFail } from './failures';
-import { InvalidProductError, productRow, titleOf, type ProductItem } from './product';
+import {
+  InvalidProductError,
+  PRODUCT_SHAPE,
+  productRow,
+  refusalMessage,
+  titleOf,
+  type ProductItem,
+} from './product';
 
 const BUSY_TIMEOUT = 'PRAGMA busy_timeout = 5000';
 const INSERT_PRODUCT =
@@ -54,6 +62,37 @@ export async function addProductsToDb(db: SqliteConnection, products: readonly u
     if (result.error !== undefined)
       fail(addFailure(prepared.products[start + result.applied]), new Error(result.error));
   }
+}
+
+/** A product file that cannot be read as a list of products: nothing of it was stored. */
+export class ProductFileError extends Error {
+  constructor(message: string, options?: { cause: unknown }) {
+    super(message, options);
+    this.name = 'ProductFileError';
+  }
+}
+
+/**
+ * Stores the products of a file holding one JSON array, `BATCH_ROWS` of them from `start`, as
+ * `addProductsToDb` stores a list (each item checked, those that cannot be stored logged and skipped,
+ * one transaction, the first database failure ending the call with its failure). The file is read and
+ * its items bound where the database is: neither its text nor its rows pass through here. Resolves with
+ * how many products the file holds; rejects with a `ProductFileError`, storing nothing, when the file
+ * cannot be read or holds no list.
+ */
+export async function addProductFileToDb(db: SqliteConnection, path: string, start: number): Promise<number> {
+  await orFail(`Failed to add the products of ${path} to database`, () => db.run(BUSY_TIMEOUT));
+  const result = await db
+    .runFileRows(INSERT_PRODUCT, { path, shape: PRODUCT_SHAPE, start, count: BATCH_ROWS })
+    .catch((error: unknown) => {
+      throw new ProductFileError(describeError(error), { cause: error });
+    });
+  if (result.elements === null) throw new ProductFileError('it does not hold a list of products');
+  for (const { label, refusal } of result.refused)
+    log().error(`Failed to add product ${label} to database: ${refusalMessage(refusal)}; skipped`);
+  if (result.failure !== undefined)
+    fail(`Failed to add product ${result.failure.label} to database`, new Error(result.failure.message));
+  return result.elements;
 }
 
 /** Deletes one product; an id that is not stored is no failure. */

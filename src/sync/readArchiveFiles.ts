@@ -1,11 +1,12 @@
 import { describeError } from '../platform/describeError';
-import { fileSystem, log, messageBoxes } from '../platform';
+import { ProductFileError } from '../database';
+import { log, messageBoxes } from '../platform';
 import type { ExtractedEntry } from '../platform/zip';
 import type { ClientDispatch } from '../store/clientState';
 import type { LibraryProblem } from '../store/libraryProblem';
 import { problemOf, ServiceAnswerError } from './libraryProblems';
 import { setLoadingPersent } from '../store/productsSlice';
-import { handleProductsAsync } from './storeProducts';
+import { handleProductFileAsync } from './storeProducts';
 import { SyncCancelled, type SyncRun } from './syncRun';
 
 /** Largest product file read: a file is read whole, and a larger one would not fit in a phone's memory. */
@@ -13,33 +14,22 @@ const MAX_PRODUCT_FILE_BYTES = 64 * 1024 * 1024;
 
 const progress = (done: number, entries: number): number => (done / (entries + 1)) * 100;
 
-async function readProducts(entry: ExtractedEntry): Promise<unknown[]> {
+/**
+ * Stores one file; resolves with whether it held products. A file that cannot be read as a list of
+ * products is the service's fault; one that cannot be stored, the device's.
+ */
+async function storeFile(entry: ExtractedEntry, run: SyncRun): Promise<boolean> {
   if (entry.size > MAX_PRODUCT_FILE_BYTES) {
-    throw new Error(
+    throw new ServiceAnswerError(
       `it holds ${entry.size} bytes, more than the ${MAX_PRODUCT_FILE_BYTES} a product file may`,
     );
   }
-  // Strict: bytes that are not UTF-8 would be stored as replacement characters without a word.
-  const text = await fileSystem().readFile(entry.path, 'utf8-strict');
-  const parsed: unknown = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
-  // Skipping a file that is not a list would move the watermark past products never stored.
-  if (!Array.isArray(parsed)) throw new Error('it does not hold a list of products');
-  return parsed;
-}
-
-/**
- * Reads and stores one file; resolves with whether it held products. Its own frame ends before the next
- * file is read: a suspended caller would otherwise keep this file's products reachable while the next one
- * is parsed, a third file's worth of memory at the peak.
- */
-async function storeFile(entry: ExtractedEntry, run: SyncRun): Promise<boolean> {
-  // A file that cannot be read as a list of products is the service's fault; one that cannot be stored, the device's.
-  const products = await readProducts(entry).catch((error: unknown) => {
-    throw new ServiceAnswerError(describeError(error), { cause: error });
-  });
-  if (products.length === 0) return false;
-  await handleProductsAsync(products, run);
-  return true;
+  try {
+    return (await handleProductFileAsync(entry.path, run)) > 0;
+  } catch (error) {
+    if (error instanceof ProductFileError) throw new ServiceAnswerError(error.message, { cause: error });
+    throw error;
+  }
 }
 
 /**

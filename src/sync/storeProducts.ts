@@ -1,4 +1,4 @@
-import { addProductsToDb, BATCH_ROWS, connectToDatabase } from '../database';
+import { addProductFileToDb, addProductsToDb, BATCH_ROWS, connectToDatabase } from '../database';
 import type { SyncRun } from './syncRun';
 
 /**
@@ -11,4 +11,21 @@ export async function handleProductsAsync(products: readonly unknown[], run: Syn
     run.check();
     await addProductsToDb(db, products.slice(start, start + BATCH_ROWS));
   }
+}
+
+/**
+ * Stores the products of a file holding one JSON array as `handleProductsAsync` stores a list, range by
+ * range of `BATCH_ROWS` with the run checked before each, while the file is read and its items stored
+ * next to the database. Resolves with how many products the file holds.
+ */
+export async function handleProductFileAsync(path: string, run: SyncRun): Promise<number> {
+  const db = await connectToDatabase();
+  let elements: number;
+  let start = 0;
+  do {
+    run.check();
+    elements = await addProductFileToDb(db, path, start);
+    start += BATCH_ROWS;
+  } while (start < elements);
+  return elements;
 }

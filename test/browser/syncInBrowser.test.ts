@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest';
 import { createService, type ServiceHandle } from '../../service/app';
+import { DATABASE_NAME } from '../../src/database';
 import { DOC_DIR, PDF_NAMES } from '../../service/media/assetNames';
 import { startRecordingProxy, type RecordingProxy } from '../support/recordingProxy';
 import { launchChromium } from '../support/browser/chromium';
@@ -67,9 +68,6 @@ describe('loading bar during an archive synchronisation', { timeout: 90_000 }, (
     service.setFault('/mobile/api/v1/archives/*', { archive: 'slow', times: 1 });
     const device = await freshDevice();
     const { page } = device;
-    const firstFile = holdCalls(device.platform.fileSystem, 'readFile', (path) =>
-      path.includes('/temp_quorvel/unzipFiles/'),
-    );
     await signInFromStart(page, account(service, 'full'));
 
     // The archive trickles in for seconds against its announced length.
@@ -88,6 +86,13 @@ describe('loading bar during an archive synchronisation', { timeout: 90_000 }, (
     expect(shown.text).toBe(shown.label);
     expect(shown.phase).toBe(`Downloading, ${shown.value}%`);
     await expect.poll(() => screenState(page)).toBe('kept awake');
+    // Files are read where the database is: the first one is held at its first range. The hold is
+    // set on the connection open now, the one the run stores through (start-up may have reopened it).
+    const firstFile = holdCalls(
+      await device.platform.sqlite.open(DATABASE_NAME),
+      'runFileRows',
+      (_sql, request) => request.path.includes('/temp_quorvel/unzipFiles/'),
+    );
 
     // Extracted and listed; the first file is held before it is read.
     await firstFile.reached;

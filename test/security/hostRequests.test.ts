@@ -160,6 +160,12 @@ const SQL_REFUSED = /SQL refused: .* files other than the open database/;
 const SECRET = /SECRET/;
 const wrongHost = { status: 403, body: /wrong host/ };
 const refusedCall = { status: 200, body: OUTSIDE_APP, notBody: SECRET };
+const fileRows = (sql: string, path: string) =>
+  rpc('sqlite.runFileRows', [
+    1,
+    sql,
+    { path, shape: { fields: [{ key: 'id', kind: 'value' }], labelKey: 'id' }, start: 0, count: 10 },
+  ]);
 const notServed = { status: 404, notBody: SECRET };
 const DOT_DOT = [
   '..%2f..%2f',
@@ -316,6 +322,8 @@ const PROBES: [string, () => Probe, Expected][] = [
     refusedCall,
   ],
   ['a read outside the device', () => rpc('fileSystem.readFile', ['/etc/passwd', 'utf8']), refusedCall],
+  ['rows of a file through a planted link', () => fileRows('SELECT ?', secretLink()), refusedCall],
+  ['rows of a file outside the device', () => fileRows('SELECT ?', '/etc/passwd'), refusedCall],
   [
     'a read of the app state',
     () => rpc('fileSystem.readFile', [`${documents()}/../keyvalue/state`, 'utf8']),
@@ -410,6 +418,11 @@ const PROBES: [string, () => Probe, Expected][] = [
   [
     'a batch that attaches',
     () => rpc('sqlite.runBatch', [1, `ATTACH '${outsideFile()}' AS other`, [[]]]),
+    { status: 200, body: SQL_REFUSED },
+  ],
+  [
+    'rows of a file for a statement that attaches',
+    () => fileRows(`ATTACH '${outsideFile()}' AS other`, join(documents(), 'page.html')),
     { status: 200, body: SQL_REFUSED },
   ],
   [

@@ -8,6 +8,8 @@ export function rpcSqlite(rpc: RpcCall): Sqlite {
     all: <Row>(sql: string, params?: readonly SqlValue[]) =>
       rpc('sqlite.all', handle, sql, params ?? []) as Promise<Row[]>,
     runBatch: (sql, rows) => rpc('sqlite.runBatch', handle, sql, rows),
+    // Only the file's path crosses: the host reads, binds and stores its elements next to the database.
+    runFileRows: (sql, request) => rpc('sqlite.runFileRows', handle, sql, request),
   });
   // Repeated opens reach the same connection until it is closed: a search then costs one round trip.
   const opened = new Map<string, Promise<SqliteConnection>>();

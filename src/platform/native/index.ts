@@ -24,11 +24,11 @@ import { createNativeZip } from './zip';
 /** The phone's capabilities on React Native libraries; the platform's own differences come from `phone`. */
 export function createNativePlatform(): Platform {
   const databaseFolder = phone.paths[PLATFORM_BEHAVIOUR[phone.platform].databaseFolder];
-  const sqlite = createNativeSqlite(databaseFolder);
   const reachability = createReachability();
   // The platform's networking fails alike with and without a network; the state tells them apart.
   const isOffline = async (): Promise<boolean> => (await reachability.fetch()).isConnected === false;
   const fileSystem = createFileSystem({ phone, isOffline, downloadIdleTimeoutMs: DEFAULT_TIMEOUT_MS });
+  const sqlite = createNativeSqlite(databaseFolder, (path) => fileSystem.readFile(path, 'utf8-strict'));
   const stateReserve = fileReserve(fileSystem, `${databaseFolder}/${KEY_VALUE_DATABASE}.reserve`);
   return {
     keyValueStorage: createKeyValueStorage(sqlite, stateReserve),

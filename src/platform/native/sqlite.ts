@@ -1,7 +1,15 @@
 import { open, type DB, type Scalar } from '@op-engineering/op-sqlite';
 import { describeError } from '../describeError';
 import { checkedDatabaseName, checkedSql } from '../sqlGuard';
-import type { BatchResult, Sqlite, SqliteConnection, SqlValue } from '../sqlite';
+import { bindRange, fileRowsResult } from '../jsonRows';
+import type {
+  BatchResult,
+  FileRowsRequest,
+  FileRowsResult,
+  Sqlite,
+  SqliteConnection,
+  SqlValue,
+} from '../sqlite';
 import { createSerialQueue } from './serialQueue';
 
 const params = (values: readonly SqlValue[]): Scalar[] => [...values];
@@ -44,7 +52,31 @@ async function runBatch(db: DB, sql: string, rows: readonly (readonly SqlValue[]
   return error === undefined ? { applied } : { applied, error };
 }
 
-function connectionOf(db: DB): SqliteConnection {
+/** Reads a whole file of the app's folders as strict UTF-8 text, a leading byte-order mark dropped. */
+export type TextReader = (path: string) => Promise<string>;
+
+/**
+ * The file is read and parsed on the JavaScript thread, and its rows go to the library in one call:
+ * the items cross into native code once, as `runBatch`'s rows do. Each call reads the file again.
+ */
+async function runFileRows(
+  db: DB,
+  readText: TextReader,
+  sql: string,
+  request: FileRowsRequest,
+): Promise<FileRowsResult> {
+  const parsed: unknown = JSON.parse(await readText(request.path));
+  if (!Array.isArray(parsed)) return { elements: null, applied: 0, refused: [] };
+  const bound = bindRange(parsed, request.shape, request.start, request.count);
+  if (bound.rows.length === 0) return fileRowsResult(parsed.length, bound);
+  const batch = await runBatch(db, sql, bound.rows).catch((failure: unknown): BatchResult => ({
+    applied: 0,
+    error: describeError(failure),
+  }));
+  return fileRowsResult(parsed.length, bound, batch);
+}
+
+function connectionOf(db: DB, readText: TextReader): SqliteConnection {
   // The library runs calls in order on the database's worker thread; the queue also keeps a batch's
   // steps together, so that no other statement lands inside its transaction.
   const serial = createSerialQueue();
@@ -57,13 +89,20 @@ function connectionOf(db: DB): SqliteConnection {
     all: <Row>(sql: string, values: readonly SqlValue[] = []) =>
       serial(async () => (await db.execute(checkedSql(sql), params(values))).rows as Row[]),
     runBatch: (sql, rows) => serial(() => runBatch(db, checkedSql(sql), rows)),
+    runFileRows: (sql, request) => serial(() => runFileRows(db, readText, checkedSql(sql), request)),
   };
 }
 
 type Open = { db: DB; connection: SqliteConnection };
 
-/** SQLite files by name in one folder, on op-sqlite; one connection per open file. */
-export function createNativeSqlite(databasesFolder: string): Sqlite {
+const noFiles: TextReader = (path) =>
+  Promise.reject(new Error(`Path "${path}" is outside the app's folders`));
+
+/**
+ * SQLite files by name in one folder, on op-sqlite; one connection per open file. `runFileRows` reads
+ * its files through `readText`, which keeps them to the app's folders; none can be read unless told.
+ */
+export function createNativeSqlite(databasesFolder: string, readText: TextReader = noFiles): Sqlite {
   const openFiles = new Map<string, Open>();
   return {
     open: async (name) => {
@@ -72,7 +111,7 @@ export function createNativeSqlite(databasesFolder: string): Sqlite {
       if (cached) return cached.connection;
       // The library creates the folder when it is missing.
       const db = open({ name: file, location: databasesFolder });
-      const opened = { db, connection: connectionOf(db) };
+      const opened = { db, connection: connectionOf(db, readText) };
       openFiles.set(file, opened);
       return opened.connection;
     },

@@ -112,5 +112,44 @@ export function describeSqliteContract(create: (databasesFolder: string) => Sqli
     expect(await db.all('SELECT 1 AS one')).toEqual([{ one: 1 }]);
   });
 
+  test("a file's elements are bound by the shape, the refused ones reported, the rest run in one batch", async () => {
+    const databases = join(folder, 'databases');
+    const db = await create(databases).open('rows.sqlite');
+    await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    const path = join(databases, 'items.json');
+    await writeFile(
+      path,
+      '[{"id":1,"name":"one"},{"name":"no id"},{"id":"2","name":5},3,{"id":4,"name":[]}]',
+    );
+    const shape = {
+      fields: [
+        { key: 'id', kind: 'rowid' },
+        { key: 'name', kind: 'text' },
+      ],
+      labelKey: 'name',
+    } as const;
+    expect(await db.runFileRows(INSERT, { path, shape, start: 0, count: 10 })).toEqual({
+      elements: 5,
+      applied: 2,
+      refused: [
+        { index: 1, label: 'no id', refusal: { kind: 'noRowid', key: 'id' } },
+        { index: 3, label: 'undefined', refusal: { kind: 'notAnObject' } },
+        { index: 4, label: '', refusal: { kind: 'notScalar', key: 'name', rowid: '4' } },
+      ],
+    });
+    expect(await db.all('SELECT id, name FROM t ORDER BY id')).toEqual([
+      { id: 1, name: 'one' },
+      { id: 2, name: '5' },
+    ]);
+    await writeFile(path, '{"id":1}');
+    expect(await db.runFileRows(INSERT, { path, shape, start: 0, count: 10 })).toEqual({
+      elements: null,
+      applied: 0,
+      refused: [],
+    });
+    await writeFile(path, '[{"id":1},');
+    await expect(db.runFileRows(INSERT, { path, shape, start: 0, count: 10 })).rejects.toThrow(/JSON/);
+  });
+
   return { folder: () => folder };
 }
