@@ -196,6 +196,47 @@ describe('a refused session', () => {
     expect(client.wire.to(USER_DETAILS).filter((r) => r.headers.cookie === renewed)).toHaveLength(4);
   });
 
+  test('a refusal whose credentials are read while the shared login ends repeats with its cookie', async () => {
+    const cookie = await signIn();
+    client.service.expireSessions();
+    const loginsBefore = client.wire.to(LOGIN).length;
+    const url = joinUrl(client.store.getState().appState.baseUrl, USER_DETAILS);
+    const request = (): Promise<HttpResponse> =>
+      answered(client.store, url, { method: 'POST', headers: { Cookie: cookie } });
+
+    // The first request's login waits until the second has met its refusal and begun reading the
+    // credentials; that read then waits until the first request, login and repeat, is over.
+    let loginAsked!: () => void;
+    const loginOnTheWay = new Promise<void>((resolve) => (loginAsked = resolve));
+    let secondReading!: () => void;
+    const secondReads = new Promise<void>((resolve) => (secondReading = resolve));
+    const http = client.platform.http;
+    const sendRequest = http.request.bind(http);
+    http.request = async (sent) => {
+      if (sent.url.endsWith(LOGIN)) {
+        loginAsked();
+        await secondReads;
+      }
+      return sendRequest(sent);
+    };
+    const first = request();
+    await loginOnTheWay;
+    const secure = client.platform.secureStore;
+    const getItem = secure.getItem.bind(secure);
+    secure.getItem = async (key, scope) => {
+      secondReading();
+      await first;
+      return getItem(key, scope);
+    };
+    const second = request();
+
+    expect((await first).status).toBe(200);
+    expect((await second).status).toBe(200);
+    expect(client.wire.to(LOGIN).length - loginsBefore).toBe(1);
+    const renewed = client.store.getState().auth.cookieHeader;
+    expect(client.wire.to(USER_DETAILS).filter((r) => r.headers.cookie === renewed)).toHaveLength(2);
+  });
+
   test('a second refusal right after a successful login is returned, and the user stays signed in', async () => {
     const cookie = await signIn();
     client.service.expireSessions();

@@ -30,9 +30,9 @@ export function isRefusal(error: RequestError): boolean {
 const renewals = new Map<string, Promise<Renewal>>();
 
 /**
- * Logs in again from the stored credentials to replace `staleCookie`. One login at a time per cookie; the
- * new cookie is applied only while the state still holds the stale one, so a sign-out or a sign-in that
- * happened meanwhile is never overwritten.
+ * Logs in again from the stored credentials to replace `staleCookie`. One login at a time per cookie, and
+ * none once the cookie has been replaced; the new cookie is applied only while the state still holds the
+ * stale one, so a sign-out or a sign-in that happened meanwhile is never overwritten.
  */
 export function renewSession(
   store: StoreAccess,
@@ -41,6 +41,11 @@ export function renewSession(
 ): Promise<Renewal> {
   const running = renewals.get(staleCookie);
   if (running) return running;
+  // A caller that met the stale cookie's end can arrive after the shared login has ended (it was reading the
+  // credentials meanwhile): the cookie that login applied is its answer.
+  const current = store.getState().auth.cookieHeader;
+  if (current !== '' && current !== staleCookie)
+    return Promise.resolve({ kind: 'renewed', cookieHeader: current });
   const renewal = (async (): Promise<Renewal> => {
     const outcome = await login(store, credentials);
     if (!outcome.ok) {

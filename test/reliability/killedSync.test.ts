@@ -7,6 +7,8 @@ import type { ServiceHandle } from '../../service/app';
 import { setBaseUrl } from '../../src/store/appStateSlice';
 import { setCookieHeader } from '../../src/store/authSlice';
 import { createAppStore } from '../../src/app/createAppStore';
+import type { AppStore } from '../../src/app/store';
+import { whenStored } from '../../src/store/persistence';
 import { installTestDevice, type TestDevice } from '../support/sync/testDevice';
 import { expectConverged, expectNothingAhead } from '../support/reliability/library';
 import { leftovers, signInTo, startService, syncOnce } from '../support/reliability/syncDevice';
@@ -16,11 +18,15 @@ const CHILD = fileURLToPath(new URL('./fixtures/killableSync.ts', import.meta.ur
 let service: ServiceHandle | undefined;
 let device: TestDevice | undefined;
 let deviceDir: string | undefined;
+let store: AppStore | undefined;
 afterEach(async () => {
+  // The store writes its state in the background: a write landing in the folder while it is removed fails
+  // the removal.
+  if (store) await whenStored(store);
   await device?.dispose();
   await service?.close();
   if (deviceDir) await rm(deviceDir, { recursive: true, force: true });
-  device = service = deviceDir = undefined;
+  device = service = deviceDir = store = undefined;
 });
 
 /**
@@ -71,7 +77,7 @@ test.each<[string, string, number | undefined]>([
     service.clearFaults();
 
     device = await installTestDevice({ root: deviceDir });
-    const store = await createAppStore();
+    store = await createAppStore();
     const documents = device.folders.documents;
     await expectNothingAhead(store.getState(), service.url, documents);
     // A kill right at the start may come before the process persisted its base URL.

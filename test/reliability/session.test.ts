@@ -17,6 +17,8 @@ import { fetchUserDetails } from '../../src/api/userDetails';
 import { installPlatform } from '../../src/platform';
 import { setBaseUrl } from '../../src/store/appStateSlice';
 import { createAppStore } from '../../src/app/createAppStore';
+import type { AppStore } from '../../src/app/store';
+import { whenStored } from '../../src/store/persistence';
 import { createService } from '../../service/app';
 import type { Received } from '../../service/usageLog';
 import { loginCookie } from '../../service/testSupport';
@@ -277,6 +279,7 @@ describe('the host process killed', () => {
     const current = client;
     const cookie = await loginCookie(current.service.url, FULL_ACCOUNT.username, FULL_ACCOUNT.password);
     const deviceDir = await mkdtemp(join(tmpdir(), 'quorvel-killed-'));
+    let restarted: AppStore | undefined;
     try {
       const child = spawn(
         process.execPath,
@@ -299,6 +302,7 @@ describe('the host process killed', () => {
 
       installPlatform(createNodePlatform({ deviceDir, initialNetwork: ONLINE }));
       const store = await createAppStore();
+      restarted = store;
       store.dispatch(setBaseUrl(current.wire.url));
       const stop = startSavedLogsSender(store);
       await eventually(() => store.getState().logsQueue.alertsQueue.length === 0);
@@ -307,6 +311,9 @@ describe('the host process killed', () => {
       expect(current.service.received().repeats).toHaveLength(recordedBeforeKill ? 1 : 0);
       expect(store.getState().auth.cookieHeader).toBe(cookie);
     } finally {
+      // The store writes its state in the background: a write landing in the folder while it is removed
+      // fails the removal.
+      if (restarted) await whenStored(restarted);
       await rm(deviceDir, { recursive: true, force: true });
     }
   });

@@ -9,6 +9,7 @@ import { startTestServer, type TestServer } from '../support/host/testServer';
 import { connectToDatabase, createTables } from '../../src/database';
 import { createAppStore } from '../../src/app/createAppStore';
 import type { AppStore } from '../../src/app/store';
+import { whenStored } from '../../src/store/persistence';
 import {
   integrityCheck,
   localProducts,
@@ -196,6 +197,7 @@ describe('a sync process killed mid-archive', () => {
       await fixture.service.warmArchives();
       await fixture.device.dispose();
       const deviceDir = await mkdtemp(join(tmpdir(), 'quorvel-killed-'));
+      let store: AppStore | undefined;
       try {
         const child = spawn(
           process.execPath,
@@ -220,7 +222,7 @@ describe('a sync process killed mid-archive', () => {
         await exited;
 
         device = await installTestDevice({ root: deviceDir });
-        const store = await createAppStore();
+        store = await createAppStore();
         expect(await integrityCheck()).toBe('ok');
         await expectWatermarkCovered(store, fixture.service);
         expect((await localProducts()).length).toBeLessThan(400);
@@ -228,6 +230,9 @@ describe('a sync process killed mid-archive', () => {
         expect(await localProducts()).toEqual(serviceProducts(fixture.service));
         expect(store.getState().productsSlice.lastUpdate).toBe(fixture.service.lastUpdate());
       } finally {
+        // The store writes its state in the background: a write landing in the folder while it is removed
+        // fails the removal.
+        if (store) await whenStored(store);
         await device?.dispose();
         await rm(deviceDir, { recursive: true, force: true });
       }
