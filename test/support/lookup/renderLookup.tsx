@@ -7,12 +7,11 @@ import type { JSX, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { addProductsToDb, connectToDatabase, createTables, DATABASE_NAME } from '../../../src/database';
-import type { Product } from '../../../src/database';
+import { connectToDatabase, createTables, DATABASE_NAME } from '../../../src/database';
 import { LookupServicesContext, type LookupServices } from '../../../src/lookup/common/LookupServices';
 import { DEFAULT_ALERT_PHONE_NUMBERS } from '../../../src/lookup/dialogs/alertPhoneNumbers';
 import type { WebViewProps, WebViewSource } from '../../../src/platform/WebView';
-import { makeStore, type AppStore, type RootState } from '../../../src/app/store';
+import type { AppStore } from '../../../src/app/store';
 import {
   createNodePlatform,
   type NodePlatform,
@@ -92,23 +91,6 @@ export async function installLookupDevice(options: { platform?: PlatformName } =
       await rm(root, { recursive: true, force: true });
     },
   };
-}
-
-export async function storeProducts(products: Partial<Product>[]): Promise<void> {
-  await addProductsToDb(await connectToDatabase(), products);
-}
-
-export function lookupStore(state: Partial<RootState> = {}): AppStore {
-  return makeStore({
-    ...state,
-    appState: {
-      isTermsAndCoditionsAccepted: true,
-      baseUrl: 'https://poisons.example/',
-      htmlTemplate: '<main>%PAGE%</main>',
-      ...state.appState,
-    },
-    auth: { cookieHeader: 'session=abc', ...state.auth },
-  } as Partial<RootState>);
 }
 
 export function renderLookup(
