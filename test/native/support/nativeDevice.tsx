@@ -1,22 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { rmSync } from 'node:fs';
 import type { ReactNode } from 'react';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppStore } from '../../../src/app/store';
 import { connectToDatabase, createTables, DATABASE_NAME } from '../../../src/database';
-import { LookupServicesContext, type LookupServices } from '../../../src/lookup/common/LookupServices';
-import { DEFAULT_ALERT_PHONE_NUMBERS } from '../../../src/lookup/dialogs/alertPhoneNumbers';
+import type { LookupServices } from '../../../src/lookup/common/LookupServices';
 import { installPlatform, type Platform } from '../../../src/platform';
 import { createNativePlatform } from '../../../src/platform/native';
 import { phone } from '../../../src/platform/native/phone';
+import { LookupProviders } from '../../support/lookup/LookupProviders';
 import { drawnWebViews } from '../standIns/webView';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 20, left: 0, right: 0, bottom: 20 },
-};
 
 /**
  * The phone's platform as the app installs it, over the libraries' mocks and stand-ins, with the
@@ -42,20 +34,10 @@ export async function renderNative(
   ui: ReactNode,
   services: Partial<LookupServices> = {},
 ): Promise<RenderResult> {
-  const value: LookupServices = {
-    startProductSync: () => undefined,
-    userAgent: 'test agent',
-    phoneNumbers: DEFAULT_ALERT_PHONE_NUMBERS,
-    ...services,
-  };
   const result = render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <LookupServicesContext.Provider value={value}>
-          <NavigationContainer>{ui}</NavigationContainer>
-        </LookupServicesContext.Provider>
-      </SafeAreaProvider>
-    </Provider>,
+    <LookupProviders store={store} services={services}>
+      {ui}
+    </LookupProviders>,
   );
   await act(async () => undefined);
   return result;
