@@ -42,3 +42,13 @@ export function recordingStore(preloadedState: Partial<RootState>): {
   store.dispatch(addListener({ predicate: () => true, effect: (action) => void actions.push(action) }));
   return { store, actions };
 }
+
+/** What `select` reads after each store change, each value once until it changes. */
+export function valuesSeen<T>(store: AppStore, select: (state: RootState) => T): T[] {
+  const seen: T[] = [];
+  store.subscribe(() => {
+    const value = select(store.getState());
+    if (seen.at(-1) !== value) seen.push(value);
+  });
+  return seen;
+}
