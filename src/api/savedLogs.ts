@@ -1,6 +1,7 @@
 import { reachability } from '../platform';
 import { type NetworkState } from '../platform/reachability';
 import type { StoreAccess } from '../store/clientState';
+import { whenChanged, type ListeningStore } from '../store/whenChanged';
 import { deliverQueue, FILE_VIEWS, PAGE_VIEWS, URGENT_ALERTS } from './queueDelivery';
 
 /**
@@ -50,12 +51,9 @@ export function sendQueuedRecords(store: StoreAccess): Promise<void> {
   return current.idle;
 }
 
-type ObservableStore = StoreAccess & { subscribe(listener: () => void): () => void };
-
 /** Delivers the queues whenever the internet becomes reachable or the session cookie changes, and once at start. */
-export function startSavedLogsSender(store: ObservableStore): () => void {
+export function startSavedLogsSender(store: ListeningStore): () => void {
   let reachable: boolean | null = null;
-  let cookie = store.getState().auth.cookieHeader;
   let stopped = false;
 
   const trigger = (): void => {
@@ -68,12 +66,7 @@ export function startSavedLogsSender(store: ObservableStore): () => void {
     trigger();
   };
   const stopNetwork = reachability().subscribe(onNetwork);
-  const stopStore = store.subscribe(() => {
-    const next = store.getState().auth.cookieHeader;
-    if (next === cookie) return;
-    cookie = next;
-    trigger();
-  });
+  const stopStore = whenChanged(store, (state) => state.auth.cookieHeader, trigger);
   void reachability()
     .fetch()
     .then((state) => {

@@ -29,7 +29,6 @@ function setup(options: {
   let cookie = options.cookie ?? '';
   let configured = options.configured ?? false;
   let appState: AppStateStatus = 'active';
-  const storeListeners = new Set<() => void>();
   const appStateListeners = new Set<(status: AppStateStatus) => void>();
   const networkListeners = new Set<(state: NetworkState) => void>();
   const boxes: Box[] = [];
@@ -67,7 +66,6 @@ function setup(options: {
     },
     setCookieHeader: (value) => {
       cookie = value;
-      for (const listener of storeListeners) listener();
     },
     withCredentialsLock: (work) => work(),
     readCredentials: async () => ({ ok: true, value: options.credentials }),
@@ -79,10 +77,6 @@ function setup(options: {
     startProductSyncRetry: () => () => undefined,
     cookieHeader: () => cookie,
     isAllConfigurated: () => configured,
-    subscribe: (listener) => {
-      storeListeners.add(listener);
-      return () => storeListeners.delete(listener);
-    },
   };
   installFakePlatform({
     appState: {

@@ -43,8 +43,6 @@ export type ControllerServices = {
   startProductSyncRetry(): () => void;
   cookieHeader(): string;
   isAllConfigurated(): boolean;
-  /** Calls the listener after every change of the store. */
-  subscribe(listener: () => void): () => void;
 };
 
 export type ControllerOptions = {
@@ -63,7 +61,6 @@ export type ReloginOutcome = 'signedOut' | 'signedIn' | 'failed';
  */
 export class SessionController {
   private lastAppState: AppStateStatus;
-  private cookie: string;
   private reloginTimer: ReturnType<typeof setInterval> | undefined;
   private userDetailsTimer: ReturnType<typeof setInterval> | undefined;
   private settingsRetry: ReturnType<typeof setTimeout> | undefined;
@@ -81,14 +78,10 @@ export class SessionController {
     private readonly options: ControllerOptions = { isTestBuild },
   ) {
     this.lastAppState = appStateEvents().current();
-    this.cookie = services.cookieHeader();
   }
 
   /** Starts everything; the returned function stops the timers and listeners (the app going away). */
   start(): () => void {
-    const stopStore = this.services.subscribe(() => {
-      this.cookie = this.services.cookieHeader();
-    });
     void this.services.initUserAgent().then((agent) => {
       this.builtUserAgent = agent;
       for (const listener of [...this.userAgentListeners]) listener(agent);
@@ -104,7 +97,6 @@ export class SessionController {
       .fetch()
       .then((state) => this.onNetwork(state), ignore);
     return () => {
-      stopStore();
       stopSyncRetry();
       stopReachability();
       this.stopAppState?.();
@@ -181,7 +173,7 @@ export class SessionController {
       return;
     }
     this.tellSettingsFailure(true);
-    if (this.cookie === '') {
+    if (this.services.cookieHeader() === '') {
       const tryAgain = {
         text: NO_NETWORK.button,
         onPress: () => {

@@ -63,6 +63,5 @@ export function controllerServices(store: ClientStore, productSync: ProductServi
     startProductSyncRetry: () => startSyncRetry(productSync),
     cookieHeader: () => store.getState().auth.cookieHeader,
     isAllConfigurated: () => selectIsAllConfigurated(store.getState()),
-    subscribe: (listener) => store.subscribe(listener),
   };
 }

@@ -1,22 +1,15 @@
-import {
-  getPathFromState as defaultPathFromState,
-  type LinkingOptions,
-  type NavigatorScreenParams,
-} from '@react-navigation/native';
-import type { ExtrasStackParamList } from '../extras';
+import { getPathFromState as defaultPathFromState, type LinkingOptions } from '@react-navigation/native';
 import { DEEP_LINK_PATHS } from './deepLinkPaths';
+import type { MainStackParamList } from './routes';
 
 /** The app's own scheme on a phone: quorvel://register and the like. */
 const APP_SCHEME = 'quorvel://';
 
 /** The part of the navigation that deep links reach. */
-type LinkedRoutes = {
-  login: undefined;
-  register: undefined;
-  resetPassword: undefined;
-  remindUsername: undefined;
-  tabs: NavigatorScreenParams<{ extrasNavigator: NavigatorScreenParams<ExtrasStackParamList> }>;
-};
+type LinkedRoutes = Pick<
+  MainStackParamList,
+  'login' | 'register' | 'resetPassword' | 'remindUsername' | 'tabs'
+>;
 
 const DEEP_LINKED = new Set<string>(Object.values(DEEP_LINK_PATHS).map((path) => `/${path}`));
 

@@ -1,20 +1,17 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { WebModalParams } from '../lookup/navigation/params';
+import type { LookupModalParamList } from '../lookup/navigation/params';
+import type { TabsParamList } from '../lookup/navigation/tabsParams';
 
 /** The main stack: the signed-out or signed-in first screen, and the modal viewers above it. */
 export type MainStackParamList = {
-  tabs: NavigatorScreenParams<Record<string, object | undefined>> | undefined;
+  tabs: NavigatorScreenParams<TabsParamList> | undefined;
   login: undefined;
   register: undefined;
   resetPassword: undefined;
   remindUsername: undefined;
-  webModal: WebModalParams;
-  pdfViewer: { uri: string };
-  localHtml: { html: string };
-};
+} & LookupModalParamList;
 
 /** The terms stack: the terms alone, with the web modal for the links in them. */
 export type TermsStackParamList = {
   termsAndConditions: undefined;
-  webModal: WebModalParams;
-};
+} & Pick<LookupModalParamList, 'webModal'>;

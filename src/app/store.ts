@@ -16,6 +16,7 @@ export const rootReducer = combineReducers({
 export type RootState = ReturnType<typeof rootReducer>;
 
 export function makeStore(preloadedState?: Partial<RootState>) {
+  // The one way the client reacts to store changes: this middleware's listeners (see `whenChanged`).
   const listeners = createListenerMiddleware<ClientState, ClientDispatch>();
   // After a sign-out the runs of the ended session stop before their next write, its cookies leave the shared
   // jar, and only then are the settings fetched again, from the server now in use (the terms gate needs them):

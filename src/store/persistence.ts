@@ -268,6 +268,8 @@ export function persistStore(store: ObservableStore): Persister {
   };
 
   let previous = initial;
+  // A store subscriber rather than one of the app's listeners: it persists any store of the client's slices,
+  // the slice stores without the app's listener middleware included.
   const unsubscribe = store.subscribe(() => {
     const state = store.getState();
     if (state === previous) return;

@@ -1,22 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import packageJson from '../../package.json' with { type: 'json' };
 import { ExtrasNavigator } from '../../src/extras';
-import {
-  installLookupDevice,
-  lookupStore,
-  renderLookup,
-  type LookupDevice,
-} from '../support/lookup/renderLookup';
+import { lookupDeviceEachTest } from '../support/lookup/lookupDeviceEachTest';
+import { lookupStore } from '../support/lookup/lookupStore';
+import { renderLookup, type LookupDevice } from '../support/lookup/renderLookup';
 
 let device: LookupDevice;
-beforeEach(async () => {
-  device = await installLookupDevice();
-});
-afterEach(async () => {
-  cleanup();
-  await device.dispose();
-});
+lookupDeviceEachTest((installed) => (device = installed));
 
 test('settings without a profile page show only the calculator and contact groups', async () => {
   renderLookup(lookupStore(), <ExtrasNavigator />);

@@ -1,24 +1,19 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PoisonsNavigator } from '../../src/lookup/navigation/LookupNavigators';
 import { defaultUserState } from '../../src/store/userStateSlice';
-import {
-  installLookupDevice,
-  lookupStore,
-  renderLookup,
-  storeProducts,
-  type LookupDevice,
-} from '../support/lookup/renderLookup';
+import { lookupDeviceEachTest } from '../support/lookup/lookupDeviceEachTest';
+import { lookupStore } from '../support/lookup/lookupStore';
+import { renderLookup, type LookupDevice } from '../support/lookup/renderLookup';
 
 // A loaded machine may take seconds over the work; the tests wait for it as long as it takes.
 const PATIENCE = { timeout: 15_000 };
 
 let device: LookupDevice;
-beforeEach(async () => {
-  device = await installLookupDevice();
-  await storeProducts([
+lookupDeviceEachTest((installed) => (device = installed), {
+  products: [
     {
       id: 1,
       title: 'Chlorine',
@@ -26,14 +21,12 @@ beforeEach(async () => {
       html: '<p>Gas</p><img src="/img/leaf.png">',
       urgentAlertType: 'Chemical',
     },
-  ]);
+  ],
+});
+beforeEach(() => {
   writeFileSync(join(device.controls.folders.documents, 'leaf.png'), 'PNG');
   // Offline, a page view is queued where the test can see it.
   device.controls.setOffline(true);
-});
-afterEach(async () => {
-  cleanup();
-  await device.dispose();
 });
 
 async function searchedRow(): Promise<{ row: HTMLElement; store: ReturnType<typeof lookupStore> }> {

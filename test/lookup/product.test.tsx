@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,13 +13,9 @@ import { PdfViewerScreen } from '../../src/lookup/viewers/PdfViewerScreen';
 import { WebModalScreen } from '../../src/lookup/viewers/WebModalScreen';
 import type { PlatformName } from '../../src/platform/deviceInfo';
 import type { WebViewProps } from '../../src/platform/WebView';
-import {
-  installLookupDevice,
-  lookupStore,
-  renderLookup,
-  storeProducts,
-  type LookupDevice,
-} from '../support/lookup/renderLookup';
+import { lookupDeviceEachTest } from '../support/lookup/lookupDeviceEachTest';
+import { lookupStore } from '../support/lookup/lookupStore';
+import { renderLookup, type LookupDevice } from '../support/lookup/renderLookup';
 
 const BASE = 'https://poisons.example/';
 const Stack = createNativeStackNavigator();
@@ -37,10 +33,7 @@ function Root({ id }: { id: number }): JSX.Element {
 }
 
 let device: LookupDevice;
-afterEach(async () => {
-  cleanup();
-  await device.dispose();
-});
+const use = (installed: LookupDevice): void => void (device = installed);
 
 const lastProductView = (): WebViewProps => {
   const view = device.webViews.findLast((props) => props.testID === 'product-web-view');
@@ -50,9 +43,8 @@ const lastProductView = (): WebViewProps => {
 const html = (props: WebViewProps): string => ('html' in props.source ? props.source.html : '');
 
 describe('ProductScreen', () => {
-  beforeEach(async () => {
-    device = await installLookupDevice();
-    await storeProducts([
+  lookupDeviceEachTest(use, {
+    products: [
       {
         id: 1,
         title: 'Paracetamol',
@@ -76,7 +68,7 @@ describe('ProductScreen', () => {
         html: '<p>Ricin</p>',
         urgentAlertType: 'HighlyToxic',
       },
-    ]);
+    ],
   });
 
   test('opens by id, inlines a local image offline, and queues the page view', async () => {
@@ -242,8 +234,10 @@ describe.each<{ platform: PlatformName; downloads: boolean; hasBaseUrl: boolean;
   let site: ImageSite;
   beforeEach(async () => {
     site = await startImageSite();
-    device = await installLookupDevice({ platform });
-    await storeProducts([
+  });
+  lookupDeviceEachTest(use, {
+    platform,
+    products: [
       {
         id: 7,
         title: 'Yew',
@@ -251,7 +245,7 @@ describe.each<{ platform: PlatformName; downloads: boolean; hasBaseUrl: boolean;
         url: '/monographs/yew',
         html: '<p>Yew</p><img src="/files/img/yew.png">',
       },
-    ]);
+    ],
   });
   afterEach(() => site.close());
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PoisonsNavigator } from '../../src/lookup/navigation/LookupNavigators';
 import { FIRST_SCREEN_STYLE } from '../../src/lookup/pages/firstScreenStyle';
 import {
@@ -9,18 +9,13 @@ import {
   updateFailed,
 } from '../../src/store/productsSlice';
 import { defaultUserState } from '../../src/store/userStateSlice';
-import {
-  installLookupDevice,
-  lookupStore,
-  renderLookup,
-  storeProducts,
-  type LookupDevice,
-} from '../support/lookup/renderLookup';
+import { lookupDeviceEachTest } from '../support/lookup/lookupDeviceEachTest';
+import { lookupStore, storeProducts } from '../support/lookup/lookupStore';
+import { renderLookup, type LookupDevice } from '../support/lookup/renderLookup';
 
 let device: LookupDevice;
-beforeEach(async () => {
-  device = await installLookupDevice();
-  await storeProducts([
+lookupDeviceEachTest((installed) => (device = installed), {
+  products: [
     {
       id: 1,
       title: 'Paracetamol',
@@ -50,11 +45,7 @@ beforeEach(async () => {
     },
     { id: 4, title: 'Paradox antidote', type: 'antidote', url: '/p/4', html: '<p>4</p>', isFreeProduct: 1 },
     { id: 5, title: 'Aspirin', type: 'poison', url: '/p/5', html: '<p>5</p>', isFreeProduct: 1 },
-  ]);
-});
-afterEach(async () => {
-  cleanup();
-  await device.dispose();
+  ],
 });
 
 const COMPLETED_AT = new Date(2026, 11, 24, 9, 5).getTime();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { useEffect, type JSX } from 'react';
@@ -10,12 +10,9 @@ import type { WebModalParams } from '../../src/lookup/navigation/params';
 import { WebModalScreen } from '../../src/lookup/viewers/WebModalScreen';
 import type { PlatformName } from '../../src/platform/deviceInfo';
 import type { WebViewProps } from '../../src/platform/WebView';
-import {
-  installLookupDevice,
-  lookupStore,
-  renderLookup,
-  type LookupDevice,
-} from '../support/lookup/renderLookup';
+import { lookupDeviceEachTest } from '../support/lookup/lookupDeviceEachTest';
+import { lookupStore } from '../support/lookup/lookupStore';
+import { renderLookup, type LookupDevice } from '../support/lookup/renderLookup';
 
 const BASE = 'https://poisons.example/';
 const Stack = createNativeStackNavigator();
@@ -36,10 +33,7 @@ function Root({ params }: { params: WebModalParams }): JSX.Element {
 }
 
 let device: LookupDevice;
-afterEach(async () => {
-  cleanup();
-  await device.dispose();
-});
+const use = (installed: LookupDevice): void => void (device = installed);
 
 const lastView = (): WebViewProps => {
   const view = device.webViews.findLast((props) => props.testID === 'web-modal-web-view');
@@ -48,9 +42,7 @@ const lastView = (): WebViewProps => {
 };
 
 describe('WebModalScreen', () => {
-  beforeEach(async () => {
-    device = await installLookupDevice();
-  });
+  lookupDeviceEachTest(use);
 
   test('a required form has no Close, sends both cookies, and closes on "submitted"', async () => {
     renderLookup(
@@ -135,9 +127,7 @@ describe.each<{ platform: PlatformName; followsInWebView: boolean; savesToDownlo
   { platform: 'android', followsInWebView: false, savesToDownloads: true },
   { platform: 'ios', followsInWebView: true, savesToDownloads: false },
 ])('WebModalScreen on $platform', ({ platform, followsInWebView, savesToDownloads }) => {
-  beforeEach(async () => {
-    device = await installLookupDevice({ platform });
-  });
+  lookupDeviceEachTest(use, { platform });
 
   test('a page step is followed by the platform, and the session reaches the jar for the page', async () => {
     renderLookup(lookupStore(), <Root params={{ uri: `${BASE}account` }} />);

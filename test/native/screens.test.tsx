@@ -16,14 +16,8 @@ import type { Platform } from '../../src/platform';
 import { defaultUserState } from '../../src/store/userStateSlice';
 import { keychainEntries } from './standIns/keychain';
 import { drawnWebViews } from './standIns/webView';
-import {
-  BASE_URL,
-  disposeNativeDevice,
-  installNativeDevice,
-  nativeStore,
-  renderNative,
-  storeProducts,
-} from './support/nativeDevice';
+import { LOOKUP_BASE_URL, lookupStore, storeProducts } from '../support/lookup/lookupStore';
+import { disposeNativeDevice, installNativeDevice, renderNative } from './support/nativeDevice';
 
 const OFFLINE = { type: 'none', isConnected: false, isInternetReachable: false, details: null };
 const Stack = createNativeStackNavigator();
@@ -52,10 +46,10 @@ test('the platform layer is the one of the platform under test', () => {
 
 describe('terms of use', () => {
   test('the terms show in the native web view; refusing warns, accepting records it', async () => {
-    const store = nativeStore({
+    const store = lookupStore({
       appState: {
         isTermsAndCoditionsAccepted: false,
-        baseUrl: BASE_URL,
+        baseUrl: LOOKUP_BASE_URL,
         htmlTemplate: '<main>%PAGE%</main>',
         htmlTermsOfUse: '<p>Terms</p>',
       },
@@ -83,7 +77,7 @@ describe('login', () => {
         ],
       }),
     );
-    const store = nativeStore({ auth: { cookieHeader: '' } });
+    const store = lookupStore({ auth: { cookieHeader: '' } });
     await renderNative(store, <LoginScreen />);
     fireEvent.changeText(screen.getByLabelText('User name'), 'dr.a');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
@@ -110,7 +104,7 @@ describe('tabs with search results', () => {
       { id: 2, title: 'Paraquat', type: 'poison', url: '/p/2', html: '<p>2</p>', isFreeProduct: 0 },
       { id: 3, title: 'Paradox antidote', type: 'antidote', url: '/p/3', html: '<p>3</p>', isFreeProduct: 1 },
     ]);
-    const store = nativeStore({ userState: { ...defaultUserState(), isFreeProductsAvailable: true } });
+    const store = lookupStore({ userState: { ...defaultUserState(), isFreeProductsAvailable: true } });
     await renderNative(store, <MainTabs />);
     fireEvent.changeText(screen.getByRole('searchbox', { name: 'Search for poisons' }), 'para');
     await screen.findByText('Paracetamol');
@@ -146,7 +140,7 @@ describe('a monograph with its dialog', () => {
         urgentAlertType: 'Chemical',
       },
     ]);
-    const store = nativeStore();
+    const store = lookupStore();
     await renderNative(store, <ProductRoot id={2} />);
     fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
     expect(lastAlert()?.[0]).toBe('Missing information!');
@@ -156,7 +150,7 @@ describe('a monograph with its dialog', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull());
     const page = webView('product-web-view');
     const expected = {
-      android: { baseUrl: BASE_URL, end: '</p></main>' },
+      android: { baseUrl: LOOKUP_BASE_URL, end: '</p></main>' },
       ios: { baseUrl: undefined, end: '<div style="height: 80px"></div></main>' },
     }[platform.deviceInfo.platform];
     expect(page.source).toMatchObject({ html: expect.stringContaining('Chlorine gas') });
@@ -167,7 +161,7 @@ describe('a monograph with its dialog', () => {
 
 describe('alerts', () => {
   test('ticked alerts are removed after the confirmation', async () => {
-    const store = nativeStore({
+    const store = lookupStore({
       alerts: {
         alerts: [
           {
@@ -193,7 +187,7 @@ describe('alerts', () => {
 
 describe('Extras and the calculator', () => {
   test('the calculator gives mg/kg and caps the weight', async () => {
-    await renderNative(nativeStore(), <ExtrasNavigator />);
+    await renderNative(lookupStore(), <ExtrasNavigator />);
     fireEvent.press(await screen.findByRole('button', { name: 'Show Dosage Calculator' }));
     fireEvent.changeText(await screen.findByLabelText('Enter amount taken (mg):'), '2200');
     fireEvent.changeText(screen.getByLabelText("Enter patient's weight (kg):"), '120');
@@ -203,10 +197,10 @@ describe('Extras and the calculator', () => {
   });
 
   test('the contact page is drawn in the native web view inside the template', async () => {
-    const store = nativeStore({
+    const store = lookupStore({
       appState: {
         isTermsAndCoditionsAccepted: true,
-        baseUrl: BASE_URL,
+        baseUrl: LOOKUP_BASE_URL,
         htmlTemplate: '<main>%PAGE%</main>',
         htmlContactUs: '<p>Call us</p>',
       },

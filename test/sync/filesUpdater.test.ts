@@ -1,14 +1,12 @@
 import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startTestServer, type Handler, type TestServer } from '../support/host/testServer';
 import { setCookieHeader } from '../../src/store/authSlice';
-import type { AppStore } from '../../src/app/store';
 import { localFileName, startFilesUpdater } from '../../src/sync';
 import { handleFetchFilesAsync } from '../../src/sync/files/filesUpdater';
 import { startSyncFixture, storeFor, type SyncFixture } from '../support/sync/syncFixture';
-import { installTestDevice, type TestDevice } from '../support/sync/testDevice';
-import { recordingStore, signedInStore, signIn } from '../support/sync/testStore';
+import { json, serverDeviceEachTest } from '../support/sync/serverDevice';
+import { recordingStore, signIn, valuesSeen } from '../support/sync/testStore';
 
 const FILE_UPDATES = '/mobile/api/v1/file-updates/';
 
@@ -39,11 +37,7 @@ describe('against the stand-in service', () => {
   test('every file lands flat under its last segment; the watermark is the last batch', async () => {
     fixture = await startSyncFixture({ fileBatchSize: 3 });
     const store = storeFor(fixture);
-    const watermarks: string[] = [];
-    store.subscribe(() => {
-      const { lastUpdate } = store.getState().filesSlice;
-      if (watermarks.at(-1) !== lastUpdate) watermarks.push(lastUpdate);
-    });
+    const watermarks = valuesSeen(store, (state) => state.filesSlice.lastUpdate);
     await handleFetchFilesAsync(store);
     const { fileLastUpdate } = fixture.service.publish({});
     expect(store.getState().filesSlice).toEqual({
@@ -158,23 +152,8 @@ describe('against the stand-in service', () => {
 });
 
 describe('against a hostile server', () => {
-  let server: TestServer;
-  let device: TestDevice;
-  afterEach(async () => {
-    await server.close();
-    await device.dispose();
-  });
-
-  async function start(routes: Record<string, Handler>): Promise<AppStore> {
-    server = await startTestServer(routes);
-    device = await installTestDevice();
-    return signedInStore(`${server.url}/`, 'session=1');
-  }
-
-  const json =
-    (body: unknown): Handler =>
-    (_request, response) =>
-      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+  const hostile = serverDeviceEachTest();
+  const { start } = hostile;
 
   test('names that would leave the documents folder are refused and logged, the rest is stored', async () => {
     const store = await start({
@@ -186,8 +165,8 @@ describe('against a hostile server', () => {
       '/files/ok.txt': (_request, response) => response.writeHead(200).end('ok'),
     });
     await handleFetchFilesAsync(store);
-    expect(await readdir(device.folders.documents)).toEqual(['ok.txt']);
-    expect(device.logs.filter((line) => line.startsWith('ERROR Refused file'))).toHaveLength(6);
+    expect(await readdir(hostile.device.folders.documents)).toEqual(['ok.txt']);
+    expect(hostile.device.logs.filter((line) => line.startsWith('ERROR Refused file'))).toHaveLength(6);
     expect(store.getState().filesSlice.lastUpdate).toBe('7');
   });
 
@@ -206,16 +185,18 @@ describe('against a hostile server', () => {
       '/files/logo.png': (_request, response) => response.writeHead(status).end('<html>Error</html>'),
       '/files/other.txt': (_request, response) => response.writeHead(200).end('other'),
     });
-    await writeFile(join(device.folders.documents, 'logo.png'), 'good picture');
+    await writeFile(join(hostile.device.folders.documents, 'logo.png'), 'good picture');
     await handleFetchFilesAsync(store);
-    expect(await readFile(join(device.folders.documents, 'logo.png'), 'utf8')).toBe('good picture');
+    expect(await readFile(join(hostile.device.folders.documents, 'logo.png'), 'utf8')).toBe('good picture');
     expect(store.getState().filesSlice.lastUpdate).toBe(watermark);
-    expect(existsSync(join(device.folders.documents, 'other.txt'))).toBe(watermark !== '');
+    expect(existsSync(join(hostile.device.folders.documents, 'other.txt'))).toBe(watermark !== '');
     expect(
-      device.logs.some((line) => line.includes('/files/logo.png') && line.includes(`status ${status}`)),
+      hostile.device.logs.some(
+        (line) => line.includes('/files/logo.png') && line.includes(`status ${status}`),
+      ),
     ).toBe(true);
     if (watermark === '')
-      expect(device.logs).toContain(
+      expect(hostile.device.logs).toContain(
         `WARN File synchronisation blocked after watermark "" by the file /files/logo.png (answered status ${status}); the next run tries again from there`,
       );
   });

@@ -1,7 +1,8 @@
-import { connectToDatabase, createTables, getProductsByName } from '../../src/database';
+import { connectToDatabase, getProductsByName } from '../../src/database';
 import { setLastUpdate } from '../../src/store/productsSlice';
 import { ProductService } from '../../src/sync';
 import {
+  createProductTables,
   integrityCheck,
   localProducts,
   productsState,
@@ -11,7 +12,7 @@ import {
   storeFor,
   type SyncFixture,
 } from '../support/sync/syncFixture';
-import { recordingStore } from '../support/sync/testStore';
+import { recordingStore, valuesSeen } from '../support/sync/testStore';
 
 const UPDATES = '/mobile/api/v1/product-updates-or-zip/';
 const DELETED = '/mobile/api/v1/deleted-products/';
@@ -22,22 +23,14 @@ afterEach(async () => {
   await fixture.dispose();
 });
 
-async function prepareDatabase(): Promise<void> {
-  await createTables(await connectToDatabase());
-}
-
 const updateRequests = (): string[] => fixture.device.requests.filter((url) => url.includes(UPDATES));
 
 describe('inline batches', () => {
   test('batches answered hasMore true, true, false store everything and leave the third watermark', async () => {
     fixture = await startSyncFixture({ librarySize: 5, batchSize: 2, archiveThreshold: 1000 });
-    await prepareDatabase();
+    await createProductTables();
     const store = storeFor(fixture);
-    const watermarks: string[] = [];
-    store.subscribe(() => {
-      const { lastUpdate } = store.getState().productsSlice;
-      if (watermarks.at(-1) !== lastUpdate) watermarks.push(lastUpdate);
-    });
+    const watermarks = valuesSeen(store, (state) => state.productsSlice.lastUpdate);
     await runSync(store);
     expect(watermarks.filter((mark) => mark !== '')).toEqual(['2', '4', '5']);
     expect(updateRequests().map((url) => url.slice(url.indexOf(UPDATES) + UPDATES.length))).toEqual([
@@ -51,7 +44,7 @@ describe('inline batches', () => {
 
   test('a failure in the second batch keeps the first watermark; the next run resumes from it', async () => {
     fixture = await startSyncFixture({ librarySize: 5, batchSize: 2, archiveThreshold: 1000 });
-    await prepareDatabase();
+    await createProductTables();
     const store = storeFor(fixture);
     const unsubscribe = store.subscribe(() => {
       if (store.getState().productsSlice.lastUpdate === '2') {
@@ -77,7 +70,7 @@ describe('inline batches', () => {
 
   test('a trigger during a run returns at once; offline, a trigger sends nothing and raises no flag', async () => {
     fixture = await startSyncFixture({ librarySize: 5 });
-    await prepareDatabase();
+    await createProductTables();
     const store = storeFor(fixture);
     const service = new ProductService(store.dispatch);
     const first = service.handleFetchAsync();
@@ -98,7 +91,7 @@ describe('inline batches', () => {
 
   test('an answer with status 500 and a JSON body applies nothing and keeps the watermark', async () => {
     fixture = await startSyncFixture({ librarySize: 5 });
-    await prepareDatabase();
+    await createProductTables();
     fixture.service.setFault(UPDATES, { status: 500 });
     const store = storeFor(fixture, productsState(''));
     await runSync(store);
@@ -115,7 +108,7 @@ describe('archives', () => {
       archiveFileSize: 10,
       archiveFolderEntry: false,
     });
-    await prepareDatabase();
+    await createProductTables();
     const { store, actions } = recordingStore(storeFor(fixture).getState());
     await runSync(store);
     const progress = actions.filter((action) => action.type === 'productsSlice/setLoadingPersent');
@@ -126,7 +119,7 @@ describe('archives', () => {
 
   test('a folder entry counts in the progress but is skipped', async () => {
     fixture = await startSyncFixture({ librarySize: 30, archiveThreshold: 0, archiveFileSize: 10 });
-    await prepareDatabase();
+    await createProductTables();
     const { store, actions } = recordingStore(storeFor(fixture).getState());
     await runSync(store);
     const progress = actions
@@ -144,7 +137,7 @@ describe('archives', () => {
 describe('deleted products', () => {
   test('not asked 1 h 59 min after the last check, asked at 2 h; the listed ids are removed', async () => {
     fixture = await startSyncFixture({ librarySize: 5 });
-    await prepareDatabase();
+    await createProductTables();
     const checked = 1_700_000_000_000;
     const store = storeFor(fixture, productsState('', checked));
     await runSync(store, checked + 2 * HOUR - 60_000);
@@ -166,7 +159,7 @@ describe('deleted products', () => {
     ['a cut connection', { cutConnection: true }],
   ])('a check failed by %s sets no time, and the next run asks again and deletes', async (_case, fault) => {
     fixture = await startSyncFixture({ librarySize: 5 });
-    await prepareDatabase();
+    await createProductTables();
     const store = storeFor(fixture);
     await runSync(store, 42_000);
     const [first] = serviceProducts(fixture.service);
@@ -194,7 +187,7 @@ describe('search over a synchronised library', () => {
     ['Drain cleaner \\', ['Drain cleaner \\ sodium hydroxide']],
   ])('%j finds exactly %j', async (text, titles) => {
     fixture = await startSyncFixture({ librarySize: 80 });
-    await prepareDatabase();
+    await createProductTables();
     await runSync(storeFor(fixture));
     const db = await connectToDatabase();
     const found = [
@@ -206,7 +199,7 @@ describe('search over a synchronised library', () => {
 
   test('"para" finds Paracetamol and Paraquat, "para " does not', async () => {
     fixture = await startSyncFixture({ librarySize: 80 });
-    await prepareDatabase();
+    await createProductTables();
     await runSync(storeFor(fixture));
     const db = await connectToDatabase();
     const para = (await getProductsByName(db, 'para', 'poison')).map((row) => row.title);
@@ -219,7 +212,7 @@ describe('search over a synchronised library', () => {
 
 test('a watermark that the sign-out emptied makes the next run fetch everything again', async () => {
   fixture = await startSyncFixture({ librarySize: 5 });
-  await prepareDatabase();
+  await createProductTables();
   const store = storeFor(fixture);
   await runSync(store);
   store.dispatch(setLastUpdate(''));

@@ -3,14 +3,13 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startTestServer, type Handler, type TestServer } from '../support/host/testServer';
 import { signOut } from '../../src/api/signOut';
-import { connectToDatabase, createTables } from '../../src/database';
 import type { AppStore } from '../../src/app/store';
 import { startFilesUpdater } from '../../src/sync';
 import { fileAddress } from '../../src/sync/files/fileAddress';
 import { handleFetchFilesAsync } from '../../src/sync/files/filesUpdater';
 import { archiveAddress } from '../../src/sync/getProducts';
-import { productsState, runSync } from '../support/sync/syncFixture';
-import { installTestDevice, type TestDevice } from '../support/sync/testDevice';
+import { json, serverDeviceEachTest } from '../support/sync/serverDevice';
+import { createProductTables, productsState, runSync } from '../support/sync/syncFixture';
 import { signedInStore } from '../support/sync/testStore';
 
 const UPDATES = '/mobile/api/v1/product-updates-or-zip/';
@@ -38,28 +37,19 @@ test.each([
 });
 
 describe('against a recording server', () => {
-  let service: TestServer;
+  const recording = serverDeviceEachTest(COOKIE);
   let other: TestServer;
-  let device: TestDevice;
   afterEach(async () => {
-    await service.close();
     await other.close();
-    await device.dispose();
   });
-
-  const json =
-    (body: unknown): Handler =>
-    (_request, response) =>
-      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
 
   async function start(routes: Record<string, Handler>): Promise<AppStore> {
     other = await startTestServer({
       '/elsewhere.png': (_request, response) => response.writeHead(200).end('x'),
     });
-    service = await startTestServer(routes);
-    device = await installTestDevice();
-    await createTables(await connectToDatabase());
-    return signedInStore(`${service.url}/`, COOKIE);
+    const store = await recording.start(routes);
+    await createProductTables();
+    return store;
   }
 
   const cookiesSent = (server: TestServer): Array<string | undefined> =>
@@ -77,8 +67,8 @@ describe('against a recording server', () => {
     });
     await handleFetchFilesAsync(store);
     expect(cookiesSent(other)).toEqual([undefined]);
-    expect(cookiesSent(service)).toEqual([COOKIE, COOKIE]);
-    expect(await readFile(join(device.folders.documents, 'logo.png'), 'utf8')).toBe('logo');
+    expect(cookiesSent(recording.server)).toEqual([COOKIE, COOKIE]);
+    expect(await readFile(join(recording.device.folders.documents, 'logo.png'), 'utf8')).toBe('logo');
     expect(store.getState().filesSlice.lastUpdate).toBe('2');
   });
 
@@ -94,7 +84,7 @@ describe('against a recording server', () => {
     await runSync(store);
     expect(other.requests).toEqual([]);
     expect(store.getState().productsSlice.lastUpdate).toBe('');
-    expect(device.logs.some((line) => /not a path on the service/.test(line))).toBe(true);
+    expect(recording.device.logs.some((line) => /not a path on the service/.test(line))).toBe(true);
   });
 
   test('a watermark with "#", "+" and a blank reaches the server as it was', async () => {
@@ -105,13 +95,13 @@ describe('against a recording server', () => {
     });
     store.dispatch({ type: 'productsSlice/setLastUpdate', payload: watermark });
     await runSync(store);
-    const asked = service.requests.find((request) => request.path.startsWith(UPDATES));
+    const asked = recording.server.requests.find((request) => request.path.startsWith(UPDATES));
     expect(new URL(asked?.path ?? '', 'http://x').searchParams.get('lastUpdate')).toBe(watermark);
   });
 
   test('partial downloads left by a run the process did not survive are removed when a run starts', async () => {
     const store = await start({ [FILE_UPDATES]: json({ items: [], lastUpdate: '1', hasMore: false }) });
-    const landing = join(device.folders.temporary, 'quorvel-files');
+    const landing = join(recording.device.folders.temporary, 'quorvel-files');
     await mkdir(landing, { recursive: true });
     await writeFile(join(landing, '.1700000000000-3.0123456789ab.partial'), 'half a picture');
     await handleFetchFilesAsync(store);
@@ -123,20 +113,22 @@ describe('against a recording server', () => {
     const stop = startFilesUpdater(store);
     await vi.waitFor(() => expect(store.getState().filesSlice.lastUpdate).toBe('1'));
     await vi.waitFor(() => expect(store.getState().filesSlice.isFetching).toBe(false));
-    const requestsBefore = service.requests.length;
+    const requestsBefore = recording.server.requests.length;
     await signOut(store, { forgetCredentials: true });
     // A run would have begun at once, on the cookie change.
     await new Promise((resolve) => setTimeout(resolve, 50));
     stop();
     expect(
-      service.requests.slice(requestsBefore).filter((request) => request.path.startsWith(FILE_UPDATES)),
+      recording.server.requests
+        .slice(requestsBefore)
+        .filter((request) => request.path.startsWith(FILE_UPDATES)),
     ).toEqual([]);
     expect(store.getState().filesSlice).toEqual({ lastUpdate: '', isFetching: false, retryFiles: [] });
 
     // A product run without a session sends nothing either.
-    await runSync(signedInStore(`${service.url}/`, '', productsState('')));
+    await runSync(signedInStore(`${recording.server.url}/`, '', productsState('')));
     expect(
-      service.requests.slice(requestsBefore).filter((request) => request.path.startsWith(UPDATES)),
+      recording.server.requests.slice(requestsBefore).filter((request) => request.path.startsWith(UPDATES)),
     ).toEqual([]);
   });
 });

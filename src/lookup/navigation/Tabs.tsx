@@ -1,34 +1,23 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, type ComponentType, type JSX } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppStore } from '../../store/hooks';
 import { startFilesUpdater } from '../../sync/files/filesUpdater';
 import { colors, HiddenWhenBlurred, Icon } from '../../ui';
 import { AntidotesNavigator, PoisonsNavigator } from './LookupNavigators';
+import type { TabsParamList } from './tabsParams';
 
+/** The Alerts and Extras stacks are given by the app: they open lookup screens, so lookup cannot import them. */
 export type TabsProps = {
-  /** The news alerts stack; a placeholder until it is given. */
-  alertsNavigator?: ComponentType;
-  /** The extras stack; a placeholder until it is given. */
-  extrasNavigator?: ComponentType;
+  alertsNavigator: ComponentType;
+  extrasNavigator: ComponentType;
 };
 
-const Tab = createBottomTabNavigator();
-
-function Placeholder(): JSX.Element {
-  return (
-    <View style={styles.placeholder}>
-      <Text>Coming soon</Text>
-    </View>
-  );
-}
+const Tab = createBottomTabNavigator<TabsParamList>();
 
 /** The signed-in user's main screen: Poisons, Antidotes, Alerts and Extras. */
-export function Tabs({
-  alertsNavigator = Placeholder,
-  extrasNavigator = Placeholder,
-}: TabsProps): JSX.Element {
+export function Tabs({ alertsNavigator, extrasNavigator }: TabsProps): JSX.Element {
   const insets = useSafeAreaInsets();
   const store = useAppStore();
   // The local files follow the server while the tabs are shown.
@@ -75,5 +64,4 @@ export function Tabs({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

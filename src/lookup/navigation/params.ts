@@ -17,7 +17,10 @@ export type WebModalParams = {
   selfClose?: boolean;
 };
 
-/** The modal routes of the root navigation that the lookup screens open. */
+/**
+ * The modal routes of the root navigation (the viewers), declared once here where their screens live:
+ * the root stacks compose them into their own lists.
+ */
 export type LookupModalParamList = {
   webModal: WebModalParams;
   pdfViewer: { uri: string };

@@ -1,6 +1,7 @@
 import { describeError } from '../../platform/describeError';
 import { log, reachability } from '../../platform';
 import type { StoreAccess } from '../../store/clientState';
+import { whenChanged, type ListeningStore } from '../../store/whenChanged';
 import { setLastUpdate, toggleIsFetching } from '../../store/filesSlice';
 import { withSyncRun, type SyncRun } from '../syncRun';
 import { getFiles } from './getFiles';
@@ -8,7 +9,7 @@ import { noteSavedFiles, retryGoneFiles } from './retryFiles';
 import { clearLandingFolder, saveFilesAsync } from './saveFiles';
 
 /** What the updater needs of the store: state, actions and change notification. */
-export type FilesUpdaterStore = StoreAccess & { subscribe(listener: () => void): () => void };
+export type FilesUpdaterStore = ListeningStore;
 
 function reportBlocked(asked: string, what: string): void {
   log().warn(
@@ -81,7 +82,6 @@ export function startFilesUpdater(store: FilesUpdaterStore): () => void {
   let running = false;
   let again = false;
   let stopped = false;
-  let cookie = store.getState().auth.cookieHeader;
 
   const runUntilSettled = async (): Promise<void> => {
     running = true;
@@ -103,12 +103,7 @@ export function startFilesUpdater(store: FilesUpdaterStore): () => void {
     else void runUntilSettled();
   };
 
-  const unsubscribe = store.subscribe(() => {
-    const next = store.getState().auth.cookieHeader;
-    if (next === cookie) return;
-    cookie = next;
-    trigger();
-  });
+  const unsubscribe = whenChanged(store, (state) => state.auth.cookieHeader, trigger);
   trigger();
   return () => {
     stopped = true;

@@ -1,30 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { rmSync } from 'node:fs';
 import type { ReactNode } from 'react';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { makeStore, type AppStore, type RootState } from '../../../src/app/store';
-import {
-  addProductsToDb,
-  connectToDatabase,
-  createTables,
-  DATABASE_NAME,
-  type Product,
-} from '../../../src/database';
-import { LookupServicesContext, type LookupServices } from '../../../src/lookup/common/LookupServices';
-import { DEFAULT_ALERT_PHONE_NUMBERS } from '../../../src/lookup/dialogs/alertPhoneNumbers';
+import type { AppStore } from '../../../src/app/store';
+import { connectToDatabase, createTables, DATABASE_NAME } from '../../../src/database';
+import type { LookupServices } from '../../../src/lookup/common/LookupServices';
 import { installPlatform, type Platform } from '../../../src/platform';
 import { createNativePlatform } from '../../../src/platform/native';
 import { phone } from '../../../src/platform/native/phone';
+import { LookupProviders } from '../../support/lookup/LookupProviders';
 import { drawnWebViews } from '../standIns/webView';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 20, left: 0, right: 0, bottom: 20 },
-};
-
-export const BASE_URL = 'https://poisons.example/';
 
 /**
  * The phone's platform as the app installs it, over the libraries' mocks and stand-ins, with the
@@ -44,44 +28,16 @@ export async function disposeNativeDevice(platform: Platform): Promise<void> {
   rmSync(`${folder}/${DATABASE_NAME}`, { force: true });
 }
 
-export async function storeProducts(products: Partial<Product>[]): Promise<void> {
-  await addProductsToDb(await connectToDatabase(), products);
-}
-
-/** A signed-in store whose settings are complete and whose terms are accepted, unless told otherwise. */
-export function nativeStore(state: Partial<RootState> = {}): AppStore {
-  return makeStore({
-    ...state,
-    appState: {
-      isTermsAndCoditionsAccepted: true,
-      baseUrl: BASE_URL,
-      htmlTemplate: '<main>%PAGE%</main>',
-      ...state.appState,
-    },
-    auth: { cookieHeader: 'session=abc', ...state.auth },
-  } as Partial<RootState>);
-}
-
 /** Renders inside the app's providers and lets the first platform answers (network state) settle. */
 export async function renderNative(
   store: AppStore,
   ui: ReactNode,
   services: Partial<LookupServices> = {},
 ): Promise<RenderResult> {
-  const value: LookupServices = {
-    startProductSync: () => undefined,
-    userAgent: 'test agent',
-    phoneNumbers: DEFAULT_ALERT_PHONE_NUMBERS,
-    ...services,
-  };
   const result = render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <LookupServicesContext.Provider value={value}>
-          <NavigationContainer>{ui}</NavigationContainer>
-        </LookupServicesContext.Provider>
-      </SafeAreaProvider>
-    </Provider>,
+    <LookupProviders store={store} services={services}>
+      {ui}
+    </LookupProviders>,
   );
   await act(async () => undefined);
   return result;

@@ -1,18 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NavigationContainer } from '@react-navigation/native';
 import { configure, render, type RenderResult } from '@testing-library/react';
 import type { JSX, ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { addProductsToDb, connectToDatabase, createTables, DATABASE_NAME } from '../../../src/database';
-import type { Product } from '../../../src/database';
-import { LookupServicesContext, type LookupServices } from '../../../src/lookup/common/LookupServices';
-import { DEFAULT_ALERT_PHONE_NUMBERS } from '../../../src/lookup/dialogs/alertPhoneNumbers';
+import { connectToDatabase, createTables, DATABASE_NAME } from '../../../src/database';
+import type { LookupServices } from '../../../src/lookup/common/LookupServices';
 import type { WebViewProps, WebViewSource } from '../../../src/platform/WebView';
-import { makeStore, type AppStore, type RootState } from '../../../src/app/store';
+import type { AppStore } from '../../../src/app/store';
 import {
   createNodePlatform,
   type NodePlatform,
@@ -21,6 +16,7 @@ import {
 import { ONLINE } from '../../../host/node/reachability';
 import { installPlatform } from '../../../src/platform';
 import type { PlatformName } from '../../../src/platform/deviceInfo';
+import { LookupProviders } from './LookupProviders';
 
 // The whole suite runs in parallel processes: a screen may take longer than the default second to settle.
 configure({ asyncUtilTimeout: 5000 });
@@ -30,11 +26,6 @@ globalThis.ResizeObserver ??= class {
   observe(): void {}
   unobserve(): void {}
   disconnect(): void {}
-};
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 20, left: 0, right: 0, bottom: 20 },
 };
 
 export type LookupDevice = {
@@ -94,41 +85,14 @@ export async function installLookupDevice(options: { platform?: PlatformName } =
   };
 }
 
-export async function storeProducts(products: Partial<Product>[]): Promise<void> {
-  await addProductsToDb(await connectToDatabase(), products);
-}
-
-export function lookupStore(state: Partial<RootState> = {}): AppStore {
-  return makeStore({
-    ...state,
-    appState: {
-      isTermsAndCoditionsAccepted: true,
-      baseUrl: 'https://poisons.example/',
-      htmlTemplate: '<main>%PAGE%</main>',
-      ...state.appState,
-    },
-    auth: { cookieHeader: 'session=abc', ...state.auth },
-  } as Partial<RootState>);
-}
-
 export function renderLookup(
   store: AppStore,
   ui: ReactNode,
   services: Partial<LookupServices> = {},
 ): RenderResult {
-  const value: LookupServices = {
-    startProductSync: () => undefined,
-    userAgent: 'test agent',
-    phoneNumbers: DEFAULT_ALERT_PHONE_NUMBERS,
-    ...services,
-  };
   return render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <LookupServicesContext.Provider value={value}>
-          <NavigationContainer>{ui}</NavigationContainer>
-        </LookupServicesContext.Provider>
-      </SafeAreaProvider>
-    </Provider>,
+    <LookupProviders store={store} services={services}>
+      {ui}
+    </LookupProviders>,
   );
 }

@@ -1,6 +1,6 @@
 import { createService, type ServiceHandle, type ServiceOptions } from '../../../service/app';
 import { normalizeProduct } from '../../../service/types';
-import { connectToDatabase, type Product } from '../../../src/database';
+import { connectToDatabase, createTables, type Product } from '../../../src/database';
 import type { RootState } from '../../../src/app/store';
 import { productsSlice } from '../../../src/store/productsSlice';
 import { ProductService } from '../../../src/sync';
@@ -49,6 +49,11 @@ export async function localProducts(): Promise<Product[]> {
 
 export function serviceProducts(service: ServiceHandle): Product[] {
   return [...service.products()].map((product) => normalizeProduct(product) as Product);
+}
+
+/** Creates the product table and its indexes in the installed platform's database. */
+export async function createProductTables(): Promise<void> {
+  await createTables(await connectToDatabase());
 }
 
 export async function integrityCheck(): Promise<string> {

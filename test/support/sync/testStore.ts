@@ -1,7 +1,5 @@
-import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
-import { authApi } from '../../../src/api/authApi';
-import { logApi } from '../../../src/api/logApi';
-import { makeStore, rootReducer, type AppStore, type RootState } from '../../../src/app/store';
+import { addListener, type UnknownAction } from '@reduxjs/toolkit';
+import { makeStore, type AppStore, type RootState } from '../../../src/app/store';
 
 /** A store of the app's shape, signed in to a server; the state given replaces slices whole. */
 export function signedInStore(
@@ -31,22 +29,26 @@ export async function signIn(baseUrl: string, username: string, password: string
 }
 
 /**
- * A store of the app's shape that records every action reaching it, inner dispatches of thunks
- * included (a plain subscriber cannot tell two equal progress steps apart).
+ * The app's store, recording every action reaching it, inner dispatches of thunks included (a plain
+ * subscriber cannot tell two equal progress steps apart). The recorder is the store's first listener, so
+ * an action is recorded before any reaction to it dispatches another.
  */
 export function recordingStore(preloadedState: Partial<RootState>): {
   store: AppStore;
   actions: UnknownAction[];
 } {
   const actions: UnknownAction[] = [];
-  const recorder: Middleware = () => (next) => (action) => {
-    actions.push(action as UnknownAction);
-    return next(action);
-  };
-  const store = configureStore({
-    reducer: rootReducer,
-    preloadedState: preloadedState as RootState,
-    middleware: (getDefault) => getDefault().concat(recorder, authApi.middleware, logApi.middleware),
+  const store = makeStore(preloadedState);
+  store.dispatch(addListener({ predicate: () => true, effect: (action) => void actions.push(action) }));
+  return { store, actions };
+}
+
+/** What `select` reads after each store change, each value once until it changes. */
+export function valuesSeen<T>(store: AppStore, select: (state: RootState) => T): T[] {
+  const seen: T[] = [];
+  store.subscribe(() => {
+    const value = select(store.getState());
+    if (seen.at(-1) !== value) seen.push(value);
   });
-  return { store: store as unknown as AppStore, actions };
+  return seen;
 }
