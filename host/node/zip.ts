@@ -8,30 +8,7 @@ import yauzl from 'yauzl';
 import type { Entry, ZipFile } from 'yauzl';
 import type { ExtractedEntry, Zip } from '../../src/platform/zip';
 import { describeError } from '../../src/platform/describeError';
-
-export type ZipBounds = {
-  /** Sum of the entries' uncompressed sizes. */
-  maxTotalBytes: number;
-  maxEntries: number;
-  /** Largest uncompressed-to-compressed ratio of one entry larger than `ratioAboveBytes`. */
-  maxRatio: number;
-  ratioAboveBytes: number;
-};
-
-/** Generous enough for the whole library (about 600 MB of HTML), tight enough to stop a zip bomb. */
-export const DEFAULT_ZIP_BOUNDS: ZipBounds = {
-  maxTotalBytes: 4 * 1024 ** 3,
-  maxEntries: 100_000,
-  maxRatio: 200,
-  ratioAboveBytes: 1024 ** 2,
-};
-
-export class ZipError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ZipError';
-  }
-}
+import { DEFAULT_ZIP_BOUNDS, unsafeEntryName, ZipError, type ZipBounds } from '../../src/platform/zipLimits';
 
 type PlannedEntry = { entry: Entry; name: string; isFolder: boolean };
 
@@ -103,17 +80,6 @@ function decodeName(entry: Entry): string {
   }
 }
 
-/** Why an entry name could leave the target folder, or undefined when it is safe. */
-function unsafeNameReason(name: string): string | undefined {
-  if (name === '') return 'empty name';
-  if (name.includes('\0')) return 'NUL in the name';
-  if (name.includes('\\')) return 'backslash in the name';
-  if (/^[a-zA-Z]:/.test(name)) return 'drive letter';
-  if (name.startsWith('/')) return 'absolute path';
-  if (name.split('/').some((segment) => segment === '..')) return 'parent folder reference';
-  return undefined;
-}
-
 function isSymbolicLink(entry: Entry): boolean {
   return ((entry.externalFileAttributes >>> 16) & S_IFMT) === S_IFLNK;
 }
@@ -123,7 +89,7 @@ function plan(entries: Entry[], target: string, bounds: ZipBounds): PlannedEntry
   let total = 0;
   return entries.map((entry) => {
     const name = decodeName(entry);
-    const reason = unsafeNameReason(name) ?? (isSymbolicLink(entry) ? 'symbolic link' : undefined);
+    const reason = unsafeEntryName(name) ?? (isSymbolicLink(entry) ? 'symbolic link' : undefined);
     if (reason) throw new ZipError(`Refused entry "${name}": ${reason}`);
     const inside = relative(target, resolve(target, name));
     const leaves = inside === '..' || inside.startsWith('..' + sep) || isAbsolute(inside);

@@ -1,14 +1,11 @@
 // The phone layer's own rules, which need no library: addresses of cookies, folders, archive plans.
 import { appFolders } from '../../src/platform/native/appFolders';
-import { freeName, safeFileName } from '../../src/platform/native/downloadNames';
+import { safeFileName } from '../../src/platform/fileNames';
+import { freeName } from '../../src/platform/native/downloadNames';
 import { parseSetCookie, splitSetCookieHeader } from '../../src/platform/native/setCookieText';
 import { decodeUtf8Strictly } from '../../src/platform/native/strictUtf8';
-import {
-  DEFAULT_ZIP_BOUNDS,
-  namesAreDistinct,
-  planExtraction,
-  type ListedEntry,
-} from '../../src/platform/native/zipPlan';
+import { namesAreDistinct, planExtraction, type ListedEntry } from '../../src/platform/native/zipPlan';
+import { DEFAULT_ZIP_BOUNDS } from '../../src/platform/zipLimits';
 
 describe('Set-Cookie texts', () => {
   test('a joined header splits at the commas between cookies, not inside an expiry date', () => {

@@ -3,7 +3,8 @@ import { listContents, unzip } from 'react-native-zip-archive';
 import { describeError } from '../describeError';
 import type { ExtractedEntry, Zip } from '../zip';
 import type { AppFolders } from './appFolders';
-import { DEFAULT_ZIP_BOUNDS, namesAreDistinct, planExtraction, ZipError, type ListedEntry } from './zipPlan';
+import { DEFAULT_ZIP_BOUNDS, ZipError } from '../zipLimits';
+import { namesAreDistinct, planExtraction, type ListedEntry } from './zipPlan';
 
 const { fs } = ReactNativeBlobUtil;
 
