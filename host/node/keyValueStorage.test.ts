@@ -1,10 +1,9 @@
-import { spawn } from 'node:child_process';
 import { mkdir, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describeKeyValueStorageContract } from '../../test/support/contracts/keyValueStorageContract';
 import { deviceFolders, prepareDeviceFolders } from './deviceFolders';
 import { createKeyValueStorage, entryFileName, RESERVE_FILE_NAME } from './keyValueStorage';
+import { killMidWrite } from '../../test/support/killedWriter';
 import { mountSmallDisk, type SmallDisk } from '../../test/support/smallDisk';
 
 /** The files of the entries and their writes: everything but the space reserve. */
@@ -69,23 +68,12 @@ describe('keyValueStorage', () => {
     const storage = createKeyValueStorage(folder);
     await storage.setItem('state', 'old');
     const size = 64 * 1024 * 1024;
-    const script = fileURLToPath(new URL('./fixtures/keepWriting.ts', import.meta.url));
-    const child = spawn(process.execPath, ['--import', 'tsx', script, folder, 'state', String(size)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    try {
-      await new Promise<void>((resolve, reject) => {
-        child.stdout.once('data', () => resolve());
-        child.once('exit', (code) => reject(new Error(`writer ended early with ${String(code)}`)));
-      });
-      // Kill while some file in the folder is half written, that is in the middle of a write.
-      while (!(await hasPartFile(folder, size))) await new Promise((r) => setImmediate(r));
-      child.kill('SIGKILL');
-    } finally {
-      child.kill('SIGKILL');
-      await exited;
-    }
+    // Killed while some file in the folder is half written, that is in the middle of a write.
+    await killMidWrite(
+      new URL('./fixtures/keepWriting.ts', import.meta.url),
+      [folder, 'state', String(size)],
+      () => hasPartFile(folder, size),
+    );
 
     const reopened = createKeyValueStorage(folder);
     const value = await reopened.getItem('state');

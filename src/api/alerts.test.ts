@@ -1,8 +1,6 @@
 import type { ServerResponse } from 'node:http';
-import { afterEach, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/support/host/testServer';
-import { installTestDevice, type TestDevice } from '../../test/support/sync/testDevice';
-import { signedInStore } from '../../test/support/sync/testStore';
+import { describe, expect, test } from 'vitest';
+import { serverDeviceEachTest } from '../../test/support/sync/serverDevice';
 import type { AppStore } from '../app/store';
 import { clearAlerts, selectAlerts } from '../store/alertsSlice';
 import { sessionCleared } from '../store/sessionCleared';
@@ -15,14 +13,7 @@ const alert = (id: string | number, teaser = `<p>${String(id)}</p>`) => ({
   htmlBody: '<p>body</p>',
 });
 
-let server: TestServer | undefined;
-let device: TestDevice | undefined;
-afterEach(async () => {
-  await server?.close();
-  await device?.dispose();
-  server = undefined;
-  device = undefined;
-});
+const serving = serverDeviceEachTest();
 
 const answer = (response: ServerResponse, items: unknown[]): void => {
   response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ items }));
@@ -31,11 +22,10 @@ const answer = (response: ServerResponse, items: unknown[]): void => {
 /** A signed-in device whose alerts requests are answered, in turn, by the given handlers. */
 async function deviceWithAlerts(...handlers: ((response: ServerResponse) => void)[]): Promise<AppStore> {
   let calls = 0;
-  server = await startTestServer({ [ALERTS_PATH]: (_request, response) => handlers[calls++]?.(response) });
-  device = await installTestDevice();
-  return signedInStore(`${server.url}/`, 'session=1', {
-    alerts: { alerts: [alert(9)], deletedAlertIds: [] },
-  });
+  return serving.start(
+    { [ALERTS_PATH]: (_request, response) => handlers[calls++]?.(response) },
+    { alerts: { alerts: [alert(9)], deletedAlertIds: [] } },
+  );
 }
 
 /** An answer that waits until the test sends it; `arrived` resolves once the request is in. */
@@ -59,7 +49,7 @@ function heldAnswer(): {
   };
 }
 
-const logsAt = (level: string): string[] => (device?.logs ?? []).filter((line) => line.startsWith(level));
+const logsAt = (level: string): string[] => serving.device.logs.filter((line) => line.startsWith(level));
 
 describe('the items of an alerts answer', () => {
   test('are read one by one: the good ones kept in order, each bad or repeated one left out and logged', async () => {

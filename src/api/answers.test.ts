@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/support/host/testServer';
-import { installTestDevice, type TestDevice } from '../../test/support/sync/testDevice';
-import { signedInStore } from '../../test/support/sync/testStore';
+import { describe, expect, test } from 'vitest';
+import { json, serverDeviceEachTest } from '../../test/support/sync/serverDevice';
 import type { AppStore } from '../app/store';
 import { getFiles } from '../sync/files/getFiles';
 import { getDeletedProducts } from '../sync/getDeletedProducts';
@@ -26,41 +24,32 @@ const USER = {
 };
 const ALERT = { id: 1, dateUtc: '2026-01-01T00:00:00', htmlTeaser: '<p>x</p>', htmlBody: '<p>y</p>' };
 
-let server: TestServer | undefined;
-let device: TestDevice | undefined;
-afterEach(async () => {
-  await server?.close();
-  await device?.dispose();
-  server = undefined;
-  device = undefined;
-});
+const serving = serverDeviceEachTest();
 
 /** A signed-in device whose server answers `path` with `body` (status 200), with settled state beforehand. */
 async function deviceAnswering(path: string, body: unknown): Promise<AppStore> {
-  server = await startTestServer({
-    [path]: (_request, response) =>
-      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body)),
-  });
-  device = await installTestDevice();
-  const store = signedInStore(`${server.url}/`, 'session=1', {
-    userState: USER,
-    alerts: { alerts: [ALERT], deletedAlertIds: [] },
-    productsSlice: {
-      isFetching: false,
-      lastUpdate: '7',
-      loadingPercent: 0,
-      lastDeletedCheck: 0,
-      archiveDownload: null,
-      lastCompleteUpdate: 0,
-      updateProblem: null,
+  const store = await serving.start(
+    { [path]: json(body) },
+    {
+      userState: USER,
+      alerts: { alerts: [ALERT], deletedAlertIds: [] },
+      productsSlice: {
+        isFetching: false,
+        lastUpdate: '7',
+        loadingPercent: 0,
+        lastDeletedCheck: 0,
+        archiveDownload: null,
+        lastCompleteUpdate: 0,
+        updateProblem: null,
+      },
+      filesSlice: { isFetching: false, lastUpdate: 'f7', retryFiles: [] },
     },
-    filesSlice: { isFetching: false, lastUpdate: 'f7', retryFiles: [] },
-  });
+  );
   store.dispatch({ type: 'appState/applySettings', payload: SETTINGS });
   return store;
 }
 
-const errors = (): string[] => (device?.logs ?? []).filter((line) => line.startsWith('ERROR'));
+const errors = (): string[] => serving.device.logs.filter((line) => line.startsWith('ERROR'));
 
 describe('a malformed answer of a stored endpoint is one logged error and changes nothing', () => {
   const cases: [string, string, unknown, (store: AppStore) => Promise<{ payload: unknown }>][] = [
@@ -151,8 +140,8 @@ describe('what the schemas let through', () => {
       lastUpdate: '18',
       hasMore: false,
     });
-    await server?.close();
-    await device?.dispose();
+    await serving.server.close();
+    await serving.device.dispose();
     const next = await deviceAnswering(FILE_UPDATES, { items: ['/a.png'], lastUpdate: 19 });
     expect(await next.dispatch(getFiles()).unwrap()).toEqual({
       items: ['/a.png'],

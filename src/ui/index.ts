@@ -7,6 +7,7 @@ export { TextButton, type TextButtonProps } from './TextButton';
 export { Link, type LinkProps } from './Link';
 export { VerticalSpacing } from './VerticalSpacing';
 export { Header, type HeaderProps } from './Header';
+export { HeaderIconButton, type HeaderIconButtonProps } from './HeaderIconButton';
 export { TextInput, type TextInputProps } from './TextInput';
 export { Checkbox, type CheckboxProps } from './Checkbox';
 export { LoadingModal } from './LoadingModal';

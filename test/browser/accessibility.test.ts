@@ -1,13 +1,14 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { seriousViolations } from '../support/browser/axe';
 import {
   monographs,
+  monographsWithPdf,
   openMonograph,
+  openPdfOf,
   productFrame,
-  productHtml,
   searchField,
   type Monograph,
 } from '../support/browser/lookup';
@@ -104,34 +105,74 @@ async function tabOrder(page: Page, limit = 40): Promise<string[]> {
   return reached;
 }
 
-async function openAlertDetails(page: Page): Promise<void> {
+const datedAlert = (page: Page): Locator => page.getByRole('button', { name: /\d\d\/\d\d\/\d{4}/ }).first();
+
+/** The Alerts tab, once its list shows an alert. */
+async function showAlerts(page: Page): Promise<void> {
   await tab(page, 'Alerts').click();
   await page.getByRole('heading', { name: 'Alerts', exact: true }).waitFor();
-  await page
-    .getByRole('button', { name: /\d\d\/\d\d\/\d{4}/ })
-    .first()
-    .click();
+  await datedAlert(page).waitFor();
+}
+
+async function openAlertDetails(page: Page): Promise<void> {
+  await showAlerts(page);
+  await datedAlert(page).click();
   await page.getByRole('heading', { name: 'Alert Detail' }).waitFor();
   await page.getByTestId('alert-web-view').locator('iframe').contentFrame().locator('body').waitFor();
 }
+
+async function showExtras(page: Page): Promise<void> {
+  await tab(page, 'Extras').click();
+  await page.getByRole('heading', { name: 'Extras', exact: true }).waitFor();
+}
+
+/** Presses the button that shows a screen and waits for that screen's heading. */
+async function show(page: Page, buttonName: string, heading: string): Promise<void> {
+  await button(page, buttonName).click();
+  await page.getByRole('heading', { name: heading }).waitFor();
+}
+
+type ScreenChecks = {
+  /** Serious violations, by screen. */
+  found: Record<string, string[]>;
+  /** Controls smaller than 44 × 44 px, by screen. */
+  small: Record<string, string[]>;
+  /** Records both for the screen on show. */
+  record(page: Page, screen: string): Promise<void>;
+};
+
+function screenChecks(): ScreenChecks {
+  const found: Record<string, string[]> = {};
+  const small: Record<string, string[]> = {};
+  return {
+    found,
+    small,
+    async record(page, screen) {
+      found[screen] = await seriousViolations(page);
+      small[screen] = await smallTargets(page);
+    },
+  };
+}
+
+/** What the checks read when none of `screens` has anything to report. */
+const noneOn = (screens: string[]): Record<string, string[]> =>
+  Object.fromEntries(screens.map((screen) => [screen, []]));
 
 const goBack = (page: Page) => button(page, 'Back').locator('visible=true').first().click();
 
 describe('accessibility of every screen', { timeout: 120_000 }, () => {
   test('login, every tab, search, monograph, both dialogs, alerts, extras and the web modal: no serious violation, every control and field at least 44 × 44 px, every web view named by its content', async () => {
-    const found: Record<string, string[]> = {};
-    const small: Record<string, string[]> = {};
+    const checks = screenChecks();
     const titles: Record<string, string[]> = {};
     const login = await suite.device();
     await button(login.page, 'Accept').waitFor();
-    found.terms = await seriousViolations(login.page);
+    checks.found.terms = await seriousViolations(login.page);
     titles.terms = await frameTitles(login.page);
     await acceptTerms(login.page);
-    found.login = await seriousViolations(login.page);
-    small.login = await smallTargets(login.page);
+    await checks.record(login.page, 'login');
 
     const { page } = await suite.signedInDevice('full');
-    found.tabs = await seriousViolations(page);
+    checks.found.tabs = await seriousViolations(page);
     const all = monographs(suite.services.prep);
     const plain = all.find((m) => m.type === 'poison' && !m.urgentAlertType && !m.dynamicFormUrl);
     // A form that answers 404 opens nothing after the dialog.
@@ -146,41 +187,34 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
 
     await tab(page, 'Antidotes').click();
     await searchField(page, 'antidote').waitFor();
-    found.antidotes = await seriousViolations(page);
-    small.antidotes = await smallTargets(page);
+    await checks.record(page, 'antidotes');
 
     await openMonograph(page, plain);
     await productFrame(page).locator('body').waitFor();
-    found.monograph = await seriousViolations(page);
-    small.monograph = await smallTargets(page);
+    await checks.record(page, 'monograph');
     titles.monograph = await frameTitles(page);
     await button(page, 'Add to favourites').locator('visible=true').click();
     await button(page, 'Remove from favourites').locator('visible=true').waitFor();
-    found.starredMonograph = await seriousViolations(page);
-    small.starredMonograph = await smallTargets(page);
+    await checks.record(page, 'starredMonograph');
     await goBack(page);
     // The empty field lists the monograph just opened and starred.
     await searchField(page, 'poison').fill('');
     await page.getByRole('heading', { name: 'Favourites' }).locator('visible=true').waitFor();
-    found.keptMonographs = await seriousViolations(page);
-    small.keptMonographs = await smallTargets(page);
+    await checks.record(page, 'keptMonographs');
     await searchField(page, 'poison').fill(plain.title.slice(0, 3));
     await button(page, 'Clear search').waitFor();
-    found.search = await seriousViolations(page);
-    small.search = await smallTargets(page);
+    await checks.record(page, 'search');
 
     await openMonograph(page, chemical);
     await page.getByRole('dialog', { name: 'Toxic Agent Alert' }).waitFor();
-    found.chemicalDialog = await seriousViolations(page);
-    small.chemicalDialog = await smallTargets(page);
+    await checks.record(page, 'chemicalDialog');
     await page.getByRole('checkbox', { name: /Please check the box/ }).click();
     await button(page, 'Submit').click();
     await goBack(page);
 
     await openMonograph(page, toxic);
     await page.getByRole('radio', { name: 'Yes' }).waitFor();
-    found.toxicDialog = await seriousViolations(page);
-    small.toxicDialog = await smallTargets(page);
+    await checks.record(page, 'toxicDialog');
     await page.getByRole('radio', { name: 'No' }).click();
     await page.getByRole('checkbox', { name: /Please check the box/ }).click();
     await button(page, 'Close').click();
@@ -189,78 +223,48 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
 
     await openPublished(page, withForm);
     await webModalFrame(page).getByRole('heading', { name: 'Treatment feedback' }).waitFor();
-    found.webModal = await seriousViolations(page);
-    small.webModal = await smallTargets(page);
+    await checks.record(page, 'webModal');
     titles.webModal = await frameTitles(page);
     const formTitle = await documentTitle(page, 'web-modal-web-view');
     await button(page, 'Close').click();
     await page.getByTestId('web-modal-web-view').waitFor({ state: 'detached' });
 
-    await tab(page, 'Alerts').click();
-    await page.getByRole('heading', { name: 'Alerts', exact: true }).waitFor();
-    await page
-      .getByRole('button', { name: /\d\d\/\d\d\/\d{4}/ })
-      .first()
-      .waitFor();
-    found.alerts = await seriousViolations(page);
-    small.alerts = await smallTargets(page);
+    await showAlerts(page);
+    await checks.record(page, 'alerts');
     await openAlertDetails(page);
-    found.alertDetails = await seriousViolations(page);
-    small.alertDetails = await smallTargets(page);
+    await checks.record(page, 'alertDetails');
     titles.alertDetails = await frameTitles(page);
     await goBack(page);
 
-    await tab(page, 'Extras').click();
-    await page.getByRole('heading', { name: 'Extras', exact: true }).waitFor();
-    found.extras = await seriousViolations(page);
-    small.extras = await smallTargets(page);
-    await button(page, 'Show Dosage Calculator').click();
-    await page.getByRole('heading', { name: 'Dosage Calculator' }).waitFor();
-    found.calculator = await seriousViolations(page);
-    small.calculator = await smallTargets(page);
+    await showExtras(page);
+    await checks.record(page, 'extras');
+    await show(page, 'Show Dosage Calculator', 'Dosage Calculator');
+    await checks.record(page, 'calculator');
     await goBack(page);
-    await button(page, 'Show Contact Information').click();
-    await page.getByRole('heading', { name: 'Contact Us' }).waitFor();
+    await show(page, 'Show Contact Information', 'Contact Us');
     await page.getByTestId('contact-web-view').locator('iframe').contentFrame().locator('body').waitFor();
-    found.contact = await seriousViolations(page);
-    small.contact = await smallTargets(page);
+    await checks.record(page, 'contact');
     titles.contact = await frameTitles(page);
 
-    expect(found).toEqual({
-      terms: [],
-      login: [],
-      tabs: [],
-      antidotes: [],
-      monograph: [],
-      starredMonograph: [],
-      keptMonographs: [],
-      search: [],
-      chemicalDialog: [],
-      toxicDialog: [],
-      webModal: [],
-      alerts: [],
-      alertDetails: [],
-      extras: [],
-      calculator: [],
-      contact: [],
-    });
+    const measured = [
+      'login',
+      'antidotes',
+      'monograph',
+      'starredMonograph',
+      'keptMonographs',
+      'search',
+      'chemicalDialog',
+      'toxicDialog',
+      'webModal',
+      'alerts',
+      'alertDetails',
+      'extras',
+      'calculator',
+      'contact',
+    ];
+    expect(checks.found).toEqual(noneOn(['terms', 'tabs', ...measured]));
     // Every control and field has at least 44 × 44 px of touch area: the field's clear control included.
-    expect(small).toEqual({
-      login: [],
-      antidotes: [],
-      monograph: [],
-      starredMonograph: [],
-      keptMonographs: [],
-      search: [],
-      chemicalDialog: [],
-      toxicDialog: [],
-      webModal: [],
-      alerts: [],
-      alertDetails: [],
-      extras: [],
-      calculator: [],
-      contact: [],
-    });
+    expect(checks.small).toEqual(noneOn(measured));
     expect(formTitle).not.toBe('');
     expect(titles).toEqual({
       terms: ['Terms of use'],
@@ -273,8 +277,7 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
 
   test('the local page and the PDF viewer have no serious violation, and the local page is named by its title', async () => {
     const { page, platform } = await suite.signedInDevice('full');
-    const found: Record<string, string[]> = {};
-    const small: Record<string, string[]> = {};
+    const checks = screenChecks();
     await expect
       .poll(() => existsSync(join(platform.controls.folders.documents, 'first-aid.html')), {
         timeout: 20_000,
@@ -286,35 +289,24 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
     await openPublished(page, withLocalPage);
     await productFrame(page).getByRole('link', { name: 'First aid at home' }).click();
     await page.getByTestId('local-page-web-view').locator('iframe').contentFrame().locator('h1').waitFor();
-    found.localPage = await seriousViolations(page);
-    small.localPage = await smallTargets(page);
+    await checks.record(page, 'localPage');
     const localPageTitles = await frameTitles(page);
     await goBack(page);
     await page.getByTestId('local-page-web-view').waitFor({ state: 'detached' });
     await goBack(page);
 
-    const withPdf = monographs(suite.services.prep).find(
-      (m) =>
-        m.type === 'poison' &&
-        !m.urgentAlertType &&
-        !m.dynamicFormUrl &&
-        /href="\/media\/docs\/(?!missing)[^"]+\.pdf"/.test(productHtml(suite.services.prep, m)),
-    );
+    const withPdf = monographsWithPdf(suite.services.prep).find((m) => m.type === 'poison');
     if (!withPdf) throw new Error('no monograph with a PDF link');
-    await openMonograph(page, withPdf);
-    await productFrame(page).getByRole('link', { name: 'Treatment guidance (PDF)' }).click();
-    await page.getByRole('img', { name: /^Page 1 of/ }).waitFor();
-    found.pdfViewer = await seriousViolations(page);
-    small.pdfViewer = await smallTargets(page);
+    await openPdfOf(page, withPdf);
+    await checks.record(page, 'pdfViewer');
 
-    expect(found).toEqual({ localPage: [], pdfViewer: [] });
-    expect(small).toEqual({ localPage: [], pdfViewer: [] });
+    expect(checks.found).toEqual({ localPage: [], pdfViewer: [] });
+    expect(checks.small).toEqual({ localPage: [], pdfViewer: [] });
     expect(localPageTitles).toEqual(['First aid']);
   });
 
   test('the account forms have no serious violation, and their fields and pickers are at least 44 px high', async () => {
-    const found: Record<string, string[]> = {};
-    const small: Record<string, string[]> = {};
+    const checks = screenChecks();
     const signedOut = await suite.device();
     await button(signedOut.page, 'Accept').waitFor();
     await acceptTerms(signedOut.page);
@@ -326,8 +318,7 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
     for (const [path, field] of forms) {
       await signedOut.page.goto(new URL(path, signedOut.host.appUrl).href);
       await signedOut.page.getByRole('textbox', { name: field }).waitFor();
-      found[path] = await seriousViolations(signedOut.page);
-      small[path] = await smallTargets(signedOut.page);
+      await checks.record(signedOut.page, path);
     }
 
     const signedIn = await suite.signedInDevice('full');
@@ -335,12 +326,11 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
     await signedIn.page.getByRole('heading', { name: 'Profile' }).waitFor();
     await button(signedIn.page, 'Edit Email(s)').click();
     await signedIn.page.getByRole('textbox', { name: 'Professional Email' }).waitFor();
-    found['/profile'] = await seriousViolations(signedIn.page);
-    small['/profile'] = await smallTargets(signedIn.page);
+    await checks.record(signedIn.page, '/profile');
 
     const none = { '/register': [], '/reset-password': [], '/remind-username': [], '/profile': [] };
-    expect(found).toEqual(none);
-    expect(small).toEqual(none);
+    expect(checks.found).toEqual(none);
+    expect(checks.small).toEqual(none);
   });
 
   test('the Tab key reaches only the screen in front, on every tab and every screen', async () => {
@@ -348,25 +338,17 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
     const reached: Record<string, string[]> = {};
     const hidden = (names: string[]): string[] => names.filter((name) => name.startsWith('hidden '));
 
-    await tab(page, 'Alerts').click();
-    await page.getByRole('heading', { name: 'Alerts', exact: true }).waitFor();
-    await page
-      .getByRole('button', { name: /\d\d\/\d\d\/\d{4}/ })
-      .first()
-      .waitFor();
+    await showAlerts(page);
     reached.alerts = await tabOrder(page);
     await openAlertDetails(page);
     reached.alertDetails = await tabOrder(page);
     await goBack(page);
-    await tab(page, 'Extras').click();
-    await page.getByRole('heading', { name: 'Extras', exact: true }).waitFor();
+    await showExtras(page);
     reached.extras = await tabOrder(page);
-    await button(page, 'Show Dosage Calculator').click();
-    await page.getByRole('heading', { name: 'Dosage Calculator' }).waitFor();
+    await show(page, 'Show Dosage Calculator', 'Dosage Calculator');
     reached.calculator = await tabOrder(page);
     await goBack(page);
-    await button(page, 'Show Contact Information').click();
-    await page.getByRole('heading', { name: 'Contact Us' }).waitFor();
+    await show(page, 'Show Contact Information', 'Contact Us');
     reached.contact = await tabOrder(page);
     await goBack(page);
     await button(page, 'Show Profile').click();

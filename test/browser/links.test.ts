@@ -8,12 +8,11 @@ import {
   productFrame,
   productHtml,
   searchAgain,
-  searchField,
   type Monograph,
 } from '../support/browser/lookup';
-import { openPublished, publishPoison } from '../support/browser/published';
+import { backToPoisonsSearch, openPublished, publishPoison } from '../support/browser/published';
 import { browserSuite } from '../support/browser/suite';
-import { button, tab, webModalFrame } from '../support/browser/steps';
+import { button, webModalFrame } from '../support/browser/steps';
 
 const suite = browserSuite();
 let device: Device;
@@ -122,20 +121,7 @@ describe('pressing a result row', { timeout: 60_000 }, () => {
     const held = (): boolean => host.heldWebViewDocuments().some((html) => html.includes(text));
     expect(held()).toBe(false);
 
-    // Back to the poisons search, past any monograph a test left open there.
-    await tab(page, 'Poisons').click();
-    const back = button(page, 'Back').locator('visible=true');
-    const field = searchField(page, 'poison');
-    await expect
-      .poll(async () => {
-        if (await field.isVisible()) return true;
-        await back
-          .first()
-          .click({ timeout: 1000 })
-          .catch(() => undefined);
-        return field.isVisible();
-      })
-      .toBe(true);
+    await backToPoisonsSearch(page);
     // The end of a synchronisation runs the search again, which would end a press on its rows.
     await page.getByRole('progressbar', { name: /^Updating/ }).waitFor({ state: 'detached' });
     const row = page.getByRole('button', { name: monograph.title, exact: true });

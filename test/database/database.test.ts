@@ -19,17 +19,12 @@ import {
 } from '../../src/database';
 import type { SqliteConnection } from '../../src/platform/sqlite';
 import { storableId } from '../../src/database/product';
-import { installDatabasePlatform, type DatabasePlatform } from '../support/database/databasePlatform';
+import { productDatabaseEachTest, type DatabasePlatform } from '../support/database/databasePlatform';
 
 let platform: DatabasePlatform;
 let db: SqliteConnection;
-beforeEach(async () => {
-  platform = await installDatabasePlatform();
-  db = await connectToDatabase();
-  await createTables(db);
-});
-afterEach(async () => {
-  await platform.dispose();
+productDatabaseEachTest((database) => {
+  ({ platform, db } = database);
 });
 
 function product(id: number, title: string, extra: Partial<Product> = {}): Product {

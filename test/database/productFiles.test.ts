@@ -1,25 +1,15 @@
 import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  addProductFileToDb,
-  addProductsToDb,
-  connectToDatabase,
-  createTables,
-  ProductFileError,
-  resetDb,
-} from '../../src/database';
+import { addProductFileToDb, addProductsToDb, ProductFileError, resetDb } from '../../src/database';
 import type { SqliteConnection } from '../../src/platform/sqlite';
-import { installDatabasePlatform, type DatabasePlatform } from '../support/database/databasePlatform';
+import { productDatabaseEachTest, type DatabasePlatform } from '../support/database/databasePlatform';
 
 let platform: DatabasePlatform;
 let db: SqliteConnection;
-beforeEach(async () => {
-  platform = await installDatabasePlatform();
-  db = await connectToDatabase();
-  await createTables(db);
+productDatabaseEachTest((database) => {
+  ({ platform, db } = database);
 });
-afterEach(() => platform.dispose());
 
 const fileOf = async (name: string, content: string | Buffer): Promise<string> => {
   const path = join(platform.folder, name);

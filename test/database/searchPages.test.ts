@@ -1,7 +1,5 @@
 import {
   addProductsToDb,
-  connectToDatabase,
-  createTables,
   getFirstPageByName,
   getPageByNameAfter,
   getProductsByName,
@@ -12,17 +10,11 @@ import {
 } from '../../src/database';
 import { PAGE_ROWS, searchProducts, type ResultPages } from '../../src/lookup/search/searchProducts';
 import type { SqliteConnection } from '../../src/platform/sqlite';
-import { installDatabasePlatform, type DatabasePlatform } from '../support/database/databasePlatform';
+import { productDatabaseEachTest } from '../support/database/databasePlatform';
 
-let platform: DatabasePlatform;
 let db: SqliteConnection;
-beforeEach(async () => {
-  platform = await installDatabasePlatform();
-  db = await connectToDatabase();
-  await createTables(db);
-});
-afterEach(async () => {
-  await platform.dispose();
+productDatabaseEachTest((database) => {
+  db = database.db;
 });
 
 const STEMS = ['Paracetamol', 'paraquat', 'Para aminophenol', '50% dextrose', '500 mg', 'a_b', 'axb', 'Zinc'];

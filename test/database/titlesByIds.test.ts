@@ -1,7 +1,5 @@
 import {
   addProductsToDb,
-  connectToDatabase,
-  createTables,
   getProductsByName,
   getProductsByNameFlag,
   getProductTitlesByIds,
@@ -10,17 +8,12 @@ import {
 import { listMonographs } from '../../src/lookup/search/listMonographs';
 import type { AccessFlagsOfUser } from '../../src/lookup/search/searchProducts';
 import type { SqliteConnection } from '../../src/platform/sqlite';
-import { installDatabasePlatform, type DatabasePlatform } from '../support/database/databasePlatform';
+import { productDatabaseEachTest, type DatabasePlatform } from '../support/database/databasePlatform';
 
 let platform: DatabasePlatform;
 let db: SqliteConnection;
-beforeEach(async () => {
-  platform = await installDatabasePlatform();
-  db = await connectToDatabase();
-  await createTables(db);
-});
-afterEach(async () => {
-  await platform.dispose();
+productDatabaseEachTest((database) => {
+  ({ platform, db } = database);
 });
 
 /** 1,200 products of both types and every flag combination, all titled from "Agent". */

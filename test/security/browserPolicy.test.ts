@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { browserSuite } from '../support/browser/suite';
-import { account, monographs, openMonograph, productFrame, productHtml } from '../support/browser/lookup';
+import { account, monographsWithPdf, openPdfOf } from '../support/browser/lookup';
 import { acceptTerms, button, signIn, tab } from '../support/browser/steps';
 
 const suite = browserSuite();
@@ -35,16 +35,9 @@ describe('the app under its content-security policy', { timeout: 90_000 }, () =>
     const user = account(suite.services.prep, 'full');
     await signIn(page, user);
     await tab(page, 'Poisons').waitFor();
-    const withPdf = monographs(suite.services.prep).find(
-      (m) =>
-        !m.urgentAlertType &&
-        !m.dynamicFormUrl &&
-        /href="\/media\/docs\/(?!missing)[^"]+\.pdf"/.test(productHtml(suite.services.prep, m)),
-    );
+    const [withPdf] = monographsWithPdf(suite.services.prep);
     if (!withPdf) throw new Error('no monograph with a PDF link');
-    await openMonograph(page, withPdf);
-    await productFrame(page).getByRole('link', { name: 'Treatment guidance (PDF)' }).click();
-    await page.getByRole('img', { name: /^Page 1 of [1-9]\d*$/ }).waitFor();
+    await openPdfOf(page, withPdf);
     await button(page, 'Close').last().click();
 
     expect(seen.violations).toEqual([]);

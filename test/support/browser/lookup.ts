@@ -55,3 +55,19 @@ export async function openMonograph(page: Page, monograph: Monograph): Promise<v
   } while ((await result.count()) === 0);
   await result.first().click();
 }
+
+/** Monographs that open straight to their page (no alert dialog, no form) and link a PDF the service has. */
+export const monographsWithPdf = (service: ServiceHandle): Monograph[] =>
+  monographs(service).filter(
+    (m) =>
+      !m.urgentAlertType &&
+      !m.dynamicFormUrl &&
+      /href="\/media\/docs\/(?!missing)[^"]+\.pdf"/.test(productHtml(service, m)),
+  );
+
+/** Opens the monograph and its PDF link, and waits for the viewer to show the first of its pages. */
+export async function openPdfOf(page: Page, monograph: Monograph): Promise<void> {
+  await openMonograph(page, monograph);
+  await productFrame(page).getByRole('link', { name: 'Treatment guidance (PDF)' }).click();
+  await page.getByRole('img', { name: /^Page 1 of [1-9]\d*$/ }).waitFor();
+}

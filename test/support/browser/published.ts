@@ -32,6 +32,13 @@ export function publishPoison(service: ServiceHandle, title: string, { html, for
  * a tab change starts the next synchronisation.
  */
 export async function openPublished(page: Page, monograph: Monograph): Promise<void> {
+  await backToPoisonsSearch(page);
+  await tab(page, 'Antidotes').click();
+  await openMonograph(page, monograph);
+}
+
+/** The poisons tab with its search field shown, past any monograph a test left open there. */
+export async function backToPoisonsSearch(page: Page): Promise<void> {
   await tab(page, 'Poisons').click();
   // A tap on the shown tab may itself go back to the search: the back control can vanish meanwhile.
   const back = button(page, 'Back').locator('visible=true');
@@ -49,6 +56,4 @@ export async function openPublished(page: Page, monograph: Monograph): Promise<v
       { timeout: 10_000 },
     )
     .toBe(true);
-  await tab(page, 'Antidotes').click();
-  await openMonograph(page, monograph);
 }

@@ -1,4 +1,4 @@
-import type { AppStore } from '../../../src/app/store';
+import type { AppStore, RootState } from '../../../src/app/store';
 import { startTestServer, type Handler, type TestServer } from '../host/testServer';
 import { installTestDevice, type TestDevice } from './testDevice';
 import { signedInStore } from './testStore';
@@ -11,7 +11,7 @@ export const json =
 
 export type ServerDevice = {
   /** Starts a server with these routes and a fresh device, and returns a store signed in to the server. */
-  start(routes: Record<string, Handler>): Promise<AppStore>;
+  start(routes: Record<string, Handler>, state?: Partial<RootState>): Promise<AppStore>;
   /** The server of the running test. */
   readonly server: TestServer;
   /** The device of the running test. */
@@ -34,11 +34,11 @@ export function serverDeviceEachTest(cookieHeader = 'session=1'): ServerDevice {
     return current;
   };
   return {
-    async start(routes) {
+    async start(routes, state = {}) {
       const server = await startTestServer(routes);
       const device = await installTestDevice();
       current = { server, device };
-      return signedInStore(`${server.url}/`, cookieHeader);
+      return signedInStore(`${server.url}/`, cookieHeader, state);
     },
     get server() {
       return started().server;
