@@ -1,4 +1,4 @@
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { Readable, Transform } from 'node:stream';
@@ -150,14 +150,20 @@ async function writeEntry(
   if (isFolder) return { name, isFolder, path: target.split(sep).join('/'), size: 0 };
   const path = join(target, `entry-${String(position + 1).padStart(6, '0')}`);
   const part = `${path}.part`;
+  let out: WriteStream | undefined;
   try {
     // Whatever lies under the working name (a stale part, a planted link) goes first; the exclusive
     // create then never follows a link.
     await rm(part, { force: true });
     const stream = await openStream(archive, entry);
-    await pipeline(stream, checkedContent(planned), createWriteStream(part, { flags: 'wx' }));
+    out = createWriteStream(part, { flags: 'wx' });
+    await pipeline(stream, checkedContent(planned), out);
     await rename(part, path);
   } catch (error) {
+    // A stream that failed early may still be opening its file: removing it before the stream has
+    // closed would leave the file behind.
+    const opened = out;
+    if (opened && !opened.closed) await new Promise((resolve) => opened.once('close', resolve));
     await rm(part, { force: true });
     throw new ZipError(`Broken archive: entry "${name}" cannot be extracted (${describeError(error)})`);
   }
