@@ -14,6 +14,7 @@ import type { RpcCall } from './rpc/client';
 
 type BridgeMessage =
   | { type: 'loadStart'; url: string; pageUrl?: string }
+  | { type: 'firstPaint' }
   | { type: 'load'; url: string; pageUrl?: string; title: string }
   | {
       type: 'shouldStart';
@@ -194,6 +195,10 @@ export function createWebView(
             loads.current += 1;
             setPageLoading(true);
             handlers.onNavigationStateChange?.(navigation(message, true, ''));
+            break;
+          case 'firstPaint':
+            // The page has drawn its top: the loading indicator would only hide it until the load.
+            setPageLoading(false);
             break;
           case 'load': {
             setPageLoading(false);
