@@ -68,8 +68,15 @@ async function served(
   return url;
 }
 
+/**
+ * What tells sources apart. A document's HTML (often a megabyte) follows the rest unescaped:
+ * writing it out as JSON on every draw would cost milliseconds each time. The rest's JSON holds
+ * no line break, so the first one ends it.
+ */
 function sourceKey(source: WebViewSource): string {
-  return JSON.stringify(source);
+  if (!('html' in source)) return JSON.stringify(source);
+  const { html, ...rest } = source;
+  return `${JSON.stringify(rest)}\n${html}`;
 }
 
 /**
