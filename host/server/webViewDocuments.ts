@@ -32,25 +32,18 @@ function escapeAttribute(value: string): string {
 const NO_FRAMES = `<meta http-equiv="Content-Security-Policy" content="frame-src 'none'">`;
 
 /**
- * Where a document loads the bridge from, and the app page it trusts. The bridge comes from the
- * listener's own origin, the same for every document, so the browser fetches it once: under each
- * document's origin it would be a new address, fetched again before the page could go on.
- */
-type BridgeOrigins = { bridge: string; app: string };
-
-/**
  * Puts the bridge first in the document, before any script of the page and before the
  * page's base address, which would otherwise move the bridge's own address.
  */
 export function withBridge(
   html: string,
-  origins: BridgeOrigins,
+  origins: { document: string; app: string },
   address: { baseUrl?: string; pageUrl?: string } = {},
 ): string {
   const pageUrl = address.pageUrl ? ` data-page-url="${escapeAttribute(address.pageUrl)}"` : '';
   const tags =
     NO_FRAMES +
-    `<script src="${origins.bridge}${bridgeScript().src}" data-parent-origin="${escapeAttribute(origins.app)}"${pageUrl}></script>` +
+    `<script src="${origins.document}${bridgeScript().src}" data-parent-origin="${escapeAttribute(origins.app)}"${pageUrl}></script>` +
     (address.baseUrl ? `<base href="${escapeAttribute(address.baseUrl)}">` : '');
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head)
@@ -101,8 +94,8 @@ export class WebViewDocuments {
     return `${documentOrigin(this.options.webViewOrigin, id)}/${kind}/${id}${rest}`;
   }
 
-  private origins(): BridgeOrigins {
-    return { bridge: this.options.webViewOrigin, app: this.options.appOrigin };
+  private origins(id: string): { document: string; app: string } {
+    return { document: documentOrigin(this.options.webViewOrigin, id), app: this.options.appOrigin };
   }
 
   private add(entry: Entry): string {
@@ -177,7 +170,7 @@ export class WebViewDocuments {
     if (!match || !entry) return null;
     if (host === undefined || documentIdOfOrigin(`http://${host}`, this.options.webViewOrigin) !== id)
       return null;
-    const origins = this.origins();
+    const origins = this.origins(id);
     if (entry.kind === 'document' && match[1] === 'doc' && match[3] === undefined) {
       return {
         status: 200,
@@ -195,7 +188,10 @@ export class WebViewDocuments {
     return null;
   }
 
-  private async servePage(request: WebPageRequest, origins: BridgeOrigins): Promise<ServedDocument> {
+  private async servePage(
+    request: WebPageRequest,
+    origins: { document: string; app: string },
+  ): Promise<ServedDocument> {
     const html = (status: number, text: string, address: { baseUrl?: string; pageUrl?: string }) => ({
       status,
       contentType: 'text/html; charset=utf-8',
@@ -215,7 +211,10 @@ export class WebViewDocuments {
     return html(page.status, page.body.toString('utf8'), { baseUrl: page.url, pageUrl: page.url });
   }
 
-  private async serveFile(path: string, origins: BridgeOrigins): Promise<ServedDocument | null> {
+  private async serveFile(
+    path: string,
+    origins: { document: string; app: string },
+  ): Promise<ServedDocument | null> {
     // The file may have become a link since it was issued: what it reaches must still be a document.
     if (!(await isReallyInside(resolve(this.options.fileSystem.paths.documents), path))) {
       this.options.log.error('Web view refused a file outside the documents folder');
