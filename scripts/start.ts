@@ -142,6 +142,11 @@ console.log(`\nOpen ${host.appUrl} in a browser (Ctrl-C stops everything).`);
 // Node loads its HTTP client at its first use, which takes a tenth of a second: the page's first
 // request to a service should not wait for that, so it is loaded while the page loads.
 setImmediate(() => void globalThis.fetch);
+// A stand-in builds its routes at its first request, which takes a tenth of a second or more: the
+// environment a fresh device starts in is built while the page loads, before the page asks it for
+// its settings. The others stay unbuilt until they are used.
+const firstInUse = services[ENV_NAMES.indexOf('PREP')];
+if (firstInUse) setImmediate(() => void firstInUse.ready().catch(() => undefined));
 
 let stopping = false;
 const stop = (): void => {

@@ -10,7 +10,10 @@ export function startTestService(options: ServiceOptions = {}): Promise<ServiceH
 
 /** Logs in and returns what the phone client keeps: every Set-Cookie value joined with ", ". */
 export async function loginCookie(baseUrl: string, username: string, password: string): Promise<string> {
-  const response = await fetch(`${baseUrl}mobile/api/v1/login`, {
+  const url = new URL('mobile/api/v1/login', baseUrl);
+  // Node's resolver may not know names under localhost, which browsers take for the loopback address.
+  if (url.hostname.endsWith('.localhost')) url.hostname = '127.0.0.1';
+  const response = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username, password }),

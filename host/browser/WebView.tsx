@@ -14,6 +14,7 @@ import type { RpcCall } from './rpc/client';
 
 type BridgeMessage =
   | { type: 'loadStart'; url: string; pageUrl?: string }
+  | { type: 'firstPaint' }
   | { type: 'load'; url: string; pageUrl?: string; title: string }
   | {
       type: 'shouldStart';
@@ -67,8 +68,15 @@ async function served(
   return url;
 }
 
+/**
+ * What tells sources apart. A document's HTML (often a megabyte) follows the rest unescaped:
+ * writing it out as JSON on every draw would cost milliseconds each time. The rest's JSON holds
+ * no line break, so the first one ends it.
+ */
 function sourceKey(source: WebViewSource): string {
-  return JSON.stringify(source);
+  if (!('html' in source)) return JSON.stringify(source);
+  const { html, ...rest } = source;
+  return `${JSON.stringify(rest)}\n${html}`;
 }
 
 /**
@@ -194,6 +202,10 @@ export function createWebView(
             loads.current += 1;
             setPageLoading(true);
             handlers.onNavigationStateChange?.(navigation(message, true, ''));
+            break;
+          case 'firstPaint':
+            // The page has drawn its top: the loading indicator would only hide it until the load.
+            setPageLoading(false);
             break;
           case 'load': {
             setPageLoading(false);

@@ -1,4 +1,4 @@
-/* global window, document, location, history, HTMLFormElement, URL, URLSearchParams, FormData */
+/* global window, document, location, history, HTMLFormElement, URL, URLSearchParams, FormData, PerformanceObserver */
 // Runs first in every web-view document. It reports each navigation to the app page before it
 // happens and lets it go on only when the app allows it, runs the app's scripts after each load
 // and carries the page's messages. It trusts messages from the embedding app page only.
@@ -163,6 +163,16 @@
   };
 
   post({ type: 'loadStart', url: location.href, pageUrl: pageUrl });
+  // The first paint with content: the app need not cover the page any longer, though its pictures
+  // and the rest of it may still be on their way.
+  if (typeof PerformanceObserver === 'function') {
+    var painted = new PerformanceObserver(function (list) {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      painted.disconnect();
+      post({ type: 'firstPaint' });
+    });
+    painted.observe({ type: 'paint', buffered: true });
+  }
   window.addEventListener('load', function () {
     post({
       type: 'load',

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useEffectEvent, useRef, useState, type JSX } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type JSX } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { reportPageView, reportUrgentAlert } from '../../api/usage';
 import type { Product } from '../../database';
@@ -112,10 +112,13 @@ export function ProductScreen(): JSX.Element {
     runDynamicFormCheck(product);
   };
 
-  const source =
-    product !== undefined && page !== ''
-      ? productPageSource(page, { template, cookieHeader, baseUrl })
-      : undefined;
+  const hasProduct = product !== undefined;
+  // One source for as long as its parts stay: the web view compares sources of a megabyte or more.
+  const source = useMemo(
+    () =>
+      hasProduct && page !== '' ? productPageSource(page, { template, cookieHeader, baseUrl }) : undefined,
+    [hasProduct, page, template, cookieHeader, baseUrl],
+  );
   // The dialogs keep one place in the tree, so their entries survive the page becoming ready.
   return (
     <View style={styles.screen}>
