@@ -163,7 +163,7 @@ async function writeEntry(
     // A stream that failed early may still be opening its file: removing it before the stream has
     // closed would leave the file behind.
     const opened = out;
-    if (opened && !opened.closed) await new Promise((resolve) => opened.once('close', resolve));
+    if (opened && !opened.closed) await new Promise<void>((resolve) => opened.once('close', () => resolve()));
     await rm(part, { force: true });
     throw new ZipError(`Broken archive: entry "${name}" cannot be extracted (${describeError(error)})`);
   }
