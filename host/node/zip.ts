@@ -1,4 +1,4 @@
-import { createWriteStream, type WriteStream } from 'node:fs';
+import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { Readable, Transform } from 'node:stream';
@@ -63,7 +63,15 @@ async function openStream(archive: FileHandle, entry: Entry): Promise<Readable> 
   const raw =
     entry.compressedSize === 0
       ? Readable.from([])
-      : archive.createReadStream({ start, end: end - 1, highWaterMark: PIECE_BYTES, autoClose: false });
+      : // Read through the descriptor: a stream over the handle itself adds a close listener to it that
+        // Node never removes, one per entry of the archive.
+        createReadStream('', {
+          fd: archive.fd,
+          start,
+          end: end - 1,
+          highWaterMark: PIECE_BYTES,
+          autoClose: false,
+        });
   if (entry.compressionMethod === STORED) return raw;
   const inflated = createInflateRaw({ chunkSize: PIECE_BYTES });
   raw.once('error', (error: Error) => inflated.destroy(error));
