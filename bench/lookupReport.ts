@@ -85,7 +85,7 @@ export function printLookupFigures(figures: LookupFigures): void {
     figureLine(
       '  key → rows painted',
       keystrokes.map((sample) => sample.painted),
-      '≤ 50 ms',
+      'p99 ≤ 30 ms',
     ),
     figureLine('  raw: the same query on better-sqlite3', rawSearch),
     ...byPrefixLength(keystrokes, rawSearch),
