@@ -120,6 +120,14 @@ describe('what the schemas let through', () => {
     expect(errors()).toEqual([]);
   });
 
+  test('settings without a text the screens need are a failed load and keep the stored copy', async () => {
+    const store = await deviceAnswering(SETTINGS_PATH, { ...SETTINGS, htmlContactUs: null });
+    const outcome = await store.dispatch(fetchAppSettings());
+    expect(outcome.meta.requestStatus).toBe('rejected');
+    expect(store.getState().appState.htmlContactUs).toBe(SETTINGS.htmlContactUs);
+    expect(errors()).toHaveLength(1);
+  });
+
   test('user details keep every member as sent; missing flags read as false', async () => {
     const store = await deviceAnswering(USER_DETAILS_PATH, { isFreeProductsAvailable: true, title: 'Dr' });
     await store.dispatch(fetchUserDetails());

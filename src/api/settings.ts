@@ -1,5 +1,6 @@
 import type * as v from 'valibot';
-import { applySettings, SETTINGS_FIELDS, type AppSettings } from '../store/appStateSlice';
+import { log } from '../platform';
+import { applySettings, hasScreenTexts, SETTINGS_FIELDS, type AppSettings } from '../store/appStateSlice';
 import { settingsAnswer } from './answers';
 import { fetchAnswer } from './fetchJson';
 import { createClientThunk } from './thunk';
@@ -29,6 +30,13 @@ export const fetchAppSettings = createClientThunk<AppSettings, { afterSignOut?: 
     });
     if (!answer.ok) return rejectWithValue(answer.error);
     const settings = settingsOf(answer.value);
+    // An answer without the screens' texts is a failed load; applied, it would erase a stored copy
+    // that has them, and a signed-in device would lose its contact page and terms.
+    if (!hasScreenTexts(settings)) {
+      const message = 'The settings answer lacks the page template, the terms or the contact text';
+      log().error(message);
+      return rejectWithValue({ kind: 'parse', status: 200, message });
+    }
     dispatch(applySettings(settings));
     return settings;
   },

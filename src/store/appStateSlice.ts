@@ -65,11 +65,15 @@ export const appStateSlice = createSlice({
   },
   selectors: {
     selectIsTermsAccepted: (state) => state.isTermsAndCoditionsAccepted,
-    selectIsAllConfigurated: (state) =>
-      Boolean(state.htmlTemplate && state.htmlTermsOfUse && state.htmlContactUs),
+    selectIsAllConfigurated: (state) => hasScreenTexts(state),
     selectBaseUrl: (state) => state.baseUrl,
   },
 });
+
+/** Whether settings hold the three texts without which the screens cannot be shown. */
+export function hasScreenTexts(settings: AppSettings): boolean {
+  return Boolean(settings.htmlTemplate && settings.htmlTermsOfUse && settings.htmlContactUs);
+}
 
 export const { acceptTermsAndConditions, setBaseUrl, clearAppState, applySettings } = appStateSlice.actions;
 export const { selectIsTermsAccepted, selectIsAllConfigurated, selectBaseUrl } = appStateSlice.selectors;
