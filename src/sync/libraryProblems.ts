@@ -1,4 +1,5 @@
 import type { RequestError } from '../api/requestError';
+import { DatabaseError } from '../database';
 import { describeError } from '../platform/describeError';
 import { HttpFailure } from '../platform/http';
 import { isStorageFull } from '../platform/storageFull';
@@ -30,6 +31,7 @@ export function problemOf(error: unknown, otherwise: LibraryProblemKind): Librar
   if (isStorageFull(error)) return { kind: 'deviceFull' };
   if (error instanceof HttpFailure) return { kind: 'offline' };
   if (error instanceof ServiceAnswerError) return { kind: 'serviceFailed' };
+  if (error instanceof DatabaseError) return { kind: 'deviceFailed' };
   return { kind: otherwise };
 }
 
