@@ -28,7 +28,7 @@ export async function getSyncAnswer<const Schema extends v.GenericSchema>(
   if (!sent.ok) return sent;
   const { body, status } = sent.value;
   const parsed = parseJsonBody(body);
-  if (!parsed.ok) return err({ kind: 'parse', status, message: `the ${request.what} are not JSON` });
+  if (!parsed.ok) return err({ kind: 'parse', status, message: `malformed ${request.what}: not JSON` });
   return readAnswer(request.schema, parsed.value, status, request.what);
 }
 
