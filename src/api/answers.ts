@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import type { RequestResult } from './requestError';
+import { err, ok } from './result';
 
 /** A watermark as the server sends it: a text, or a number taken as its text; null counts as none. */
 const watermark = v.pipe(
@@ -114,9 +115,6 @@ export function readAnswer<const Schema extends v.GenericSchema>(
   what: string,
 ): RequestResult<v.InferOutput<Schema>> {
   const result = v.safeParse(schema, value);
-  if (result.success) return { ok: true, value: result.output };
-  return {
-    ok: false,
-    error: { kind: 'parse', status, message: `malformed ${what}: ${describeIssues(result.issues)}` },
-  };
+  if (result.success) return ok(result.output);
+  return err({ kind: 'parse', status, message: `malformed ${what}: ${describeIssues(result.issues)}` });
 }

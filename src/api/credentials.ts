@@ -1,7 +1,7 @@
 import { secureStore } from '../platform';
 import { describeError } from '../platform/describeError';
 import { type SecureStoreScope } from '../platform/secureStore';
-import type { Result } from './result';
+import { attempt, type Result } from './result';
 
 const CREDENTIALS_SCOPE: SecureStoreScope = {
   sharedPreferencesName: 'quorvelSharedPrefs',
@@ -11,17 +11,13 @@ const CREDENTIALS_SCOPE: SecureStoreScope = {
 export type Credentials = { username: string; password: string };
 
 /** The secure store's failure, as a value: its message never holds a stored text. */
-async function attempt<T>(what: string, work: () => Promise<T>): Promise<Result<T, string>> {
-  try {
-    return { ok: true, value: await work() };
-  } catch (error) {
-    return { ok: false, error: `the credentials could not be ${what}: ${describeError(error)}` };
-  }
+function onSecureStore<T>(what: string, work: () => Promise<T>): Promise<Result<T, string>> {
+  return attempt(work, (error) => `the credentials could not be ${what}: ${describeError(error)}`);
 }
 
 /** Both stored entries, or nothing when either is missing. */
 export function readCredentials(): Promise<Result<Credentials | undefined, string>> {
-  return attempt('read', async () => {
+  return onSecureStore('read', async () => {
     const username = await secureStore().getItem('username', CREDENTIALS_SCOPE);
     const password = await secureStore().getItem('password', CREDENTIALS_SCOPE);
     return username && password ? { username, password } : undefined;
@@ -29,14 +25,14 @@ export function readCredentials(): Promise<Result<Credentials | undefined, strin
 }
 
 export function saveCredentials({ username, password }: Credentials): Promise<Result<void, string>> {
-  return attempt('stored', async () => {
+  return onSecureStore('stored', async () => {
     await secureStore().setItem('username', username, CREDENTIALS_SCOPE);
     await secureStore().setItem('password', password, CREDENTIALS_SCOPE);
   });
 }
 
 export function deleteCredentials(): Promise<Result<void, string>> {
-  return attempt('deleted', async () => {
+  return onSecureStore('deleted', async () => {
     await secureStore().deleteItem('username', CREDENTIALS_SCOPE);
     await secureStore().deleteItem('password', CREDENTIALS_SCOPE);
   });

@@ -6,6 +6,7 @@ import { readCredentials } from './credentials';
 import { networkError } from './readJsonResponse';
 import { renewSession } from './renewSession';
 import type { RequestResult } from './requestError';
+import { attempt, err, ok } from './result';
 import { signOut } from './signOut';
 import { isServiceOrigin } from './urls';
 
@@ -26,26 +27,23 @@ export type WrapperMode = {
   afterSignOut?: boolean;
 };
 
-async function send(url: string, options: RequestOptions | undefined): Promise<RequestResult<HttpResponse>> {
-  try {
-    const response = await http().request({
-      url,
-      method: options?.method ?? 'GET',
-      headers: options?.headers,
-      body: options?.body,
-      useCookieJar: options?.useCookieJar ?? true,
-    });
-    return { ok: true, value: response };
-  } catch (error) {
-    return { ok: false, error: networkError(error) };
-  }
+function send(url: string, options: RequestOptions | undefined): Promise<RequestResult<HttpResponse>> {
+  return attempt(
+    () =>
+      http().request({
+        url,
+        method: options?.method ?? 'GET',
+        headers: options?.headers,
+        body: options?.body,
+        useCookieJar: options?.useCookieJar ?? true,
+      }),
+    networkError,
+  );
 }
 
 /** A 401 that could not be cured, though nothing says the credentials are wrong: nothing changed. */
-const renewalFailed = (reason: string): RequestResult<HttpResponse> => ({
-  ok: false,
-  error: { kind: 'renewal', message: `The session could not be renewed: ${reason}` },
-});
+const renewalFailed = (reason: string): RequestResult<HttpResponse> =>
+  err({ kind: 'renewal', message: `The session could not be renewed: ${reason}` });
 
 function cookieOf(headers: Record<string, string>): string {
   const name = Object.keys(headers).find((key) => key.toLowerCase() === 'cookie');
@@ -68,13 +66,13 @@ async function cureUnauthorized(
   first: HttpResponse,
   sentWith: string,
 ): Promise<RequestResult<HttpResponse>> {
-  const refused: RequestResult<HttpResponse> = { ok: true, value: first };
+  const refused = ok(first);
   // Another request renewed the session while this one was out: repeat with its cookie.
   const current = store.getState().auth.cookieHeader;
   if (current !== '' && current !== sentWith) return repeat(url, options, current);
 
   const madeSignedOut = options?.headers !== undefined && sentWith === '';
-  const stored = madeSignedOut ? { ok: true as const, value: undefined } : await readCredentials();
+  const stored = madeSignedOut ? ok(undefined) : await readCredentials();
   if (!stored.ok) return renewalFailed(stored.error);
   const credentials = stored.value;
   if (!credentials) {

@@ -1,6 +1,7 @@
 import type { StoreAccess } from '../store/clientState';
 import { authApi, type LoginRequest, type LoginResult } from './authApi';
 import type { RequestError, RequestResult } from './requestError';
+import { err, ok } from './result';
 
 export type LoginOutcome = RequestResult<LoginResult>;
 
@@ -9,8 +10,8 @@ export async function login(store: StoreAccess, credentials: LoginRequest): Prom
   const request = store.dispatch(authApi.endpoints.login.initiate(credentials));
   try {
     const outcome = await request;
-    if ('error' in outcome) return { ok: false, error: outcome.error as RequestError };
-    return { ok: true, value: outcome.data };
+    if ('error' in outcome) return err(outcome.error as RequestError);
+    return ok(outcome.data);
   } finally {
     request.reset();
   }

@@ -13,7 +13,8 @@ import type { FileViewRecord, PageViewRecord, UrgentAlertRecord } from '../store
 import { newIdempotencyKey } from './idempotencyKey';
 import { logApi } from './logApi';
 
-type Send = { reset(): void; unwrap(): Promise<number> };
+/** A post in flight, as the request layer starts it: it settles with its answer or its failure, never rejects. */
+type Send = PromiseLike<{ data: number } | { error: unknown }> & { reset(): void };
 
 /** How one queue is read, batched and posted. */
 export type QueueDelivery<T> = {
@@ -50,10 +51,7 @@ export const FILE_VIEWS: QueueDelivery<FileViewRecord> = {
 
 async function succeeded(request: Send): Promise<boolean> {
   try {
-    await request.unwrap();
-    return true;
-  } catch {
-    return false;
+    return !('error' in (await request));
   } finally {
     request.reset();
   }

@@ -1,17 +1,15 @@
 import { describeError } from '../platform/describeError';
 import { HttpFailure, type HttpResponse } from '../platform/http';
-import { isSuccess, parseJsonBody, type RequestError } from './requestError';
+import { isSuccess, parseJsonBody, type RequestError, type RequestResult } from './requestError';
+import { err, ok } from './result';
 
 /** A response read as JSON first (not JSON fails whatever the status), then judged by its status. */
-export function readJsonResponse(
-  response: HttpResponse,
-): { ok: true; value: unknown } | { ok: false; error: RequestError } {
+export function readJsonResponse(response: HttpResponse): RequestResult<unknown> {
   const parsed = parseJsonBody(response.body);
-  if (!parsed.ok)
-    return { ok: false, error: { kind: 'parse', status: response.status, message: parsed.message } };
+  if (!parsed.ok) return err({ kind: 'parse', status: response.status, message: parsed.error });
   if (!isSuccess(response.status))
-    return { ok: false, error: { kind: 'status', status: response.status, data: parsed.value } };
-  return { ok: true, value: parsed.value };
+    return err({ kind: 'status', status: response.status, data: parsed.value });
+  return ok(parsed.value);
 }
 
 export function networkError(error: unknown): RequestError {

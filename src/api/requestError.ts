@@ -1,5 +1,5 @@
 import type { HttpFailureKind } from '../platform/http';
-import type { Result } from './result';
+import { err, ok, type Result } from './result';
 
 /** Why a request failed, as a value that crosses layers. */
 export type RequestError =
@@ -17,12 +17,12 @@ export type RequestError =
 export type RequestResult<T> = Result<T, RequestError>;
 
 /** Reads a body as JSON; an empty body reads as nothing. */
-export function parseJsonBody(body: string): { ok: true; value: unknown } | { ok: false; message: string } {
-  if (body.trim() === '') return { ok: true, value: undefined };
+export function parseJsonBody(body: string): Result<unknown, string> {
+  if (body.trim() === '') return ok(undefined);
   try {
-    return { ok: true, value: JSON.parse(body) as unknown };
+    return ok(JSON.parse(body) as unknown);
   } catch {
-    return { ok: false, message: 'body is not JSON' };
+    return err('body is not JSON');
   }
 }
 

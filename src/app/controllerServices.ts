@@ -1,6 +1,7 @@
 import { fetchAlerts } from '../api/alerts';
 import { deleteCredentials, readCredentials, withCredentialsLock } from '../api/credentials';
 import { renewSession } from '../api/renewSession';
+import { err, ok } from '../api/result';
 import { describeError } from '../platform/describeError';
 import { fetchAppSettings } from '../api/settings';
 import { fetchUserDetails } from '../api/userDetails';
@@ -29,18 +30,18 @@ export function controllerServices(store: ClientStore, productSync: ProductServi
       } catch (error) {
         const reason = describeError(error);
         log().error(`The product database could not be opened: ${reason}`);
-        return { ok: false, error: reason };
+        return err(reason);
       }
       // A seed copy that begins meanwhile waits for the tables rather than closing their connection.
       usingDatabase(createTables).catch((error: unknown) =>
         log().error(`Creating tables failed: ${describeError(error)}`),
       );
-      return { ok: true, value: undefined };
+      return ok(undefined);
     },
     async fetchAppSettings() {
       const outcome = await store.dispatch(fetchAppSettings());
-      if (fetchAppSettings.fulfilled.match(outcome)) return { ok: true, value: undefined };
-      return { ok: false, error: describeError(outcome.payload ?? outcome.error.message) };
+      if (fetchAppSettings.fulfilled.match(outcome)) return ok(undefined);
+      return err(describeError(outcome.payload ?? outcome.error.message));
     },
     fetchUserDetails: () => void store.dispatch(fetchUserDetails()),
     fetchAlerts: () => void store.dispatch(fetchAlerts()),
@@ -48,12 +49,12 @@ export function controllerServices(store: ClientStore, productSync: ProductServi
       const renewal = await renewSession(store, store.getState().auth.cookieHeader, credentials);
       if (renewal.kind === 'refused' || renewal.kind === 'unavailable') {
         log().warn(`Background login failed: ${describeError(renewal.error)}`);
-        return { ok: false, error: renewal.error };
+        return err(renewal.error);
       }
       // Only a cookie that became the session's: a sign-out during the login is not undone.
       const current =
         renewal.kind === 'renewed' && store.getState().auth.cookieHeader === renewal.cookieHeader;
-      return { ok: true, value: current ? renewal.cookieHeader : undefined };
+      return ok(current ? renewal.cookieHeader : undefined);
     },
     withCredentialsLock,
     setCookieHeader: (value) => void store.dispatch(setCookieHeader(value)),

@@ -1,4 +1,5 @@
 export { connectToDatabase, DATABASE_NAME, usingDatabase, whileDatabaseClosed } from './connection';
+export { DatabaseError } from './failures';
 export type { Product, ProductItem, ProductTitle } from './product';
 export {
   selectProduct,

@@ -1,3 +1,4 @@
+import { err, ok, type Result } from '../api/result';
 import { describeError } from '../platform/describeError';
 import { connectToDatabase, removeProductFromDb, storableId } from '../database';
 import { fileSystem, log, reachability } from '../platform';
@@ -85,10 +86,14 @@ export class ProductService {
       const batches = await this.dispatch(fetchProductsAsync({ run })).unwrap();
       const deletions = await this.fetchDeletedProdcuts(run);
       run.check();
-      const problem = batches.kind === 'stopped' ? batches.problem : deletions;
-      if (problem === undefined) this.dispatch(updateCompleted(this.now()));
-      else this.dispatch(updateFailed(problem));
-      return problem === undefined ? { kind: 'complete' } : { kind: 'failed', problem };
+      // The batches' problem comes first: deletions are checked even after the batches stopped.
+      const ended = batches.kind === 'stopped' ? err(batches.problem) : deletions;
+      if (!ended.ok) {
+        this.dispatch(updateFailed(ended.error));
+        return { kind: 'failed', problem: ended.error };
+      }
+      this.dispatch(updateCompleted(this.now()));
+      return { kind: 'complete' };
     } catch (error) {
       if (run.isCurrent()) throw error;
       log().info('Product synchronisation cancelled: the session it began under has ended');
@@ -120,9 +125,9 @@ export class ProductService {
   /**
    * Deletes the products the server reports as deleted, asking at most once every two hours. Only a
    * check that was answered and applied in full sets its time: a failed one is asked again next run.
-   * Resolves with why the check failed, or with nothing.
+   * Resolves with success, or with why the check failed.
    */
-  async fetchDeletedProdcuts(run: SyncRun): Promise<LibraryProblem | undefined> {
+  async fetchDeletedProdcuts(run: SyncRun): Promise<Result<void, LibraryProblem>> {
     let failure: LibraryProblem = { kind: 'serviceFailed' };
     try {
       const answer = await this.dispatch(
@@ -134,16 +139,16 @@ export class ProductService {
         }),
       ).unwrap();
       run.check();
-      if (answer === undefined) return failure;
-      if (answer.noUpdate === true) return undefined;
+      if (answer === undefined) return err(failure);
+      if (answer.noUpdate === true) return ok(undefined);
       if (answer.items.length > 0) await this.handleDeleteProductsAsync(answer.items, run);
       run.check();
       this.dispatch(setLastDeletedCheck(this.now()));
-      return undefined;
+      return ok(undefined);
     } catch (error) {
       if (!run.isCurrent()) throw error;
       log().error(`error: ${describeError(error)}`);
-      return problemOf(error, 'deviceFailed');
+      return err(problemOf(error, 'deviceFailed'));
     }
   }
 

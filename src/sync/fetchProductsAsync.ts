@@ -1,3 +1,4 @@
+import { err, ok, type Result } from '../api/result';
 import { describeError } from '../platform/describeError';
 import { createClientThunk } from '../api/thunk';
 import { fileSystem, log, zip } from '../platform';
@@ -25,12 +26,12 @@ async function emptyExtractionFolder(): Promise<void> {
   await fs.mkdir(UNZIP_DIR());
 }
 
-/** Stores an archive batch; resolves with why it could not, or with nothing once it is stored whole. */
+/** Stores an archive batch; resolves with success once it is stored whole, else with why it is not. */
 async function storeArchive(
   archivePath: string,
   dispatch: ClientDispatch,
   run: SyncRun,
-): Promise<LibraryProblem | undefined> {
+): Promise<Result<void, LibraryProblem>> {
   let entries: ExtractedEntry[];
   try {
     await emptyExtractionFolder();
@@ -39,7 +40,7 @@ async function storeArchive(
     if (!entries.some((entry) => !entry.isFolder)) throw new Error('the archive holds no product file');
   } catch (error) {
     log().error(`Error extracting products: ${describeError(error)}`);
-    return problemOf(error, 'serviceFailed');
+    return err(problemOf(error, 'serviceFailed'));
   } finally {
     await fileSystem()
       .unlink(archivePath)
@@ -48,15 +49,15 @@ async function storeArchive(
   return readFiles(entries, dispatch, run);
 }
 
-async function storeInline(items: unknown, run: SyncRun): Promise<LibraryProblem | undefined> {
+async function storeInline(items: unknown, run: SyncRun): Promise<Result<void, LibraryProblem>> {
   try {
     if (!Array.isArray(items)) throw new ServiceAnswerError('the batch has no list of items');
     await handleProductsAsync(items, run);
-    return undefined;
+    return ok(undefined);
   } catch (error) {
     if (error instanceof SyncCancelled) throw error;
     log().error(describeError(error));
-    return problemOf(error, 'deviceFailed');
+    return err(problemOf(error, 'deviceFailed'));
   }
 }
 
@@ -64,7 +65,7 @@ function storeBatch(
   batch: ProductBatch,
   dispatch: ClientDispatch,
   run: SyncRun,
-): Promise<LibraryProblem | undefined> {
+): Promise<Result<void, LibraryProblem>> {
   return batch.archivePath === undefined
     ? storeInline(batch.items, run)
     : storeArchive(batch.archivePath, dispatch, run);
@@ -104,10 +105,10 @@ export const fetchProductsAsync = createClientThunk<BatchesOutcome, { run: SyncR
         reportBlocked(asked, 'update request');
         return stopped(failure);
       }
-      const problem = await storeBatch(batch, dispatch, run);
-      if (problem) {
+      const stored = await storeBatch(batch, dispatch, run);
+      if (!stored.ok) {
         reportBlocked(asked, describeBatch(batch));
-        return stopped(problem);
+        return stopped(stored.error);
       }
       if (batch.lastUpdate === undefined) {
         log().warn('Product batch without a watermark: stored, the watermark stays');

@@ -2,7 +2,8 @@ import { describeError } from '../platform/describeError';
 import { deletedProductsAnswer } from '../api/answers';
 import { createClientThunk } from '../api/thunk';
 import { log } from '../platform';
-import { problemOf, type ProblemReport } from './libraryProblems';
+import type { LibraryProblem } from '../store/libraryProblem';
+import { problemOf, requestProblem, type ProblemReport } from './libraryProblems';
 import { getSyncAnswer } from './serverRequest';
 
 const DELETED_PRODUCTS_PATH = '/mobile/api/v1/deleted-products/';
@@ -23,15 +24,19 @@ export const getDeletedProducts = createClientThunk<
   if (lastDeletedCheck !== 0 && lastDeletedCheck + DELETED_CHECK_INTERVAL > now) {
     return { items: [], noUpdate: true };
   }
+  const failed = (error: unknown, problem: LibraryProblem): undefined => {
+    log().error(`Error fetching products: ${describeError(error)}`);
+    onFailure?.(problem);
+    return undefined;
+  };
   try {
     const answer = await getSyncAnswer(
       { getState, dispatch },
       { path: DELETED_PRODUCTS_PATH, schema: deletedProductsAnswer, what: 'deleted products' },
     );
-    return { items: answer.items };
+    if (!answer.ok) return failed(answer.error, requestProblem(answer.error));
+    return { items: answer.value.items };
   } catch (error) {
-    log().error(`Error fetching products: ${describeError(error)}`);
-    onFailure?.(problemOf(error, 'serviceFailed'));
-    return undefined;
+    return failed(error, problemOf(error, 'serviceFailed'));
   }
 });

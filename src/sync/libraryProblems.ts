@@ -1,4 +1,5 @@
 import type { RequestError } from '../api/requestError';
+import { DatabaseError } from '../database';
 import { describeError } from '../platform/describeError';
 import { HttpFailure } from '../platform/http';
 import { isStorageFull } from '../platform/storageFull';
@@ -12,26 +13,25 @@ export class ServiceAnswerError extends Error {
   }
 }
 
-/** A synchronisation request that failed, with the request layer's reason. */
-export class SyncRequestError extends Error {
-  readonly reason: RequestError;
-  constructor(reason: RequestError) {
-    super(describeError(reason));
-    this.name = 'SyncRequestError';
-    this.reason = reason;
-  }
+/**
+ * Why a synchronisation request got no usable answer, in the clinician's terms: a full device when its
+ * description says so (the platform's own failure, passed on), else no connection or the service.
+ */
+export function requestProblem(error: RequestError): LibraryProblem {
+  if (isStorageFull(describeError(error))) return { kind: 'deviceFull' };
+  return { kind: error.kind === 'network' ? 'offline' : 'serviceFailed' };
 }
 
 /**
- * Why a step of an update failed, in the clinician's terms: a full device wherever it shows, no
- * connection when nothing came back, the service when its answer was unusable; `otherwise` for the rest.
+ * Why a step of an update failed by a thrown fault, in the clinician's terms: a full device wherever it
+ * shows, no connection when nothing came back, the service when its answer was unusable; `otherwise` for
+ * the rest.
  */
 export function problemOf(error: unknown, otherwise: LibraryProblemKind): LibraryProblem {
   if (isStorageFull(error)) return { kind: 'deviceFull' };
   if (error instanceof HttpFailure) return { kind: 'offline' };
-  if (error instanceof SyncRequestError)
-    return { kind: error.reason.kind === 'network' ? 'offline' : 'serviceFailed' };
   if (error instanceof ServiceAnswerError) return { kind: 'serviceFailed' };
+  if (error instanceof DatabaseError) return { kind: 'deviceFailed' };
   return { kind: otherwise };
 }
 

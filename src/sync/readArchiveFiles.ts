@@ -1,3 +1,4 @@
+import { err, ok, type Result } from '../api/result';
 import { describeError } from '../platform/describeError';
 import { ProductFileError } from '../database';
 import { log, messageBoxes } from '../platform';
@@ -35,13 +36,13 @@ async function storeFile(entry: ExtractedEntry, run: SyncRun): Promise<boolean> 
 /**
  * Stores the products of one archive's files, in archive order, reporting progress per file. A file
  * that cannot be read, parsed or stored shows "File saving error" and ends the import: the files after
- * it are not read. Resolves with why it ended early, or with nothing once every file is stored.
+ * it are not read. Resolves with why it ended early, once every file is stored with success.
  */
 export async function readFiles(
   entries: readonly ExtractedEntry[],
   dispatch: ClientDispatch,
   run: SyncRun,
-): Promise<LibraryProblem | undefined> {
+): Promise<Result<void, LibraryProblem>> {
   run.check();
   dispatch(setLoadingPersent(progress(1, entries.length)));
   for (const [index, entry] of entries.entries()) {
@@ -54,10 +55,10 @@ export async function readFiles(
         `Archive file "${entry.name}" (entry ${index + 1} of ${entries.length}) cannot be stored: ${describeError(error)}`,
       );
       messageBoxes().alert('File saving error');
-      return problemOf(error, 'deviceFailed');
+      return err(problemOf(error, 'deviceFailed'));
     }
     run.check();
     dispatch(setLoadingPersent(progress(index + 1, entries.length)));
   }
-  return undefined;
+  return ok(undefined);
 }

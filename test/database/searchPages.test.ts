@@ -8,7 +8,12 @@ import {
   type Product,
   type ProductTitle,
 } from '../../src/database';
-import { PAGE_ROWS, searchProducts, type ResultPages } from '../../src/lookup/search/searchProducts';
+import {
+  NO_RESULTS,
+  PAGE_ROWS,
+  searchProducts,
+  type ResultPages,
+} from '../../src/lookup/search/searchProducts';
 import type { SqliteConnection } from '../../src/platform/sqlite';
 import { productDatabaseEachTest } from '../support/database/databasePlatform';
 
@@ -106,8 +111,9 @@ describe('search pages', () => {
           type: 'poison',
         })),
       );
-      const pages = await searchProducts('boundary', 'poison', full);
-      if (!pages) throw new Error('a full account is searched');
+      const outcome = await searchProducts('boundary', 'poison', full);
+      if (outcome.kind !== 'show') throw new Error('a full account is searched');
+      const { pages } = outcome;
       expect(pages.rows.length).toBe(Math.min(count, PAGE_ROWS));
       const { rows, fetches } = await allPages(pages);
       expect(rows).toEqual(await getProductsByName(db, 'boundary', 'poison'));
@@ -117,12 +123,22 @@ describe('search pages', () => {
 
   test('rows deleted after the first page only shorten the list, which then ends', async () => {
     await addProductsToDb(db, library());
-    const pages = await searchProducts('P', 'poison', full);
+    const outcome = await searchProducts('P', 'poison', full);
+    const pages = outcome.kind === 'show' ? outcome.pages : undefined;
     if (!pages?.next) throw new Error('more than one page expected');
     await db.run("DELETE FROM Products WHERE title LIKE 'P%' AND id > ?", [pages.rows.at(-1)?.id ?? 0]);
     const { rows } = await allPages(pages);
     expect(rows.slice(0, PAGE_ROWS)).toEqual(pages.rows);
     expect(rows.length).toBe(PAGE_ROWS);
+  });
+
+  const noFlag = { ...full, isFullProductsAvailable: false };
+  test.each([
+    ['without any access flag, a text keeps the results shown', 'P', noFlag, { kind: 'keepResults' }],
+    ['an empty text clears the results, whatever the flags', '', noFlag, { kind: 'show', pages: NO_RESULTS }],
+  ])('%s', async (_name, text, flags, outcome) => {
+    await addProductsToDb(db, library());
+    expect(await searchProducts(text, 'poison', flags)).toEqual(outcome);
   });
 });
 

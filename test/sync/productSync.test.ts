@@ -154,29 +154,33 @@ describe('deleted products', () => {
   });
 
   test.each([
-    ['an answer that is not JSON', { notJson: true }],
-    ['a 503', { status: 503 }],
-    ['a cut connection', { cutConnection: true }],
-  ])('a check failed by %s sets no time, and the next run asks again and deletes', async (_case, fault) => {
-    fixture = await startSyncFixture({ librarySize: 5 });
-    await createProductTables();
-    const store = storeFor(fixture);
-    await runSync(store, 42_000);
-    const [first] = serviceProducts(fixture.service);
-    fixture.service.publish({ delete: [first?.id ?? 0] });
-    fixture.service.setFault(DELETED, { ...fault, times: 1 });
-    await runSync(store, 42_000 + 3 * HOUR);
-    expect(store.getState().productsSlice.lastDeletedCheck).toBe(42_000);
-    expect(store.getState().productsSlice.updateProblem).not.toBeNull();
-    expect(
-      fixture.device.logs.filter((line) => line.startsWith('ERROR Error fetching products: ')),
-    ).toHaveLength(1);
+    ['an answer that is not JSON', { notJson: true }, 'serviceFailed'],
+    ['a 503', { status: 503 }, 'serviceFailed'],
+    ['a cut connection', { cutConnection: true }, 'offline'],
+  ])(
+    'a check failed by %s sets no time, and the next run asks again and deletes',
+    async (_case, fault, kind) => {
+      fixture = await startSyncFixture({ librarySize: 5 });
+      await createProductTables();
+      const store = storeFor(fixture);
+      await runSync(store, 42_000);
+      const [first] = serviceProducts(fixture.service);
+      fixture.service.publish({ delete: [first?.id ?? 0] });
+      fixture.service.setFault(DELETED, { ...fault, times: 1 });
+      await runSync(store, 42_000 + 3 * HOUR);
+      expect(store.getState().productsSlice.lastDeletedCheck).toBe(42_000);
+      expect(store.getState().productsSlice.updateProblem).not.toBeNull();
+      expect(store.getState().productsSlice.updateProblem).toEqual({ kind });
+      expect(
+        fixture.device.logs.filter((line) => line.startsWith('ERROR Error fetching products: ')),
+      ).toHaveLength(1);
 
-    await runSync(store, 42_000 + 3 * HOUR + 60_000);
-    expect(store.getState().productsSlice.lastDeletedCheck).toBe(42_000 + 3 * HOUR + 60_000);
-    expect(store.getState().productsSlice.updateProblem).toBeNull();
-    expect(await localProducts()).toEqual(serviceProducts(fixture.service));
-  });
+      await runSync(store, 42_000 + 3 * HOUR + 60_000);
+      expect(store.getState().productsSlice.lastDeletedCheck).toBe(42_000 + 3 * HOUR + 60_000);
+      expect(store.getState().productsSlice.updateProblem).toBeNull();
+      expect(await localProducts()).toEqual(serviceProducts(fixture.service));
+    },
+  );
 });
 
 describe('search over a synchronised library', () => {

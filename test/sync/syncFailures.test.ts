@@ -88,6 +88,8 @@ describe('a sync stopped by a failing write', () => {
         ]);
       }
       expect(fixture.device.logs).toContain('ERROR injected write failure');
+      // The database refused the write, not the service its answer: the clinician is told so.
+      expect(store.getState().productsSlice.updateProblem).toEqual({ kind: 'deviceFailed' });
 
       await (await connectToDatabase()).run('DROP TRIGGER fail_write');
       await runSync(store);

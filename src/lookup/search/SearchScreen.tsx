@@ -47,12 +47,12 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
     (text: string) => {
       const search = ++latestSearch.current;
       searchProducts(text, texts.type, store.getState().userState).then(
-        (rows) => {
+        (outcome) => {
           if (search !== latestSearch.current) return;
           // The text and its rows change in one render.
           setQuery(text);
           setFailed(false);
-          if (rows !== undefined) show(rows);
+          if (outcome.kind === 'show') show(outcome.pages);
         },
         (error: unknown) => {
           log().error(`Search failed: ${String(error)}`);

@@ -50,21 +50,26 @@ function pagesOf(
   };
 }
 
+/** What a search gives its screen: results to show, or word that the results shown stay as they are. */
+export type SearchOutcome = { kind: 'show'; pages: ResultPages } | { kind: 'keepResults' };
+
+const show = (pages: ResultPages): SearchOutcome => ({ kind: 'show', pages });
+
 /**
- * The title-prefix search of a search screen, a page at a time. Resolves with the first page, or
- * undefined when the results should stay as they are (a user without any access flag).
+ * The title-prefix search of a search screen, a page at a time: the first page, or `keepResults` for a
+ * user without any access flag, who may search nothing. A failure of the database rejects.
  */
 export async function searchProducts(
   text: string,
   type: ProductType,
   flags: AccessFlagsOfUser,
-): Promise<ResultPages | undefined> {
-  if (text === '') return NO_RESULTS;
+): Promise<SearchOutcome> {
+  if (text === '') return show(NO_RESULTS);
   const access = accessFilter(flags);
-  if (access === null) return undefined;
+  if (access === null) return { kind: 'keepResults' };
   const db = await connectToDatabase();
   const first = await getFirstPageByName(db, text, type, access, PAGE_ROWS);
   const fetchAfter = async (afterId: number): Promise<SearchPage> =>
     getPageByNameAfter(await connectToDatabase(), text, type, access, afterId, PAGE_ROWS);
-  return pagesOf(first.rows, first, fetchAfter);
+  return show(pagesOf(first.rows, first, fetchAfter));
 }

@@ -14,8 +14,12 @@ export type FileBatch = v.InferOutput<typeof fileUpdatesAnswer>;
 export const getFiles = createClientThunk<FileBatch | undefined, void>(
   'products/getFiles',
   async (_arg, { getState, dispatch }) => {
+    const failed = (error: unknown): undefined => {
+      log().error(`Error fetching files: ${describeError(error)}`);
+      return undefined;
+    };
     try {
-      return await getSyncAnswer(
+      const answer = await getSyncAnswer(
         { getState, dispatch },
         {
           path: FILE_UPDATES_PATH,
@@ -24,9 +28,9 @@ export const getFiles = createClientThunk<FileBatch | undefined, void>(
           lastUpdate: getState().filesSlice.lastUpdate,
         },
       );
+      return answer.ok ? answer.value : failed(answer.error);
     } catch (error) {
-      log().error(`Error fetching files: ${describeError(error)}`);
-      return undefined;
+      return failed(error);
     }
   },
 );
