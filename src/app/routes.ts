@@ -1,5 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { LookupModalParamList } from '../lookup/navigation/params';
+import type { LookupModalParamList } from '../shared/navigation/params';
 import type { TabsParamList } from '../lookup/navigation/tabsParams';
 
 /** The main stack: the signed-out or signed-in first screen, and the modal viewers above it. */

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { JSX } from 'react';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { ProductScreen } from '../lookup';
-import { useFocusRule } from '../lookup/search/useFocusRule';
+import { useFocusRule } from '../shared/useFocusRule';
 import { CalculatorScreen } from './calculator/CalculatorScreen';
 import { ContactScreen } from './ContactScreen';
 import { ExtrasScreen } from './ExtrasScreen';

@@ -5,10 +5,3 @@ export { ProductScreen } from './product/ProductScreen';
 export { WebModalScreen } from './viewers/WebModalScreen';
 export { PdfViewerScreen } from './viewers/PdfViewerScreen';
 export { LocalHTMLScreen } from './viewers/LocalHTMLScreen';
-export { LookupServicesContext, type LookupServices } from './common/LookupServices';
-export type {
-  LookupModalParamList,
-  LookupStackParamList,
-  ProductRouteParams,
-  WebModalParams,
-} from './navigation/params';

@@ -5,9 +5,9 @@ import { useRef } from 'react';
 import { connectToDatabase, selectProductTitleByUrl } from '../../database';
 import { externalUrls, log, messageBoxes } from '../../platform';
 import { useAppStore } from '../../store/hooks';
-import { htmlHelper } from '../links/htmlHelper';
-import type { LinkRuleContext, LinkRuleOptions } from '../links/linkRule';
-import { storeCookiesFor } from './cookies';
+import { htmlHelper } from './htmlHelper';
+import type { LinkRuleContext, LinkRuleOptions } from './linkRule';
+import { storeCookiesFor } from '../cookies';
 
 /** Hands an address to another app; a failure is only logged. */
 export function openExternally(url: string): void {
