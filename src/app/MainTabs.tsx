@@ -1,7 +1,7 @@
 import type { JSX } from 'react';
-import { AlertsNavigator } from '../alerts';
-import { ExtrasNavigator } from '../extras';
-import { Tabs } from '../lookup/navigation/Tabs';
+import { AlertsNavigator } from './AlertsNavigator';
+import { ExtrasNavigator } from './ExtrasNavigator';
+import { Tabs } from './Tabs';
 
 /** The signed-in user's main screen. */
 export function MainTabs(): JSX.Element {

@@ -1,5 +1,4 @@
 /** What the app mounts of the lookup subsystem. */
-export { Tabs, type TabsProps } from './navigation/Tabs';
 export { AntidotesNavigator, PoisonsNavigator } from './navigation/LookupNavigators';
 export { ProductScreen } from './product/ProductScreen';
 export { WebModalScreen } from './viewers/WebModalScreen';

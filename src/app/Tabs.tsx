@@ -2,10 +2,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, type ComponentType, type JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppStore } from '../../store/hooks';
-import { startFilesUpdater } from '../../sync/files/filesUpdater';
-import { colors, HiddenWhenBlurred, Icon } from '../../ui';
-import { AntidotesNavigator, PoisonsNavigator } from './LookupNavigators';
+import { useAppStore } from '../store/hooks';
+import { startFilesUpdater } from '../sync/files/filesUpdater';
+import { colors, HiddenWhenBlurred, Icon } from '../ui';
+import { AntidotesNavigator, PoisonsNavigator } from '../lookup/navigation/LookupNavigators';
 import type { TabsParamList } from './tabsParams';
 
 /** The Alerts and Extras stacks are given by the app: they open lookup screens, so lookup cannot import them. */
