@@ -15,7 +15,7 @@ import { useAppSelector } from '../../store/hooks';
 import { storeCookiesFor } from '../../shared/cookies';
 import { useLookupServices } from '../../shared/LookupServices';
 import { WebViewLoading } from '../common/WebViewLoading';
-import { openExternally } from '../../shared/links/useLinkRule';
+import { openExternally } from '../../shared/openExternally';
 import { webviewRedirectHelper } from '../../shared/links/externalSchemes';
 import { isWebAddress } from '../links/viewableAddresses';
 import { PageNotAvailable } from './PageNotAvailable';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from '../../platform';
 import { useAppSelector } from '../../store/hooks';
 import { colors, Header } from '../../ui';
-import { openExternally } from '../../shared/links/useLinkRule';
+import { openExternally } from '../../shared/openExternally';
 import { webviewRedirectHelper } from '../../shared/links/externalSchemes';
 import { scrollToAnchorScript } from '../links/scrollToAnchor';
 import type { LookupModalParamList } from '../../shared/navigation/params';
