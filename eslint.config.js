@@ -10,11 +10,63 @@ const PLATFORM_ONLY = {
     name,
     message: 'Use the platform layer.',
   })),
-  patterns: [
-    { group: ['node:*'], message: 'Use the platform layer.' },
-    { group: ['**/host/**', '**/service/**'], message: 'The client never imports a host module.' },
-  ],
+  patterns: [{ group: ['node:*'], message: 'Use the platform layer.' }],
 };
+
+/**
+ * The client's layers, and what each imports besides itself: imports run only downwards. The four
+ * features are peers: what several of them use lies in `shared`, below them, and only the app
+ * composes them. A folder not listed here can be imported by none of these until it is given a place.
+ */
+const FEATURES = ['account', 'alerts', 'extras', 'lookup'];
+const BELOW_FEATURES = ['shared', 'sync', 'api', 'database', 'store', 'ui', 'assets', 'platform'];
+const CLIENT_LAYERS = {
+  app: [...FEATURES, ...BELOW_FEATURES],
+  ...Object.fromEntries(FEATURES.map((feature) => [feature, BELOW_FEATURES])),
+  shared: ['sync', 'api', 'database', 'store', 'ui', 'assets', 'platform'],
+  sync: ['api', 'database', 'store', 'platform'],
+  api: ['database', 'store', 'platform'],
+  database: ['store', 'platform'],
+  store: ['platform'],
+  ui: ['assets', 'platform'],
+  assets: [],
+  platform: [],
+};
+
+const LAYER_ZONES = [
+  ...Object.entries(CLIENT_LAYERS).map(([layer, below]) => ({
+    target: `./src/${layer}`,
+    from: './src',
+    except: [layer, ...below].map((folder) => `./${folder}`),
+    message: `src/${layer} imports only ${below.length ? below.join(', ') : 'its own modules'}.`,
+  })),
+  {
+    target: './src',
+    from: ['./host', './service', './scripts', './bench', './test'],
+    message: 'The client ships to phones: it never imports the host, the stand-in service, tooling or tests.',
+  },
+  {
+    target: './host/browser',
+    from: './host',
+    except: ['./browser', './protocol.ts'],
+    message: "The host's browser half meets its Node half only in host/protocol.ts.",
+  },
+  {
+    target: './host/server',
+    from: './host/browser',
+    message: "The host's Node half meets its browser half only in host/protocol.ts.",
+  },
+  {
+    target: './host/node',
+    from: ['./host/browser', './host/server'],
+    message: 'The Node platform is below the host that serves it.',
+  },
+  {
+    target: './host/protocol.ts',
+    from: ['./host/browser', './host/server', './host/node'],
+    message: 'The protocol is what both halves import; it imports neither.',
+  },
+];
 
 // The web build resolves a module's `.web` variant before the shared file, as the bundler does.
 const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json', '.d.ts'];
@@ -79,33 +131,11 @@ export default tseslint.config(
     },
   },
   {
-    // The store holds slices, selectors, persistence and configuration; the app assembles it with the
-    // request layer, so nothing here reaches up to the layers that use it.
-    files: ['src/store/**/*.ts', 'src/store/**/*.tsx'],
-    ignores: ['src/store/**/*.test.ts', 'src/store/**/*.test.tsx'],
+    // Every layer's boundary. Tests stand above the layers: they assemble what they test with its users.
+    files: ['src/**/*.{ts,tsx,js}', 'host/**/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          ...PLATFORM_ONLY,
-          patterns: [
-            ...PLATFORM_ONLY.patterns,
-            {
-              group: [
-                '**/api/**',
-                '**/sync/**',
-                '**/app/**',
-                '**/database/**',
-                '**/lookup/**',
-                '**/account/**',
-                '**/alerts/**',
-                '**/extras/**',
-              ],
-              message: 'The store is below these layers; the app assembles it with them.',
-            },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: LAYER_ZONES }],
     },
   },
 );

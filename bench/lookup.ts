@@ -12,7 +12,7 @@ import { buildSeed } from '../scripts/buildSeed';
 import { demoAccounts, passwordVariable } from '../service/accounts';
 import { pageTemplate } from '../service/pages/settingsHtml';
 import { DATABASE_NAME } from '../src/database';
-import { applyPageTemplate } from '../src/lookup/pages/applyPageTemplate';
+import { applyPageTemplate } from '../src/shared/pages/applyPageTemplate';
 import buildBundle from '../test/browser/globalSetup';
 import { launchChromium } from '../test/support/browser/chromium';
 import { openDevice, type Device } from '../test/support/browser/device';

@@ -6,9 +6,8 @@ import type {
   WebViewProps,
   WebViewSource,
 } from '../../src/platform/WebView';
-import type { PostedForm } from '../protocol';
+import { isWebViewDocumentAddress, type PostedForm } from '../protocol';
 import { rememberSettled, settledValue } from '../../src/platform/settled';
-import { isWebViewDocumentAddress } from '../server/webViewOrigins';
 import type { WebViewCrashes } from './device/webViewCrashes';
 import type { RpcCall } from './rpc/client';
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { memoryCapabilities } from '../../test/support/browser/memoryCapabilities';
 import { onePageBundle, startMemoryHost, type MemoryHost } from '../../test/support/host/memoryHost';
 import { startHost, type Host } from './host';
-import { isWebViewDocumentAddress } from './webViewOrigins';
+import { isWebViewDocumentAddress } from '../protocol';
 
 let host: Host;
 let bundleDir: string;

@@ -6,10 +6,9 @@ import type { Logger } from '../../src/platform/log';
 import { isInside } from '../node/appPaths';
 import { isReallyInside } from '../node/realPath';
 import type { WebPageLoader, WebPageRequest } from '../node/webPages';
-import type { PostedForm, StoredDocument } from '../protocol';
 import { bridgeScript } from './bridgeScript';
 import { contentTypeOf } from './staticFiles';
-import { documentIdOfOrigin, documentOrigin } from './webViewOrigins';
+import { documentIdOfOrigin, documentOrigin, type PostedForm, type StoredDocument } from '../protocol';
 import { describeError } from '../../src/platform/describeError';
 
 export type WebViewDocumentLimits = {

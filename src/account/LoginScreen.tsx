@@ -6,7 +6,7 @@ import {
   StyleSheet,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import type { LookupModalParamList } from '../lookup/navigation/params';
+import type { LookupModalParamList } from '../shared/navigation/params';
 import { messageBoxes } from '../platform';
 import { isTestBuild } from '../store/config';
 import { useAppSelector, useAppStore } from '../store/hooks';
@@ -21,7 +21,7 @@ import {
   VerticalSpacing,
   View,
 } from '../ui';
-import { EnvironmentPicker } from './EnvironmentPicker';
+import { EnvironmentPicker } from '../shared/EnvironmentPicker';
 import { loginFailureMessage, signIn } from './loginFlow';
 
 const ACCOUNT_LINKS = [

@@ -1,6 +1,6 @@
 import { useState, type JSX } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
-import { openExternally } from '../lookup/common/useLinkRule';
+import { openExternally } from '../shared/openExternally';
 import { messageBoxes } from '../platform';
 import { ENVS } from '../store/config';
 import { Button, colors, Header, Text, TextButton, TextInput, VerticalSpacing, View } from '../ui';

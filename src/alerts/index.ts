@@ -1,3 +1,4 @@
 /** What the app mounts of the news alerts. */
-export { AlertsNavigator } from './AlertsNavigator';
+export { AlertsScreen } from './list/AlertsScreen';
+export { AlertDetailsScreen } from './details/AlertDetailsScreen';
 export type { AlertsStackParamList } from './params';

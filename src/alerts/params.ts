@@ -1,4 +1,4 @@
-import type { ProductRouteParams } from '../lookup/navigation/params';
+import type { ProductRouteParams } from '../shared/navigation/params';
 import type { NewsAlert } from '../store/alertsSlice';
 
 export type AlertsStackParamList = {

@@ -1,15 +1,15 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState, type JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useLookupServices } from '../lookup/common/LookupServices';
-import { useNetworkState } from '../lookup/common/useNetworkState';
+import { useLookupServices } from '../shared/LookupServices';
+import { useNetworkState } from '../shared/useNetworkState';
 import {
   handleNewWindow,
   LINK_RULE_OPTIONS,
   shouldStartLoadRequest,
   type LinkRuleContext,
-} from '../lookup/links/linkRule';
-import { applyPageTemplate } from '../lookup/pages/applyPageTemplate';
+} from '../shared/links/linkRule';
+import { applyPageTemplate } from '../shared/pages/applyPageTemplate';
 import { externalUrls, messageBoxes, WebView } from '../platform';
 import { acceptTermsAndConditions } from '../store/appStateSlice';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';

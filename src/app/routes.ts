@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { LookupModalParamList } from '../lookup/navigation/params';
-import type { TabsParamList } from '../lookup/navigation/tabsParams';
+import type { LookupModalParamList } from '../shared/navigation/params';
+import type { TabsParamList } from './tabsParams';
 
 /** The main stack: the signed-out or signed-in first screen, and the modal viewers above it. */
 export type MainStackParamList = {

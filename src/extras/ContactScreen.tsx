@@ -1,9 +1,9 @@
 import { useState, type JSX } from 'react';
 import { StyleSheet } from 'react-native';
-import { useLinkRule } from '../lookup/common/useLinkRule';
-import { useNetworkState } from '../lookup/common/useNetworkState';
-import { handleNewWindow, LINK_RULE_OPTIONS, shouldStartLoadRequest } from '../lookup/links/linkRule';
-import { applyPageTemplate } from '../lookup/pages/applyPageTemplate';
+import { useLinkRule } from '../shared/links/useLinkRule';
+import { useNetworkState } from '../shared/useNetworkState';
+import { handleNewWindow, LINK_RULE_OPTIONS, shouldStartLoadRequest } from '../shared/links/linkRule';
+import { applyPageTemplate } from '../shared/pages/applyPageTemplate';
 import { deviceInfo, WebView } from '../platform';
 import { useAppSelector } from '../store/hooks';
 import { AppIcon, BottomLogo, colors, Header, Text, View } from '../ui';

@@ -1,10 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { JSX } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { EnvironmentPicker } from '../account/EnvironmentPicker';
-import type { LookupModalParamList } from '../lookup';
-import { useNetworkState } from '../lookup/common/useNetworkState';
-import { LibraryStatus } from '../lookup/library/LibraryStatus';
+import { EnvironmentPicker } from '../shared/EnvironmentPicker';
+import type { LookupModalParamList } from '../shared/navigation/params';
+import { useNetworkState } from '../shared/useNetworkState';
+import { LibraryStatus } from '../shared/library/LibraryStatus';
 import { isTestBuild } from '../store/config';
 import { useAppSelector } from '../store/hooks';
 import { Button, Header, Text, VerticalSpacing, View } from '../ui';

@@ -1,3 +1,5 @@
 /** What the app mounts of the extras subsystem. */
-export { ExtrasNavigator } from './ExtrasNavigator';
+export { ExtrasScreen } from './ExtrasScreen';
+export { ContactScreen } from './ContactScreen';
+export { CalculatorScreen } from './calculator/CalculatorScreen';
 export type { ExtrasStackParamList } from './params';

@@ -1,4 +1,4 @@
-import type { ProductRouteParams } from '../lookup/navigation/params';
+import type { ProductRouteParams } from '../shared/navigation/params';
 
 /** The routes of the Extras tab's stack. */
 export type ExtrasStackParamList = {

@@ -1,14 +1,6 @@
 /** What the app mounts of the lookup subsystem. */
-export { Tabs, type TabsProps } from './navigation/Tabs';
 export { AntidotesNavigator, PoisonsNavigator } from './navigation/LookupNavigators';
 export { ProductScreen } from './product/ProductScreen';
 export { WebModalScreen } from './viewers/WebModalScreen';
 export { PdfViewerScreen } from './viewers/PdfViewerScreen';
 export { LocalHTMLScreen } from './viewers/LocalHTMLScreen';
-export { LookupServicesContext, type LookupServices } from './common/LookupServices';
-export type {
-  LookupModalParamList,
-  LookupStackParamList,
-  ProductRouteParams,
-  WebModalParams,
-} from './navigation/params';

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { pageTemplate } from '../../service/pages/settingsHtml';
-import { applyPageTemplate } from '../../src/lookup/pages/applyPageTemplate';
+import { applyPageTemplate } from '../../src/shared/pages/applyPageTemplate';
 import { FIRST_SCREEN_STYLE } from '../../src/lookup/pages/firstScreenStyle';
 import { launchChromium } from '../support/browser/chromium';
 

@@ -3,7 +3,7 @@ import { callHostFrom } from '../support/browser/isolation';
 import { account } from '../support/browser/lookup';
 import { browserSuite } from '../support/browser/suite';
 import { acceptTerms, button, messageBox, tab, termsFrame, webModalFrame } from '../support/browser/steps';
-import { isWebViewDocumentAddress } from '../../host/server/webViewOrigins';
+import { isWebViewDocumentAddress } from '../../host/protocol';
 
 const suite = browserSuite();
 const device = (offline = false) => suite.device({ offline });

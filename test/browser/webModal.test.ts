@@ -12,7 +12,7 @@ import {
 } from '../support/browser/published';
 import { browserSuite } from '../support/browser/suite';
 import { button, webModalFrame } from '../support/browser/steps';
-import { isWebViewDocumentAddress } from '../../host/server/webViewOrigins';
+import { isWebViewDocumentAddress } from '../../host/protocol';
 
 const suite = browserSuite();
 let device: Device;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import packageJson from '../../package.json' with { type: 'json' };
-import { ExtrasNavigator } from '../../src/extras';
+import { ExtrasNavigator } from '../../src/app/ExtrasNavigator';
 import { lookupDeviceEachTest } from '../support/lookup/lookupDeviceEachTest';
 import { lookupStore } from '../support/lookup/lookupStore';
 import { renderLookup, type LookupDevice } from '../support/lookup/renderLookup';

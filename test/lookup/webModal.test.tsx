@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { useEffect, type JSX } from 'react';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Text } from 'react-native';
-import type { WebModalParams } from '../../src/lookup/navigation/params';
+import type { WebModalParams } from '../../src/shared/navigation/params';
 import { WebModalScreen } from '../../src/lookup/viewers/WebModalScreen';
 import type { PlatformName } from '../../src/platform/deviceInfo';
 import type { WebViewProps } from '../../src/platform/WebView';

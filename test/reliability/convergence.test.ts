@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { buildSeed } from '../../scripts/buildSeed';
 import { connectToDatabase, createTables } from '../../src/database';
 import type { ServiceHandle } from '../../service/app';
-import { clearStores } from '../../src/account/clearStores';
+import { clearStores } from '../../src/shared/clearStores';
 import { saveCredentials } from '../../src/api/credentials';
 import { signOut } from '../../src/api/signOut';
 import { setCookieHeader } from '../../src/store/authSlice';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServiceHandle, ServiceOptions } from '../../service/app';
 import type { Fault } from '../../service/faults';
-import { libraryStatusText } from '../../src/lookup/library/libraryStatusText';
+import { libraryStatusText } from '../../src/shared/library/libraryStatusText';
 import type { LibraryProblem } from '../../src/store/libraryProblem';
 import { selectLibraryState } from '../../src/store/libraryState';
 import { localFileName, ProductService } from '../../src/sync';

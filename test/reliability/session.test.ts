@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createNodePlatform } from '../../host/node/platform';
 import { ONLINE } from '../../host/node/reachability';
-import { clearStores } from '../../src/account/clearStores';
+import { clearStores } from '../../src/shared/clearStores';
 import { signIn } from '../../src/account/loginFlow';
 import { fetchAlerts } from '../../src/api/alerts';
 import { readCredentials, saveCredentials } from '../../src/api/credentials';

@@ -6,7 +6,7 @@ import { addAlertToQueue } from '../../src/store/logsQueueSlice';
 import { getDeletedProducts } from '../../src/sync/getDeletedProducts';
 import { getProducts } from '../../src/sync/getProducts';
 import { getFiles } from '../../src/sync/files/getFiles';
-import { splitCookieText } from '../../src/lookup/common/cookies';
+import { splitCookieText } from '../../src/shared/cookies';
 import { FULL_ACCOUNT, startClient, type ClientUnderTest } from '../support/client';
 
 const FORM = '/forms/exposure-report/';

@@ -1,11 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState, type JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { LINK_RULE_OPTIONS, handleNewWindow, shouldStartLoadRequest } from '../../lookup/links/linkRule';
-import { useLinkRule } from '../../lookup/common/useLinkRule';
-import { useLookupServices } from '../../lookup/common/LookupServices';
-import { useNetworkState } from '../../lookup/common/useNetworkState';
-import { toAbsoluteUrl } from '../../lookup/pages/urls';
+import { LINK_RULE_OPTIONS, handleNewWindow, shouldStartLoadRequest } from '../../shared/links/linkRule';
+import { useLinkRule } from '../../shared/links/useLinkRule';
+import { useLookupServices } from '../../shared/LookupServices';
+import { useNetworkState } from '../../shared/useNetworkState';
+import { toAbsoluteUrl } from '../../shared/pages/urls';
 import { platformBehaviour, WebView } from '../../platform';
 import { deleteAlerts } from '../../store/alertsSlice';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';

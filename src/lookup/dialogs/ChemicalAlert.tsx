@@ -1,6 +1,6 @@
 import { useState, type JSX } from 'react';
 import { messageBoxes } from '../../platform';
-import { useLookupServices } from '../common/LookupServices';
+import { useLookupServices } from '../../shared/LookupServices';
 import { AcknowledgementRow, AlertCard, Bold, BodyText, CardButton, Phone } from './AlertCard';
 import { checkChemicalAlert } from './alertChecks';
 

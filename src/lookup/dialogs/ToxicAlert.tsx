@@ -2,7 +2,7 @@ import { useState, type JSX } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { messageBoxes } from '../../platform';
 import { colors, Icon, touchTarget } from '../../ui';
-import { useLookupServices } from '../common/LookupServices';
+import { useLookupServices } from '../../shared/LookupServices';
 import { AcknowledgementRow, AlertCard, Bold, BodyText, CardButton, Phone } from './AlertCard';
 import type { ToxicAlertAnswers } from './alertChecks';
 import { TreatingChoice, checkToxicAlert } from './alertChecks';

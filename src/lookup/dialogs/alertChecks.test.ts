@@ -1,6 +1,5 @@
 import type { ToxicAlertEntries } from './alertChecks';
 import { TreatingChoice, checkChemicalAlert, checkToxicAlert } from './alertChecks';
-import { DEFAULT_ALERT_PHONE_NUMBERS, alertPhoneNumbers } from './alertPhoneNumbers';
 
 const ACK_TEXT = 'Please check the box to confirm you have read and understood this warning.';
 
@@ -56,15 +55,5 @@ describe('checkToxicAlert', () => {
     ],
   ])('%s', (_name, entries, expected) => {
     expect(checkToxicAlert(entries)).toEqual(expected);
-  });
-});
-
-describe('alertPhoneNumbers', () => {
-  test('overrides replace single numbers; empty ones keep the default', () => {
-    expect(alertPhoneNumbers()).toEqual(DEFAULT_ALERT_PHONE_NUMBERS);
-    expect(alertPhoneNumbers({ irishCentre: '+353 1 000', ukService: '' })).toEqual({
-      ...DEFAULT_ALERT_PHONE_NUMBERS,
-      irishCentre: '+353 1 000',
-    });
   });
 });

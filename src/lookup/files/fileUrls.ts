@@ -1,4 +1,4 @@
-import { withoutQuery } from '../pages/urls';
+import { withoutQuery } from '../../shared/pages/urls';
 
 /** Endings that mark an address as a file rather than a page (compared with case). */
 export const FILE_URL_EXTENSIONS = [

@@ -2,8 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { JSX } from 'react';
 import { ProductScreen } from '../product/ProductScreen';
 import { AntidotesScreen, PoisonsScreen } from '../search/SearchScreens';
-import { useFocusRule } from '../search/useFocusRule';
-import type { LookupStackParamList } from './params';
+import { useFocusRule } from '../../shared/useFocusRule';
+import type { LookupStackParamList } from '../../shared/navigation/params';
 
 const PoisonsStack = createNativeStackNavigator<LookupStackParamList>();
 const AntidotesStack = createNativeStackNavigator<LookupStackParamList>();

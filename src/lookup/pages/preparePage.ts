@@ -3,7 +3,7 @@ import { fileSystem, log, platformBehaviour } from '../../platform';
 import { collectImageUrls } from './collectImageUrls';
 import { backgroundImageSpan, findImageAttributes, type ImageAttribute } from './imageAttributes';
 import { tempDirUnder } from './tempDir';
-import { isPlainFileName, lastPathSegment, toAbsoluteUrl } from './urls';
+import { isPlainFileName, lastPathSegment, toAbsoluteUrl } from '../../shared/pages/urls';
 
 /** Always this label, whatever the file holds: the web view sniffs the real type. */
 export const IMAGE_DATA_PREFIX = 'data:image/png;base64, ';

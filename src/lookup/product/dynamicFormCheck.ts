@@ -1,9 +1,9 @@
 import { getDynamicFormCookie } from '../../api/dynamicForm';
 import type { Product } from '../../database';
 import type { ClientDispatch } from '../../store/clientState';
-import { isInternetReachableNow } from '../common/useNetworkState';
-import type { WebModalParams } from '../navigation/params';
-import { toAbsoluteUrl } from '../pages/urls';
+import { isInternetReachableNow } from '../../shared/useNetworkState';
+import type { WebModalParams } from '../../shared/navigation/params';
+import { toAbsoluteUrl } from '../../shared/pages/urls';
 
 /**
  * Whether a monograph's dynamic form should open, and with what: nothing without a form,

@@ -1,6 +1,6 @@
 import { platformBehaviour } from '../../platform';
 import type { WebViewSource } from '../../platform/WebView';
-import { PAGE_END_SPACER, applyPageTemplate } from '../pages/applyPageTemplate';
+import { PAGE_END_SPACER, applyPageTemplate } from '../../shared/pages/applyPageTemplate';
 import { FIRST_SCREEN_STYLE } from '../pages/firstScreenStyle';
 
 export type ProductPageSettings = {

@@ -5,7 +5,7 @@ import { Keyboard, Pressable, StyleSheet, Text, type PressableProps } from 'reac
 import { useAppStore } from '../../store/hooks';
 import { colors } from '../../ui';
 import { pressProduct, releaseProduct, tapProduct } from '../product/preparedOpenings';
-import type { LookupStackParamList } from '../navigation/params';
+import type { LookupStackParamList } from '../../shared/navigation/params';
 
 /**
  * react-native-web reports a press 50 ms after the finger comes down, the native Pressable at once:

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '../../platform';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectIsLibraryIncomplete } from '../../store/libraryState';
-import { LibraryStatus } from '../library/LibraryStatus';
+import { LibraryStatus } from '../../shared/library/LibraryStatus';
 import { EmptyListComponent } from './EmptyListComponent';
 import { KeptMonographs } from './KeptMonographs';
 import { LoadingBar } from './LoadingBar';

@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from '../../platform';
 import { useAppSelector } from '../../store/hooks';
 import { colors, Header } from '../../ui';
-import { openExternally } from '../common/useLinkRule';
-import { webviewRedirectHelper } from '../links/externalSchemes';
+import { openExternally } from '../../shared/openExternally';
+import { webviewRedirectHelper } from '../../shared/links/externalSchemes';
 import { scrollToAnchorScript } from '../links/scrollToAnchor';
-import type { LookupModalParamList } from '../navigation/params';
-import { applyPageTemplate } from '../pages/applyPageTemplate';
+import type { LookupModalParamList } from '../../shared/navigation/params';
+import { applyPageTemplate } from '../../shared/pages/applyPageTemplate';
 
 /**
  * A page kept among the local files, in the page template. Its links load inside it, except those

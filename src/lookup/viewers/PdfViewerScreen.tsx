@@ -6,7 +6,7 @@ import { log } from '../../platform';
 import { useAppStore } from '../../store/hooks';
 import { colors, Text, TextButton } from '../../ui';
 import { isWebAddress } from '../links/viewableAddresses';
-import type { LookupModalParamList } from '../navigation/params';
+import type { LookupModalParamList } from '../../shared/navigation/params';
 import { PdfContent } from './PdfContent';
 
 /** A PDF from the local copy or the service, reported as a file view. */

@@ -6,7 +6,7 @@ import { log } from '../../platform';
 import type { WebViewHandle } from '../../platform/WebView';
 import { useAppStore } from '../../store/hooks';
 import { colors, Icon, TextButton } from '../../ui';
-import type { LookupModalParamList } from '../navigation/params';
+import type { LookupModalParamList } from '../../shared/navigation/params';
 import { CustomHeaderWebView } from './CustomHeaderWebView';
 import { openFileLink } from './openFileLink';
 

@@ -1,7 +1,7 @@
 import { isServiceOrigin } from '../../api/urls';
 import { fileSystem } from '../../platform';
 import { isWebAddress } from '../links/viewableAddresses';
-import { isPlainFileName, lastPathSegment } from '../pages/urls';
+import { isPlainFileName, lastPathSegment } from '../../shared/pages/urls';
 
 /** The session a download runs under: the server in use and its cookie. */
 export type PdfSession = {

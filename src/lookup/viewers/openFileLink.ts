@@ -1,7 +1,7 @@
 import { fileSystem, log, messageBoxes, permissions, platformBehaviour } from '../../platform';
 import type { PermissionRationale } from '../../platform/permissions';
 import { canWebViewOpenFile, isFileUrl } from '../files/fileUrls';
-import { isPlainFileName, lastPathSegment, withoutQuery } from '../pages/urls';
+import { isPlainFileName, lastPathSegment, withoutQuery } from '../../shared/pages/urls';
 import { mimeTypeOf } from './mimeTypes';
 
 /** What the web modal around the link does for it. */

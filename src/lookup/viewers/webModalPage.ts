@@ -1,5 +1,5 @@
 import type { WebModalNavigation } from '../../platform/behaviour';
-import { withoutQuery } from '../pages/urls';
+import { withoutQuery } from '../../shared/pages/urls';
 
 /** What the modal shows over its web view, which stays as it was underneath (with its history). */
 export type WebModalOverlay =

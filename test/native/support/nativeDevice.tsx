@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import type { ReactNode } from 'react';
 import type { AppStore } from '../../../src/app/store';
 import { connectToDatabase, createTables, DATABASE_NAME } from '../../../src/database';
-import type { LookupServices } from '../../../src/lookup/common/LookupServices';
+import type { LookupServices } from '../../../src/shared/LookupServices';
 import { installPlatform, type Platform } from '../../../src/platform';
 import { createNativePlatform } from '../../../src/platform/native';
 import { phone } from '../../../src/platform/native/phone';

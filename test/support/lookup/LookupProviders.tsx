@@ -3,8 +3,8 @@ import type { JSX, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppStore } from '../../../src/app/store';
-import { LookupServicesContext, type LookupServices } from '../../../src/lookup/common/LookupServices';
-import { DEFAULT_ALERT_PHONE_NUMBERS } from '../../../src/lookup/dialogs/alertPhoneNumbers';
+import { LookupServicesContext, type LookupServices } from '../../../src/shared/LookupServices';
+import { DEFAULT_ALERT_PHONE_NUMBERS } from '../../../src/shared/alertPhoneNumbers';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 800 },

@@ -5,7 +5,7 @@ import { configure, render, type RenderResult } from '@testing-library/react';
 import type { JSX, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { connectToDatabase, createTables, DATABASE_NAME } from '../../../src/database';
-import type { LookupServices } from '../../../src/lookup/common/LookupServices';
+import type { LookupServices } from '../../../src/shared/LookupServices';
 import type { WebViewProps, WebViewSource } from '../../../src/platform/WebView';
 import type { AppStore } from '../../../src/app/store';
 import {

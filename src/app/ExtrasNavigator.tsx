@@ -1,12 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { JSX } from 'react';
 import { ProfileScreen } from '../account/ProfileScreen';
+import { CalculatorScreen, ContactScreen, ExtrasScreen, type ExtrasStackParamList } from '../extras';
 import { ProductScreen } from '../lookup';
-import { useFocusRule } from '../lookup/search/useFocusRule';
-import { CalculatorScreen } from './calculator/CalculatorScreen';
-import { ContactScreen } from './ContactScreen';
-import { ExtrasScreen } from './ExtrasScreen';
-import type { ExtrasStackParamList } from './params';
+import { useFocusRule } from '../shared/useFocusRule';
 
 const ExtrasStack = createNativeStackNavigator<ExtrasStackParamList>();
 

@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { AlertsStackParamList } from '../../alerts/params';
-import type { ExtrasStackParamList } from '../../extras/params';
-import type { LookupStackParamList } from './params';
+import type { AlertsStackParamList } from '../alerts/params';
+import type { ExtrasStackParamList } from '../extras/params';
+import type { LookupStackParamList } from '../shared/navigation/params';
 
 /** The four tabs of the main screen, each a stack of its own. */
 export type TabsParamList = {

@@ -3,18 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { useRef } from 'react';
 import { connectToDatabase, selectProductTitleByUrl } from '../../database';
-import { externalUrls, log, messageBoxes } from '../../platform';
+import { messageBoxes } from '../../platform';
 import { useAppStore } from '../../store/hooks';
-import { htmlHelper } from '../links/htmlHelper';
-import type { LinkRuleContext, LinkRuleOptions } from '../links/linkRule';
-import { storeCookiesFor } from './cookies';
-
-/** Hands an address to another app; a failure is only logged. */
-export function openExternally(url: string): void {
-  externalUrls()
-    .openURL(url)
-    .catch((error: unknown) => log().warn(`Could not open ${url}: ${String(error)}`));
-}
+import { htmlHelper } from './htmlHelper';
+import type { LinkRuleContext, LinkRuleOptions } from './linkRule';
+import { storeCookiesFor } from '../cookies';
+import { openExternally } from '../openExternally';
 
 /**
  * The link rule's context for a screen: the store and reachability are read at the moment of

@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
-import type { AlertPhoneNumbers } from '../dialogs/alertPhoneNumbers';
-import { DEFAULT_ALERT_PHONE_NUMBERS } from '../dialogs/alertPhoneNumbers';
+import type { AlertPhoneNumbers } from './alertPhoneNumbers';
+import { DEFAULT_ALERT_PHONE_NUMBERS } from './alertPhoneNumbers';
 
-/** What the lookup screens need from the app around them. */
+/** What the screens of every feature need from the app around them. */
 export type LookupServices = {
   /** Starts a product synchronisation (ProductService.handleFetchAsync). */
   startProductSync(): void;

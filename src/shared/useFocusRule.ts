@@ -1,8 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { useAppSelector } from '../../store/hooks';
-import { useLookupServices } from '../common/LookupServices';
-import { useNetworkState } from '../common/useNetworkState';
+import { useAppSelector } from '../store/hooks';
+import { useLookupServices } from './LookupServices';
+import { useNetworkState } from './useNetworkState';
 import { evaluateFocusRule } from './focusRule';
 
 /**

@@ -1,9 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { JSX } from 'react';
+import { AlertDetailsScreen, AlertsScreen, type AlertsStackParamList } from '../alerts';
 import { ProductScreen } from '../lookup';
-import { AlertDetailsScreen } from './details/AlertDetailsScreen';
-import { AlertsScreen } from './list/AlertsScreen';
-import type { AlertsStackParamList } from './params';
 
 const AlertsStack = createNativeStackNavigator<AlertsStackParamList>();
 

@@ -18,8 +18,8 @@ export type WebModalParams = {
 };
 
 /**
- * The modal routes of the root navigation (the viewers), declared once here where their screens live:
- * the root stacks compose them into their own lists.
+ * The modal routes of the root navigation (the viewers), declared once here, below every feature
+ * whose screens open them: the root stacks compose them into their own lists.
  */
 export type LookupModalParamList = {
   webModal: WebModalParams;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { NetworkState } from '../../platform/reachability';
-import { reachability } from '../../platform';
+import type { NetworkState } from '../platform/reachability';
+import { reachability } from '../platform';
 
 const UNKNOWN: NetworkState = { isConnected: null, isInternetReachable: null };
 

@@ -1,4 +1,4 @@
-import { cookieJar, log } from '../../platform';
+import { cookieJar, log } from '../platform';
 
 /**
  * Splits a cookie text into single Set-Cookie texts. A comma starts a new cookie only when a
