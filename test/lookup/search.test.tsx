@@ -72,7 +72,8 @@ describe('the Poisons search', () => {
     expect(screen.getByText('Paraffin')).toBeTruthy();
     expect(screen.queryByText('Paraquat')).toBeNull();
     expect(screen.queryByText('Paradox antidote')).toBeNull();
-    expect(opens).toHaveBeenCalledTimes(1);
+    // One search, then, as it found fewer than three rows, one read of spelling suggestions.
+    expect(opens).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     await screen.findByText('Search to see a list of poisons');
   });
