@@ -19,12 +19,10 @@ export type TextResultMatch = { typed: string; snippet: readonly SnippetPart[] }
 
 type ListItemProps = { title: string; id: number; match?: TextResultMatch };
 
-const plainSnippet = (snippet: readonly SnippetPart[]): string => snippet.map((part) => part.text).join('');
-
 /**
  * One search result; a tap opens its product screen on the current stack. The screen's work starts
  * while the finger is down, so that the tap finds the monograph nearly ready. A text result opens the
- * monograph with its matches marked; its name, as screen readers hear it, carries the snippet.
+ * monograph with its matches marked.
  */
 export const ListItem = memo(function ListItem({ title, id, match }: ListItemProps): JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<LookupStackParamList>>();
@@ -33,7 +31,7 @@ export const ListItem = memo(function ListItem({ title, id, match }: ListItemPro
   return (
     <Pressable
       role="button"
-      {...(match ? { 'aria-label': `${title}: ${plainSnippet(match.snippet)}`, testID: 'text-result' } : {})}
+      {...(match ? { testID: 'text-result' } : {})}
       {...PRESS_AT_ONCE}
       onPressIn={() => pressProduct(store, id, matches)}
       onPressOut={() => releaseProduct(id, matches)}
@@ -44,9 +42,11 @@ export const ListItem = memo(function ListItem({ title, id, match }: ListItemPro
       }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text style={styles.title}>{title}</Text>
-      {match && (
-        <Text style={styles.snippet} numberOfLines={3}>
+      {match ? (
+        // One block of text, so that the row's name, as screen readers hear it, reads title and snippet.
+        <Text style={styles.snippet}>
+          <Text style={styles.title}>{title}</Text>
+          {'\n'}
           {match.snippet.map((part, index) =>
             part.marked ? (
               <Text key={index} style={styles.marked}>
@@ -57,6 +57,8 @@ export const ListItem = memo(function ListItem({ title, id, match }: ListItemPro
             ),
           )}
         </Text>
+      ) : (
+        <Text style={styles.title}>{title}</Text>
       )}
     </Pressable>
   );
@@ -71,6 +73,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.grayLabelColor },
   title: { fontWeight: 'bold', fontSize: 16 },
-  snippet: { marginTop: 4, fontSize: 14, color: '#333333' },
+  snippet: { fontSize: 14, lineHeight: 20, color: '#333333' },
   marked: { fontWeight: 'bold', backgroundColor: colors.matchHighlightColor },
 });
