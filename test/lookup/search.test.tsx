@@ -72,8 +72,7 @@ describe('the Poisons search', () => {
     expect(screen.getByText('Paraffin')).toBeTruthy();
     expect(screen.queryByText('Paraquat')).toBeNull();
     expect(screen.queryByText('Paradox antidote')).toBeNull();
-    // One search, then, as it found fewer than three rows, one read of spelling suggestions.
-    expect(opens).toHaveBeenCalledTimes(2);
+    expect(opens).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     await screen.findByText('Search to see a list of poisons');
   });

@@ -10,11 +10,17 @@ import { spellingSuggestions } from './searchText';
 /** Below this many results a search offers what may have been meant. */
 export const FEW_RESULTS = 3;
 
+/**
+ * How long the search shown must stay before suggestions are read: they are for a clinician who has
+ * stopped typing, and their read must not hold up the searches of a word still being typed.
+ */
+export const SUGGESTION_DELAY_MS = 250;
+
 const NONE: readonly SpellingSuggestion[] = [];
 
 /**
- * Suggestions for the search shown, read once it has found fewer than `FEW_RESULTS` rows; none
- * while it found enough. An answer for an older search is dropped.
+ * Suggestions for the search shown, read once it has found fewer than `FEW_RESULTS` rows and stayed
+ * `SUGGESTION_DELAY_MS`; none while it found enough. An answer for an older search is dropped.
  */
 export function useSpellingSuggestions(
   shown: { query: string; mode: SearchMode; failed: boolean },
@@ -28,14 +34,17 @@ export function useSpellingSuggestions(
     setSuggestions(NONE);
     if (query === '' || failed || !foundFew) return;
     let current = true;
-    spellingSuggestions(query, type, store.getState().userState).then(
-      (found) => {
-        if (current) setSuggestions(found);
-      },
-      (error: unknown) => log().error(`No spelling suggestions: ${describeError(error)}`),
-    );
+    const timer = setTimeout(() => {
+      spellingSuggestions(query, type, store.getState().userState).then(
+        (found) => {
+          if (current) setSuggestions(found);
+        },
+        (error: unknown) => log().error(`No spelling suggestions: ${describeError(error)}`),
+      );
+    }, SUGGESTION_DELAY_MS);
     return () => {
       current = false;
+      clearTimeout(timer);
     };
   }, [store, query, mode, failed, foundFew, type]);
   return suggestions;
