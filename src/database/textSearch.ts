@@ -13,9 +13,15 @@ const AFTER = 100;
 
 const literal = (word: string): string => '%' + word.replace(/[\\%_]/g, (c) => `\\${c}`) + '%';
 
-/** The page's text without its tags, scripts and styles; enough of it to cut a snippet from. */
+/** Characters of the page read around the first word found, to cut the snippet from. */
+const EXCERPT_BEFORE = 400;
+const EXCERPT_CHARS = 1200;
+
+/** The text of a stretch of a page without its tags, scripts and styles, a tag cut at either end included. */
 function plainText(html: string): string {
   return html
+    .replace(/^[^<]*>/, ' ')
+    .replace(/<[^>]*$/, ' ')
     .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
     .replace(/<[^>]*>/g, ' ')
     .replace(/&nbsp;/g, ' ')
@@ -61,10 +67,13 @@ export async function searchProductText(
   return orFail(`Failed to search the monographs' text for ${typed}`, async () => {
     const patterns = words.map(literal);
     const where = patterns.map(() => "html LIKE ? ESCAPE '\\'").join(' AND ');
+    // Only the stretch around the first word's first occurrence leaves the database.
+    const excerpt = `substr(html, max(1, instr(lower(html), ?) - ${EXCERPT_BEFORE}), ${EXCERPT_CHARS})`;
     const sql =
-      `SELECT id, title, html FROM Products WHERE type = ? AND ${where}${accessCondition(flags)}` +
+      `SELECT id, title, ${excerpt} AS excerpt FROM Products WHERE type = ? AND ${where}${accessCondition(flags)}` +
       ` ORDER BY (title LIKE ? ESCAPE '\\') DESC, id LIMIT ?`;
-    const rows = await db.all<{ id: number; title: string | null; html: string | null }>(sql, [
+    const rows = await db.all<{ id: number; title: string | null; excerpt: string | null }>(sql, [
+      words[0] ?? '',
       type,
       ...patterns,
       patterns[0] ?? '',
@@ -73,7 +82,7 @@ export async function searchProductText(
     return {
       rows: rows
         .slice(0, limit)
-        .map(({ id, title, html }) => ({ id, title, snippet: snippetOf(html ?? '', words) })),
+        .map(({ id, title, excerpt: text }) => ({ id, title, snippet: snippetOf(text ?? '', words) })),
       more: rows.length > limit,
     };
   });
