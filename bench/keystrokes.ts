@@ -8,13 +8,13 @@ import { armKeystroke, keystrokeResult, type ExpectedRows } from './lookupProbes
 
 export const MAX_PREFIX = 5;
 /** Rows the list draws at first (the list's initial batch). */
-const FIRST_ROWS = 10;
-const FIELD_LABEL = 'Search for poisons';
+export const FIRST_ROWS = 10;
+export const FIELD_LABEL = 'Search for poisons';
 const HINT = 'Search to see a list of poisons';
 const SEARCH = "SELECT id, title FROM Products WHERE title LIKE ? ESCAPE '\\' AND type = ? ORDER BY id";
 
 /** One key of a title; `expected` is absent where the key leaves the first rows as they were. */
-type Step = { key: string; prefix: string; expected?: ExpectedRows };
+export type Step = { key: string; prefix: string; expected?: ExpectedRows };
 export type KeystrokeSample = {
   length: number;
   prefix: string;

@@ -1,7 +1,8 @@
-// npm run bench:lookup -- [--size 30000] [--html-chars 20000] [--per-length 30] [--taps 25] [--key-interval 150] [--press 80]
+// npm run bench:lookup -- [--size 30000] [--html-chars 20000] [--per-length 30] [--text-words 12] [--taps 25] [--key-interval 150] [--press 80]
 // The lookup as a user meets it, in Debian's Chromium against the stand-in service with a full
-// library on the device: keystroke to results for prefixes of 1 to 5 characters, and tap to a drawn
-// monograph of about 200 KB with 20 local pictures, each next to a raw baseline of the same run.
+// library on the device: keystroke to results for prefixes of 1 to 5 characters, keystroke to text
+// results for the 3rd to 5th letters of words of the library, and tap to a drawn monograph of about
+// 200 KB with 20 local pictures, each next to a raw baseline of the same run.
 import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +25,13 @@ import { installAppProbe, installFrameProbe } from './lookupProbes';
 import { printLookupFigures } from './lookupReport';
 import { startStandInService, type StandInService } from './standInService';
 import {
+  measureTextKeystrokes,
+  openDeviceDatabase,
+  pickWords,
+  planTextKeystrokes,
+  rawTextSearchTimes,
+} from './textKeystrokes';
+import {
   measureDirectFrames,
   measureTaps,
   rawPreparationTimes,
@@ -36,6 +44,7 @@ const { values } = parseArgs({
     size: { type: 'string', default: '30000' },
     'html-chars': { type: 'string', default: '20000' },
     'per-length': { type: 'string', default: '30' },
+    'text-words': { type: 'string', default: '12' },
     taps: { type: 'string', default: '25' },
     'key-interval': { type: 'string', default: '150' },
     press: { type: 'string', default: '80' },
@@ -160,6 +169,15 @@ try {
   ];
   const keyIntervalMs = Number(values['key-interval']);
   const keystrokes = await measureKeystrokes(page, plans, { keyIntervalMs, warmup: WARMUP_TITLES });
+  const deviceDb = await openDeviceDatabase(join(device.dataDir, 'databases', DATABASE_NAME));
+  const textPlans = await planTextKeystrokes(
+    deviceDb,
+    pickWords(db, WARMUP_TITLES + Number(values['text-words'])),
+  );
+  const textKeystrokes = await measureTextKeystrokes(page, textPlans, {
+    keyIntervalMs,
+    warmup: WARMUP_TITLES,
+  });
   const tapRuns = { runs: Number(values.taps), warmup: WARMUP_TAPS };
   const pressMs = Number(values.press);
   const taps = await measureTaps(page, FIGURE_TITLE, { ...tapRuns, pauseMs: 300, pressMs });
@@ -187,12 +205,18 @@ try {
     db,
     keystrokes.map((sample) => sample.prefix),
   );
+  const rawTextSearch = await rawTextSearchTimes(
+    deviceDb,
+    textKeystrokes.map((sample) => sample.prefix),
+  );
   const rawPreparation = rawPreparationTimes(db, monograph.id, documents, { runs: 60, warmup: 5 });
   db.close();
 
   printLookupFigures({
     keystrokes,
     rawSearch,
+    textKeystrokes,
+    rawTextSearch,
     taps: taps.marks,
     instantTaps: instantTaps.marks,
     pressMs,

@@ -2,8 +2,11 @@
 // page and stops when the page shows the result, all on the page's own performance.now().
 import type { BrowserContext, Page } from 'playwright-core';
 
-/** The rows the list must show for a prefix: the first ones in list order, and how many there are. */
-export type ExpectedRows = { fieldLabel: string; titles: string[]; total: number };
+/**
+ * The rows the list must show for a prefix: the first ones in list order, and how many there are;
+ * `text` for the rows of a text search, which carry a snippet under their title.
+ */
+export type ExpectedRows = { fieldLabel: string; titles: string[]; total: number; text?: boolean };
 export type KeystrokeTiming = { inList: number; painted: number };
 /**
  * Milliseconds from the tap (or the frame's start) to each mark of a web-view document: its start,
@@ -123,9 +126,16 @@ function appProbe(timeoutMs: number): void {
       .at(-1)
       ?.querySelector('[aria-label="Loading the page"]') != null;
   const listRows = (screen: Element): string[] =>
-    [...screen.querySelectorAll('[role="button"]:not([aria-label])')].map((row) => row.textContent ?? '');
+    [...screen.querySelectorAll('[role="button"]:not([aria-label]):not([data-testid="text-result"])')].map(
+      (row) => row.textContent ?? '',
+    );
+  // A text row's title is its first line.
+  const textRows = (screen: Element): string[] =>
+    [...screen.querySelectorAll('[data-testid="text-result"]')].map(
+      (row) => (row.textContent ?? '').split('\n')[0] ?? '',
+    );
   const shows = (screen: Element, expected: ExpectedRows): boolean => {
-    const rows = listRows(screen);
+    const rows = expected.text ? textRows(screen) : listRows(screen);
     if (rows.length < expected.titles.length) return false;
     if (expected.total <= expected.titles.length && rows.length !== expected.total) return false;
     return expected.titles.every((title, index) => rows[index] === title);

@@ -7,6 +7,9 @@ export type LookupFigures = {
   keystrokes: KeystrokeSample[];
   /** The raw query time of each keystroke sample's prefix, in the same order. */
   rawSearch: number[];
+  /** Keys typed into the text search, and the raw time of the same text search for each. */
+  textKeystrokes: KeystrokeSample[];
+  rawTextSearch: number[];
   /** Taps whose finger rested `pressMs` on the row, and taps with no rest at all. */
   taps: FrameMarks[];
   instantTaps: FrameMarks[];
@@ -89,6 +92,13 @@ export function printLookupFigures(figures: LookupFigures): void {
     ),
     figureLine('  raw: the same query on better-sqlite3', rawSearch),
     ...byPrefixLength(keystrokes, rawSearch),
+    figureHeader(`keystroke to text results (${figures.textKeystrokes.length} timed keys)`),
+    figureLine(
+      '  key → text rows painted',
+      figures.textKeystrokes.map((sample) => sample.painted),
+      'p99 ≤ 50 ms',
+    ),
+    figureLine('  raw: the same text search on better-sqlite3', figures.rawTextSearch),
     figureHeader(
       `tap to monograph (${Math.round(monograph.bodyChars / 1000)} KB, ${monograph.figures} local figures)`,
     ),
@@ -104,5 +114,12 @@ export function printLookupFigures(figures: LookupFigures): void {
     '  raw: the same beside a live frame of that origin (as web views sharing one origin would be)',
     ...frameRows(figures.besideLiveFrame),
   ];
-  console.log(`\n${lines.join('\n')}`);
+  const p99 = (samples: readonly number[]): string => `${percentile(samples, 99).toFixed(1)} ms`;
+  const painted = (samples: readonly KeystrokeSample[]): number[] => samples.map((sample) => sample.painted);
+  const summary = [
+    `keystroke to title results p99: ${p99(painted(keystrokes))} (raw ${p99(rawSearch)})`,
+    `keystroke to text results p99: ${p99(painted(figures.textKeystrokes))}`,
+    `raw text search p99: ${p99(figures.rawTextSearch)}`,
+  ];
+  console.log(`\n${lines.join('\n')}\n\n${summary.join('\n')}`);
 }

@@ -17,7 +17,9 @@ export {
   type AccessFlags,
   type SearchPage,
 } from './search';
+export { suggestSpellings, type SpellingSuggestion } from './spelling';
 export { storableId } from './product';
+export { searchProductText, type SnippetPart, type TextMatch, type TextSearchPage } from './textSearch';
 export { getProductTitlesByIds, type TitlesByIds } from './titlesByIds';
 export {
   addProductFileToDb,

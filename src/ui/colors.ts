@@ -24,6 +24,7 @@ export const colors = {
   modalBackgroundColor: 'rgba(0, 0, 0, 0.5)',
   phoneColor: '#399b39',
   primoryTextColor: '#141414',
+  matchHighlightColor: '#fff1a8',
 } as const;
 
 export type ColorRole = keyof typeof colors;

@@ -204,6 +204,18 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
     await searchField(page, 'poison').fill(plain.title.slice(0, 3));
     await button(page, 'Clear search').waitFor();
     await checks.record(page, 'search');
+    // The same text searched in the monographs' text, then a misspelt title with what it may have meant.
+    const searchIn = (name: string) => page.getByRole('radio', { name, exact: true }).locator('visible=true');
+    await searchIn('Text').click();
+    await page.getByTestId('text-result').locator('visible=true').first().waitFor();
+    await checks.record(page, 'textSearch');
+    await searchIn('Titles').click();
+    await searchField(page, 'poison').fill(plain.title.charAt(0) + plain.title.slice(2));
+    await page
+      .getByRole('button', { name: /^Did you mean / })
+      .first()
+      .waitFor();
+    await checks.record(page, 'suggestion');
 
     await openMonograph(page, chemical);
     await page.getByRole('dialog', { name: 'Toxic Agent Alert' }).waitFor();
@@ -253,6 +265,8 @@ describe('accessibility of every screen', { timeout: 120_000 }, () => {
       'starredMonograph',
       'keptMonographs',
       'search',
+      'textSearch',
+      'suggestion',
       'chemicalDialog',
       'toxicDialog',
       'webModal',

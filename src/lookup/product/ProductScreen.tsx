@@ -23,8 +23,10 @@ import { LINK_RULE_OPTIONS, handleNewWindow, shouldStartLoadRequest } from '../.
 import { scrollToAnchorScript } from '../links/scrollToAnchor';
 import type { LookupModalParamList, LookupStackParamList } from '../../shared/navigation/params';
 import { toAbsoluteUrl } from '../../shared/pages/urls';
+import { FIRST_MATCH_ID } from '../pages/markMatches';
 import { dynamicFormCheck } from './dynamicFormCheck';
 import { FavouriteToggle } from './FavouriteToggle';
+import { markedBody, matchKey } from './markedBody';
 import { PDF_LINK_SCRIPT, pdfLinkFromMessage } from './pdfLinks';
 import { takePreparedOpening, type OpenedProduct } from './preparedOpenings';
 import { productPageSource } from './productPageSource';
@@ -59,14 +61,18 @@ export function ProductScreen(): JSX.Element {
   const network = useNetworkState();
   const linkRule = useLinkRule(LINK_RULE_OPTIONS.product, network.isInternetReachable);
   // A tap on a result row has started the row read and page preparation while the finger was down.
-  const [opening] = useState(() => takePreparedOpening(route.params?.id, route.key));
+  const [opening] = useState(() => takePreparedOpening(route.params?.id, route.params?.matches, route.key));
   // Work that has finished already draws with the first frame; its records still follow in the effect.
   const [opened, setOpened] = useState(() => opening && settledValue(opening));
   const product = opened?.product;
   const [dialog, setDialog] = useState<Dialog>(() => (opened ? alertDialog(opened.product) : 'none'));
   const [missing, setMissing] = useState(false);
   const [webViewKey, setWebViewKey] = useState(1);
-  const page = usePreparedPage(product?.html ?? '', cookieHeader, opened?.page);
+  const { id, title, anchor, matches } = route.params ?? {};
+  const body = useMemo(() => markedBody(product?.html ?? '', matches), [product?.html, matches]);
+  const page = usePreparedPage(body, cookieHeader, opened?.page);
+  // A text result scrolls to its first marked word as a section link scrolls to its anchor.
+  const scrollTarget = anchor ?? (matchKey(matches) === '' ? undefined : FIRST_MATCH_ID);
   const reachable = useRef(network.isInternetReachable);
   reachable.current = network.isInternetReachable;
 
@@ -77,7 +83,6 @@ export function ProductScreen(): JSX.Element {
     );
   };
 
-  const { id, title, anchor } = route.params ?? {};
   const show = useEffectEvent((loaded: OpenedProduct): void => {
     const found = loaded.product;
     void reportPageView(store, found.id);
@@ -138,7 +143,9 @@ export function ProductScreen(): JSX.Element {
             sharedCookiesEnabled
             startInLoadingState
             renderLoading={() => <WebViewLoading />}
-            injectedJavaScript={anchor ? PDF_LINK_SCRIPT + scrollToAnchorScript(anchor) : PDF_LINK_SCRIPT}
+            injectedJavaScript={
+              scrollTarget ? PDF_LINK_SCRIPT + scrollToAnchorScript(scrollTarget) : PDF_LINK_SCRIPT
+            }
             onShouldStartLoadWithRequest={(request) => shouldStartLoadRequest(request, linkRule)}
             onOpenWindow={({ targetUrl }) => handleNewWindow(targetUrl, linkRule)}
             onMessage={({ data }) => {

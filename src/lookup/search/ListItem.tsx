@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, type JSX } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, type PressableProps } from 'react-native';
+import type { SnippetPart } from '../../database';
 import { useAppStore } from '../../store/hooks';
 import { colors } from '../../ui';
 import { pressProduct, releaseProduct, tapProduct } from '../product/preparedOpenings';
@@ -13,29 +14,52 @@ import type { LookupStackParamList } from '../../shared/navigation/params';
  */
 const PRESS_AT_ONCE = { delayPressIn: 0 } as PressableProps;
 
-type ListItemProps = { title: string; id: number };
+/** What a text result shows under its title: the typed text it answers and the sentence it was found in. */
+export type TextResultMatch = { typed: string; snippet: readonly SnippetPart[] };
+
+type ListItemProps = { title: string; id: number; match?: TextResultMatch };
 
 /**
  * One search result; a tap opens its product screen on the current stack. The screen's work starts
- * while the finger is down, so that the tap finds the monograph nearly ready.
+ * while the finger is down, so that the tap finds the monograph nearly ready. A text result opens the
+ * monograph with its matches marked.
  */
-export const ListItem = memo(function ListItem({ title, id }: ListItemProps): JSX.Element {
+export const ListItem = memo(function ListItem({ title, id, match }: ListItemProps): JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<LookupStackParamList>>();
   const store = useAppStore();
+  const matches = match?.typed;
   return (
     <Pressable
       role="button"
+      {...(match ? { testID: 'text-result' } : {})}
       {...PRESS_AT_ONCE}
-      onPressIn={() => pressProduct(store, id)}
-      onPressOut={() => releaseProduct(id)}
+      onPressIn={() => pressProduct(store, id, matches)}
+      onPressOut={() => releaseProduct(id, matches)}
       onPress={() => {
-        tapProduct(id);
+        tapProduct(id, matches);
         Keyboard.dismiss();
-        navigation.navigate('product', { title, id });
+        navigation.navigate('product', matches === undefined ? { title, id } : { title, id, matches });
       }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text style={styles.title}>{title}</Text>
+      {match ? (
+        // One block of text, so that the row's name, as screen readers hear it, reads title and snippet.
+        <Text style={styles.snippet}>
+          <Text style={styles.title}>{title}</Text>
+          {'\n'}
+          {match.snippet.map((part, index) =>
+            part.marked ? (
+              <Text key={index} style={styles.marked}>
+                {part.text}
+              </Text>
+            ) : (
+              part.text
+            ),
+          )}
+        </Text>
+      ) : (
+        <Text style={styles.title}>{title}</Text>
+      )}
     </Pressable>
   );
 });
@@ -49,4 +73,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.grayLabelColor },
   title: { fontWeight: 'bold', fontSize: 16 },
+  snippet: { fontSize: 14, lineHeight: 20, color: '#333333' },
+  marked: { fontWeight: 'bold', backgroundColor: colors.matchHighlightColor },
 });

@@ -1,8 +1,12 @@
-import { useRef, useState, type JSX } from 'react';
+import { useImperativeHandle, useRef, useState, type JSX, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { colors, Icon, MIN_TOUCH_SIZE, touchTarget } from '../../ui';
 
+/** Lets the screen put a text in the field, as if it had been typed, without a change event. */
+export type SearchFieldHandle = { fill(text: string): void };
+
 type SearchFieldProps = {
+  ref?: Ref<SearchFieldHandle>;
   placeholder: string;
   autoCorrect?: boolean;
   onChangeText: (text: string) => void;
@@ -12,6 +16,7 @@ type SearchFieldProps = {
 
 /** The search bar: icon, text and a clear control; a tap anywhere focuses the text. */
 export function SearchField({
+  ref,
   placeholder,
   autoCorrect,
   onChangeText,
@@ -19,6 +24,7 @@ export function SearchField({
 }: SearchFieldProps): JSX.Element {
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => ({ fill: setText }), []);
   return (
     <View style={styles.band}>
       {/* The band only forwards a tap to the field, which screen readers reach on its own. */}

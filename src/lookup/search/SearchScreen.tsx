@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { SpellingSuggestion, TextMatch } from '../../database';
 import { log } from '../../platform';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectIsLibraryIncomplete } from '../../store/libraryState';
@@ -8,12 +9,17 @@ import { EmptyListComponent } from './EmptyListComponent';
 import { KeptMonographs } from './KeptMonographs';
 import { LoadingBar } from './LoadingBar';
 import { ResultList } from './ResultList';
-import { SearchField } from './SearchField';
+import { SearchField, type SearchFieldHandle } from './SearchField';
+import { SearchModeSwitch, type SearchMode } from './SearchModeSwitch';
+import { SearchOffers } from './SearchOffers';
 import type { ProductType } from './searchProducts';
 import { searchProducts } from './searchProducts';
+import { searchMonographText } from './searchText';
+import { TextResultList } from './TextResultList';
 import { useDebounced } from './useDebounced';
 import { useListedMonographs } from './useListedMonographs';
 import { useResultPages } from './useResultPages';
+import { FEW_RESULTS, useSpellingSuggestions } from './useSpellingSuggestions';
 
 export const SEARCH_DEBOUNCE_MS = 5;
 
@@ -24,66 +30,124 @@ export type SearchScreenTexts = {
   nothingFound: string;
   /** What a search that finds nothing says while the library may lack what was searched for. */
   nothingFoundIncomplete: string;
+  /** The same two for the text search. */
+  nothingInText: string;
+  nothingInTextIncomplete: string;
   autoCorrect?: boolean;
 };
 
 const STILL_LOADING = 'The database is still loading, please wait a moment and search again';
 export const SEARCH_FAILED = 'The search could not be run. Please try again.';
 
-/** A title search over one type of monograph, with its loading bar and result list. */
+/** The search whose answer the screen shows: its text, its mode, and whether it failed. */
+type Shown = { query: string; mode: SearchMode; failed: boolean };
+
+/**
+ * The search of one type of monograph: by the beginning of the titles or through the text, with its
+ * loading bar, its result list and, where a search found little, what may have been meant.
+ */
 export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Element {
   const store = useAppStore();
   const isFetching = useAppSelector((state) => state.productsSlice.isFetching);
   const isIncomplete = useAppSelector(selectIsLibraryIncomplete);
   const { pages, show, loadMore } = useResultPages();
   const kept = useListedMonographs(texts.type);
-  const [query, setQuery] = useState('');
-  const [failed, setFailed] = useState(false);
+  const [mode, setMode] = useState<SearchMode>('titles');
+  const [shown, setShown] = useState<Shown>({ query: '', mode: 'titles', failed: false });
+  const [textRows, setTextRows] = useState<readonly TextMatch[]>([]);
+  const field = useRef<SearchFieldHandle>(null);
+  // The field's text and the chosen mode as they are now, ahead of the render that shows them.
+  const typed = useRef('');
+  const chosenMode = useRef(mode);
   const latestSearch = useRef(0);
-  const latestQuery = useRef(query);
-  latestQuery.current = query;
+  const latestShown = useRef(shown);
+  latestShown.current = shown;
 
+  // Both modes count their searches together: the answer of any older search, in either mode, is dropped.
   const handleSearch = useCallback(
-    (text: string) => {
+    (text: string, searchMode: SearchMode) => {
       const search = ++latestSearch.current;
-      searchProducts(text, texts.type, store.getState().userState).then(
-        (outcome) => {
+      const failed = (error: unknown): void => {
+        log().error(`Search failed: ${String(error)}`);
+        if (search !== latestSearch.current) return;
+        setShown({ query: text, mode: searchMode, failed: true });
+      };
+      const flags = store.getState().userState;
+      if (searchMode === 'titles') {
+        searchProducts(text, texts.type, flags).then((outcome) => {
           if (search !== latestSearch.current) return;
           // The text and its rows change in one render.
-          setQuery(text);
-          setFailed(false);
+          setShown({ query: text, mode: searchMode, failed: false });
           if (outcome.kind === 'show') show(outcome.pages);
-        },
-        (error: unknown) => {
-          log().error(`Search failed: ${String(error)}`);
+        }, failed);
+      } else {
+        searchMonographText(text, texts.type, flags).then((outcome) => {
           if (search !== latestSearch.current) return;
-          setQuery(text);
-          setFailed(true);
-        },
-      );
+          setShown({ query: text, mode: searchMode, failed: false });
+          if (outcome.kind === 'show') setTextRows(outcome.rows);
+        }, failed);
+      }
     },
     [store, texts.type, show],
   );
-  const debouncedSearch = useDebounced(handleSearch, SEARCH_DEBOUNCE_MS);
+  const debouncedSearch = useDebounced(
+    (text: string) => handleSearch(text, chosenMode.current),
+    SEARCH_DEBOUNCE_MS,
+  );
+  const onChangeText = useCallback(
+    (text: string) => {
+      typed.current = text;
+      debouncedSearch(text);
+    },
+    [debouncedSearch],
+  );
+
+  const choose = (next: SearchMode, text: string): void => {
+    chosenMode.current = next;
+    setMode(next);
+    handleSearch(text, next);
+  };
+  const takeSuggestion = (suggestion: SpellingSuggestion): void => {
+    typed.current = suggestion.text;
+    field.current?.fill(suggestion.text);
+    choose(suggestion.kind === 'title' ? 'titles' : 'text', suggestion.text);
+  };
 
   // What was searched while the library was loading may have arrived since: search it again.
   const wasFetching = useRef(isFetching);
   useEffect(() => {
     const ended = wasFetching.current && !isFetching;
     wasFetching.current = isFetching;
-    if (ended && latestQuery.current !== '') handleSearch(latestQuery.current);
+    const { query, mode: shownMode } = latestShown.current;
+    if (ended && query !== '') handleSearch(query, shownMode);
   }, [isFetching, handleSearch]);
+
+  const titlesFound = shown.mode === 'titles' ? pages.rows.length : 0;
+  const found = shown.mode === 'titles' ? titlesFound : textRows.length;
+  const foundNone = shown.mode === 'titles' && titlesFound === 0 && pages.next === undefined;
+  const suggestions = useSpellingSuggestions(shown, found < FEW_RESULTS, texts.type);
+  const { query, failed } = shown;
 
   return (
     <View style={styles.screen}>
       <LoadingBar />
       <SearchField
+        ref={field}
         placeholder={texts.placeholder}
         {...(texts.autoCorrect === undefined ? {} : { autoCorrect: texts.autoCorrect })}
-        onChangeText={debouncedSearch}
-        onClear={() => debouncedSearch('')}
+        onChangeText={onChangeText}
+        onClear={() => onChangeText('')}
       />
+      <SearchModeSwitch mode={mode} onChange={(next) => choose(next, typed.current)} />
       <LibraryStatus />
+      {query !== '' && !failed && (
+        <SearchOffers
+          {...(foundNone ? { searchTextFor: query } : {})}
+          onSearchText={(text) => choose('text', text)}
+          suggestions={suggestions}
+          onSuggestion={takeSuggestion}
+        />
+      )}
       {query === '' ? (
         kept === undefined ? null : kept.recent.length === 0 && kept.favourites.length === 0 ? (
           <EmptyListComponent title={texts.hint} />
@@ -92,6 +156,14 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
         )
       ) : failed ? (
         <EmptyListComponent title={SEARCH_FAILED} />
+      ) : shown.mode === 'text' ? (
+        <TextResultList
+          typed={query}
+          results={textRows}
+          isFetching={isFetching}
+          stillLoading={STILL_LOADING}
+          nothingFound={isIncomplete ? texts.nothingInTextIncomplete : texts.nothingInText}
+        />
       ) : (
         <ResultList
           results={pages.rows}

@@ -7,6 +7,9 @@ const POISONS: SearchScreenTexts = {
   hint: 'Search to see a list of poisons',
   nothingFound: 'No poisons found for your search criteria!',
   nothingFoundIncomplete: 'No poisons found. The library is incomplete, so this search may miss poisons.',
+  nothingInText: 'No poison mentions these words.',
+  nothingInTextIncomplete:
+    'No poison mentions these words. The library is incomplete, so this search may miss poisons.',
   autoCorrect: false,
 };
 
@@ -16,6 +19,9 @@ const ANTIDOTES: SearchScreenTexts = {
   hint: 'Search to see a list of antidotes',
   nothingFound: 'No antidotes found for your search criteria!',
   nothingFoundIncomplete: 'No antidotes found. The library is incomplete, so this search may miss antidotes.',
+  nothingInText: 'No antidote mentions these words.',
+  nothingInTextIncomplete:
+    'No antidote mentions these words. The library is incomplete, so this search may miss antidotes.',
 };
 
 export function PoisonsScreen(): JSX.Element {

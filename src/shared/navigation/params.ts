@@ -1,8 +1,9 @@
 /**
  * Route parameters of the product screen: `id` wins when both are given; `anchor` names the section
- * (the fragment of the link that opened it) the page is scrolled to.
+ * (the fragment of the link that opened it) the page is scrolled to; `matches` is the text a text
+ * search found it by, whose words the page shows marked, scrolled to the first.
  */
-export type ProductRouteParams = { title?: string; id?: number; anchor?: string };
+export type ProductRouteParams = { title?: string; id?: number; anchor?: string; matches?: string };
 
 export type LookupStackParamList = {
   poisonsHome: undefined;

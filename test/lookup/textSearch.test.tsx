@@ -1,0 +1,144 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { connectToDatabase } from '../../src/database';
+import { PoisonsNavigator } from '../../src/lookup/navigation/LookupNavigators';
+import { FIRST_MATCH_ID } from '../../src/lookup/pages/markMatches';
+import { pressProduct, takePreparedOpening, tapProduct } from '../../src/lookup/product/preparedOpenings';
+import { productsSlice } from '../../src/store/productsSlice';
+import { defaultUserState } from '../../src/store/userStateSlice';
+import { lookupDeviceEachTest } from '../support/lookup/lookupDeviceEachTest';
+import { lookupStore } from '../support/lookup/lookupStore';
+import { renderLookup, type LookupDevice } from '../support/lookup/renderLookup';
+
+let device: LookupDevice;
+// Each word below stands in one monograph only, and in none of the titles.
+lookupDeviceEachTest((installed) => (device = installed), {
+  products: [
+    {
+      id: 1,
+      title: 'Paracetamol',
+      type: 'poison',
+      url: '/p/1',
+      html: '<h2>Treatment</h2><p>Give acetylcysteine early.</p>',
+    },
+    { id: 2, title: 'Aspirin', type: 'poison', url: '/p/2', html: '<p>Salicylate causes tinnitus.</p>' },
+    { id: 3, title: 'Methanol', type: 'poison', url: '/p/3', html: '<p>Fomepizole blocks the enzyme.</p>' },
+  ],
+});
+
+const store = () =>
+  lookupStore({
+    userState: { ...defaultUserState(), isFullProductsAvailable: true },
+    productsSlice: { ...productsSlice.getInitialState(), lastCompleteUpdate: Date.now() },
+  });
+
+const field = () => screen.getByRole<HTMLInputElement>('searchbox', { name: 'Search for poisons' });
+const choice = (name: 'Titles' | 'Text') => screen.getByRole('radio', { name });
+const textRow = (title: string) => screen.findByRole('button', { name: new RegExp(`^${title}\\s`) });
+
+function type(text: string): void {
+  for (let i = 1; i <= text.length; i++) fireEvent.change(field(), { target: { value: text.slice(0, i) } });
+}
+
+describe('the text search of a search screen', () => {
+  test('the switch keeps the typed text; the text mode lists what mentions it, with the words marked; back to titles lists titles', async () => {
+    renderLookup(store(), <PoisonsNavigator />);
+    expect(choice('Titles').getAttribute('aria-checked')).toBe('true');
+    type('tinnit');
+    await screen.findByText('No poisons found for your search criteria!');
+    fireEvent.click(choice('Text'));
+    const row = await textRow('Aspirin');
+    expect(choice('Text').getAttribute('aria-checked')).toBe('true');
+    expect(choice('Titles').getAttribute('aria-checked')).toBe('false');
+    expect(field().value).toBe('tinnit');
+    // Screen readers hear the snippet in the row's name; the matching word is drawn apart from it.
+    expect(row.textContent).toMatch(/^Aspirin\s.*Salicylate causes tinnitus/);
+    expect(screen.getByText('tinnitus').textContent).toBe('tinnitus');
+    expect(screen.queryByRole('button', { name: /^(Paracetamol|Methanol)/ })).toBeNull();
+
+    fireEvent.click(choice('Titles'));
+    await screen.findByText('No poisons found for your search criteria!');
+    expect(screen.queryByRole('button', { name: /^Aspirin/ })).toBeNull();
+    expect(field().value).toBe('tinnit');
+  });
+
+  test('a title search that finds nothing offers the text search with the same words, and says when nothing mentions them', async () => {
+    renderLookup(store(), <PoisonsNavigator />);
+    type('fomepiz');
+    fireEvent.click(await screen.findByRole('button', { name: 'Search the text for “fomepiz”' }));
+    await textRow('Methanol');
+    expect(choice('Text').getAttribute('aria-checked')).toBe('true');
+    type('zzzzqx');
+    await screen.findByText('No poison mentions these words.');
+  });
+
+  test('a misspelt title offers what was meant; one tap fills the field and lists it', async () => {
+    renderLookup(store(), <PoisonsNavigator />);
+    type('parcetamol');
+    fireEvent.click(await screen.findByRole('button', { name: 'Did you mean “Paracetamol”' }));
+    await screen.findByRole('button', { name: 'Paracetamol' });
+    expect(field().value).toBe('Paracetamol');
+    expect(choice('Titles').getAttribute('aria-checked')).toBe('true');
+  });
+
+  test('a late answer for an older text never replaces a newer one', async () => {
+    const db = await connectToDatabase();
+    const all = db.all.bind(db);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    renderLookup(store(), <PoisonsNavigator />);
+    fireEvent.click(choice('Text'));
+    let heldSearches = 0;
+    vi.spyOn(db, 'all').mockImplementationOnce(async (sql, params) => {
+      heldSearches += 1;
+      await held;
+      return all(sql, params);
+    });
+    type('fomepizole');
+    // The older search is held at the database; the newer one is typed after its debounce has run.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    type('salicylate');
+    await textRow('Aspirin');
+    expect(heldSearches).toBe(1);
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByRole('button', { name: /^Methanol/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Aspirin\s/ })).toBeTruthy();
+  });
+
+  test('a text result opens its monograph with the matches marked and scrolled to; the page is prepared ahead with them', async () => {
+    renderLookup(store(), <PoisonsNavigator />);
+    fireEvent.click(choice('Text'));
+    type('acetylcys');
+    const row = await textRow('Paracetamol');
+    fireEvent.mouseDown(row, { buttons: 1 });
+    await waitFor(() => expect(device.preloads).toHaveLength(1));
+    const marked = `<mark id="${FIRST_MATCH_ID}">acetylcysteine</mark>`;
+    expect(device.preloads[0]).toMatchObject({ html: expect.stringContaining(marked) as unknown });
+    fireEvent.mouseUp(row);
+    fireEvent.click(row);
+    await waitFor(() =>
+      expect(device.webViews.at(-1)?.source).toMatchObject({
+        html: expect.stringContaining(`<p>Give ${marked} early.</p>`) as unknown,
+      }),
+    );
+    expect(device.webViews.at(-1)?.injectedJavaScript).toContain(FIRST_MATCH_ID);
+  });
+
+  test('work started for a marked opening is never taken by an unmarked one, nor the reverse', async () => {
+    const opening = store();
+    pressProduct(opening, 1, 'acetylcysteine');
+    tapProduct(1);
+    expect(takePreparedOpening(1, undefined, 'plain')).toBeUndefined();
+    tapProduct(1, 'Acetylcysteine');
+    expect(takePreparedOpening(1, undefined, 'plain')).toBeUndefined();
+    expect(takePreparedOpening(1, 'ACETYLCYSTEINE', 'marked')).toBeDefined();
+
+    pressProduct(opening, 1);
+    tapProduct(1);
+    expect(takePreparedOpening(1, 'acetylcysteine', 'other')).toBeUndefined();
+    expect(takePreparedOpening(1, undefined, 'plain')).toBeDefined();
+  });
+});
