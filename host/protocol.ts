@@ -270,6 +270,8 @@ export type HostEvent = { type: 'reachability'; state: NetworkState } | { type: 
 export type HostPageConfig = {
   token: string;
   webViewOrigin: string;
+  /** The bridge's path with its version, as every web-view document loads it from its own origin. */
+  webViewBridge: string;
   build: BuildConfig;
   screen: { width: number; height: number };
 };

@@ -4,6 +4,9 @@
  * phone where each web view is its own process. Browsers resolve these names to the loopback address.
  */
 
+/** Where every document origin serves the starter page of a web view given its HTML. */
+export const STARTER_PATH = '/__quorvel/start';
+
 const DOCUMENT_HOST = /^([0-9a-f]{32})\.localhost$/;
 
 /** The origin that serves the document with this id. */
