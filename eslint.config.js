@@ -48,13 +48,15 @@ const LAYER_ZONES = [
   {
     target: './host/browser',
     from: './host',
-    except: ['./browser', './protocol.ts'],
-    message: "The host's browser half meets its Node half only in host/protocol.ts.",
+    except: ['./browser', './protocol.ts', './documentBridge.ts'],
+    message:
+      "The host's browser half meets its Node half only in host/protocol.ts and host/documentBridge.ts.",
   },
   {
     target: './host/server',
     from: './host/browser',
-    message: "The host's Node half meets its browser half only in host/protocol.ts.",
+    message:
+      "The host's Node half meets its browser half only in host/protocol.ts and host/documentBridge.ts.",
   },
   {
     target: './host/node',
@@ -62,9 +64,9 @@ const LAYER_ZONES = [
     message: 'The Node platform is below the host that serves it.',
   },
   {
-    target: './host/protocol.ts',
+    target: ['./host/protocol.ts', './host/documentBridge.ts'],
     from: ['./host/browser', './host/server', './host/node'],
-    message: 'The protocol is what both halves import; it imports neither.',
+    message: 'The protocol and the document bridge are what both halves import; they import neither.',
   },
 ];
 

@@ -14,6 +14,7 @@ import { demoAccounts, passwordVariable } from '../service/accounts';
 import { pageTemplate } from '../service/pages/settingsHtml';
 import { DATABASE_NAME } from '../src/database';
 import { applyPageTemplate } from '../src/shared/pages/applyPageTemplate';
+import { FIRST_SCREEN_STYLE } from '../src/lookup/pages/firstScreenStyle';
 import buildBundle from '../test/browser/globalSetup';
 import { launchChromium } from '../test/support/browser/chromium';
 import { openDevice, type Device } from '../test/support/browser/device';
@@ -21,7 +22,7 @@ import { searchField } from '../test/support/browser/lookup';
 import { acceptTerms, button, signIn, tab } from '../test/support/browser/steps';
 import { choosePlans, measureKeystrokes, planKeystrokes, rawSearchTimes } from './keystrokes';
 import { FIGURE_TITLE, FIGURES, figureName, publishFigureMonograph } from './lookupFixture';
-import { installAppProbe, installFrameProbe } from './lookupProbes';
+import { installAppProbe, installFrameProbe, type FrameBox } from './lookupProbes';
 import { printLookupFigures } from './lookupReport';
 import { startStandInService, type StandInService } from './standInService';
 import {
@@ -182,21 +183,24 @@ try {
   const pressMs = Number(values.press);
   const taps = await measureTaps(page, FIGURE_TITLE, { ...tapRuns, pauseMs: 300, pressMs });
   const instantTaps = await measureTaps(page, FIGURE_TITLE, { ...tapRuns, pauseMs: 300, pressMs: 0 });
-  // The same page as the web view's document, without the first-screen style, stored as the app
-  // stores it; the two are loaded in turn.
+  // The web view's document, and the same without the first-screen style, served by the host as
+  // plain documents of their own origins; the two are loaded in turn.
   const documents = device.platform.controls.folders.documents;
-  const unstyledUrl = await storeDocument(
-    page,
-    applyPageTemplate(pageTemplate(), rawPreparedPage(db, monograph.id, documents)),
-    service.url,
-  );
+  const siteUrl = service.url;
+  const storedFrame = async (body: string): Promise<FrameBox> => ({
+    ...taps.frame,
+    url: await storeDocument(page, applyPageTemplate(pageTemplate(), body), siteUrl),
+  });
+  const prepared = rawPreparedPage(db, monograph.id, documents);
+  const styled = await storedFrame(FIRST_SCREEN_STYLE + prepared);
+  const unstyled = await storedFrame(prepared);
   const directFrames = { ...tapRuns, pauseMs: 100, appUrl: page.url() };
   const [directFrame = [], unstyledFrame = []] = await measureDirectFrames(
     await page.context().newPage(),
-    [taps.frame, { ...taps.frame, url: unstyledUrl }],
+    [styled, unstyled],
     { ...directFrames, besideLiveFrame: false },
   );
-  const [besideLiveFrame = []] = await measureDirectFrames(await page.context().newPage(), [taps.frame], {
+  const [besideLiveFrame = []] = await measureDirectFrames(await page.context().newPage(), [styled], {
     ...directFrames,
     besideLiveFrame: true,
   });

@@ -1,6 +1,7 @@
 // Timing probes that run inside the browser: the clock starts at the key or tap event in the app
 // page and stops when the page shows the result, all on the page's own performance.now().
 import type { BrowserContext, Page } from 'playwright-core';
+import { STARTER_PATH } from '../host/protocol';
 
 /**
  * The rows the list must show for a prefix: the first ones in list order, and how many there are;
@@ -28,9 +29,10 @@ const TIMEOUT_MS = 10_000;
 
 /**
  * Runs in every web-view document: reports its start, its first screen drawn, its load, and the
- * first frame after the load with all its pictures decoded, to the page that embeds it.
+ * first frame after the load with all its pictures decoded, to the page that embeds it; in a
+ * starter page, those of the document it writes.
  */
-function frameProbe(): void {
+function frameProbe(starterPath: string): void {
   if (window.parent === window) return;
   const report = (mark: string): void => window.parent.postMessage({ lookupBench: mark }, '*');
   // A message task runs after the frame that the animation callback belongs to has been drawn.
@@ -39,7 +41,6 @@ function frameProbe(): void {
     channel.port1.onmessage = () => report(mark);
     channel.port2.postMessage(null);
   };
-  report('document');
   // The first screen is drawn with the first frame whose document reaches below the screen's
   // bottom, or holds all of itself: the newest element parsed is the last one in document order.
   const elements = document.getElementsByTagName('*');
@@ -52,13 +53,30 @@ function frameProbe(): void {
     if (coversScreen()) afterThisFrame('firstScreen');
     else requestAnimationFrame(watchFirstScreen);
   };
-  requestAnimationFrame(watchFirstScreen);
-  window.addEventListener('load', () => {
-    report('load');
-    void Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))).then(() =>
-      requestAnimationFrame(() => afterThisFrame('drawn')),
-    );
+  const begin = (): void => {
+    report('document');
+    requestAnimationFrame(watchFirstScreen);
+    window.addEventListener('load', () => {
+      report('load');
+      void Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))).then(() =>
+        requestAnimationFrame(() => afterThisFrame('drawn')),
+      );
+    });
+  };
+  if (location.pathname !== starterPath) {
+    begin();
+    return;
+  }
+  // A starter page writes its document over itself: that document starts when the starter's own
+  // elements have gone and the first of the written ones arrives (the open dropped every listener).
+  let cleared = false;
+  const written = new MutationObserver((records) => {
+    cleared ||= records.some((record) => record.removedNodes.length > 0);
+    if (!cleared || !records.some((record) => record.addedNodes.length > 0)) return;
+    written.disconnect();
+    begin();
   });
+  written.observe(document, { childList: true });
 }
 
 /** Runs in the app page (and the baseline page): one armed measurement at a time. */
@@ -217,7 +235,7 @@ function pageScript(probe: (...args: never[]) => void, ...args: unknown[]): stri
 
 /** The frame probe in every document the context opens from now on, web views included. */
 export async function installFrameProbe(context: BrowserContext): Promise<void> {
-  await context.addInitScript({ content: pageScript(frameProbe) });
+  await context.addInitScript({ content: pageScript(frameProbe, STARTER_PATH) });
 }
 
 export async function installAppProbe(page: Page): Promise<void> {

@@ -22,20 +22,21 @@ import {
 
 const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 
-export type TapResult = { marks: FrameMarks[]; frame: FrameBox };
+/** The size of the web view's frame. */
+export type FrameSize = Omit<FrameBox, 'url'>;
+export type TapResult = { marks: FrameMarks[]; frame: FrameSize };
 
-/** Where the web view shows the monograph, checked to hold every figure inlined. */
-async function shownFrame(page: Page): Promise<FrameBox> {
+/** The size of the web view that shows the monograph, checked to hold every figure inlined. */
+async function shownFrame(page: Page): Promise<FrameSize> {
   const view = page.getByTestId('product-web-view').last();
   const sources = await productFrame(page)
     .locator('img')
     .evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
   const inlined = sources.filter((src) => src.startsWith(IMAGE_DATA_PREFIX)).length;
   if (inlined !== FIGURES) throw new Error(`${inlined} of ${FIGURES} figures were inlined`);
-  const url = await view.locator('iframe').getAttribute('src');
   const box = await view.boundingBox();
-  if (!url || !box) throw new Error('The web view shows no document');
-  return { url, width: Math.round(box.width), height: Math.round(box.height) };
+  if (!box) throw new Error('The web view shows no document');
+  return { width: Math.round(box.width), height: Math.round(box.height) };
 }
 
 /**
@@ -51,7 +52,7 @@ export async function measureTaps(
   const row = page.getByRole('button', { name: title, exact: true });
   await row.waitFor();
   const marks: FrameMarks[] = [];
-  let frame: FrameBox | undefined;
+  let frame: FrameSize | undefined;
   for (let run = 0; run < options.warmup + options.runs; run += 1) {
     await pause(options.pauseMs);
     await armTap(page);

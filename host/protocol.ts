@@ -270,6 +270,8 @@ export type HostEvent = { type: 'reachability'; state: NetworkState } | { type: 
 export type HostPageConfig = {
   token: string;
   webViewOrigin: string;
+  /** The bridge's path with its version, as every web-view document loads it from its own origin. */
+  webViewBridge: string;
   build: BuildConfig;
   screen: { width: number; height: number };
 };
@@ -285,6 +287,9 @@ export const HOST_CONFIG_ELEMENT_ID = 'quorvel-host';
  */
 
 const DOCUMENT_HOST = /^([0-9a-f]{32})\.localhost$/;
+
+/** Where every document origin serves the starter page of a web view given its HTML. */
+export const STARTER_PATH = '/__quorvel/start';
 
 /** The origin that serves the document with this id. */
 export function documentOrigin(webViewOrigin: string, id: string): string {

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type JSX } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type JSX } from 'react';
 import { View } from 'react-native';
 import type {
   WebViewComponent,
@@ -6,8 +6,8 @@ import type {
   WebViewProps,
   WebViewSource,
 } from '../../src/platform/WebView';
-import { isWebViewDocumentAddress, type PostedForm } from '../protocol';
-import { rememberSettled, settledValue } from '../../src/platform/settled';
+import { STARTER_PATH, documentOrigin, isWebViewDocumentAddress, type PostedForm } from '../protocol';
+import { withBridge } from '../documentBridge';
 import type { WebViewCrashes } from './device/webViewCrashes';
 import type { RpcCall } from './rpc/client';
 
@@ -26,11 +26,52 @@ type BridgeMessage =
   | { type: 'message'; data: string }
   | { type: 'scriptError'; message: string };
 
-/** What a frame loads; `documentId` names a document given as HTML, which the host holds until dropped. */
-type Loaded = { src: string; reportedUrl: string; documentId?: string };
+/** Where the web views' documents are served, and the bridge's path there. */
+export type WebViewHosting = { origin: string; bridgeSrc: string };
+
+/**
+ * A document given as HTML, which the frame's starter page takes from the app by message (with the
+ * token of the starter's address) and writes under its origin.
+ */
+type Written = { html: string; baseUrl?: string; origin: string; token: string };
+
+/** What a frame loads: an address the host serves, or a starter page and the document it is to write. */
+type Loaded = { src: string; reportedUrl: string; written?: Written };
 
 function isBridgeMessage(data: unknown): data is BridgeMessage & { quorvel: 'webview' } {
   return typeof data === 'object' && data !== null && (data as { quorvel?: unknown }).quorvel === 'webview';
+}
+
+function isStarterReady(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as { quorvel?: unknown }).quorvel === 'starter';
+}
+
+function randomHex(bytes: number): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
+}
+
+/**
+ * A document given as HTML, each time it is shown under an origin of its own that nothing else has
+ * had, with a token of its own: its HTML stays in the page and never crosses to the host, which
+ * serves only the starter page there.
+ */
+function writtenDocument(html: string, baseUrl: string | undefined, hosting: WebViewHosting): Loaded {
+  const origin = documentOrigin(hosting.origin, randomHex(16));
+  const token = randomHex(16);
+  return {
+    src: `${origin}${STARTER_PATH}#${token}`,
+    reportedUrl: baseUrl ?? 'about:blank',
+    written: baseUrl === undefined ? { html, origin, token } : { html, baseUrl, origin, token },
+  };
+}
+
+/** The document the starter writes: the given HTML with the bridge first in it. */
+function withBridgeOf(written: Written, hosting: WebViewHosting): string {
+  const { html, baseUrl, origin } = written;
+  const address = baseUrl === undefined ? {} : { baseUrl, pageUrl: baseUrl };
+  return withBridge(html, { document: origin, app: location.origin, bridgeSrc: hosting.bridgeSrc }, address);
 }
 
 /** The web view's user agent, sent with every page the host fetches for it. */
@@ -38,15 +79,12 @@ function agentHeaders(userAgent: string | undefined): Record<string, string> | u
   return userAgent ? { 'User-Agent': userAgent } : undefined;
 }
 
-/** Hands the source to the host, which serves it on the web-view origin with the bridge in it. */
-async function storeSource(rpc: RpcCall, source: WebViewSource, userAgent?: string): Promise<Loaded> {
-  if ('html' in source) {
-    // An absent base URL is left out: in the call's JSON it would arrive as null.
-    const stored = await (source.baseUrl === undefined
-      ? rpc('webView.putDocument', source.html)
-      : rpc('webView.putDocument', source.html, source.baseUrl));
-    return { src: stored.url, reportedUrl: source.baseUrl ?? 'about:blank', documentId: stored.id };
-  }
+/** What the frame shows for a web address: the host serves it on the web-view origin with the bridge in it. */
+async function loadedOf(
+  rpc: RpcCall,
+  source: Extract<WebViewSource, { uri: string }>,
+  userAgent?: string,
+): Promise<Loaded> {
   const headers = { ...source.headers, ...agentHeaders(userAgent) };
   return { src: await served(rpc, source.uri, headers), reportedUrl: source.uri };
 }
@@ -78,6 +116,43 @@ function sourceKey(source: WebViewSource): string {
   return `${JSON.stringify(rest)}\n${html}`;
 }
 
+/** A frame of a web view, made here rather than by React so that one loaded ahead can be moved in. */
+function createFrame(src: string): HTMLIFrameElement {
+  const element = document.createElement('iframe');
+  element.src = src;
+  element.sandbox.value = 'allow-scripts allow-forms allow-same-origin allow-modals';
+  element.style.cssText = 'border: 0; flex: 1; width: 100%; height: 100%; background: #fff';
+  return element;
+}
+
+/** Asks the frame's starter page to write its document. */
+function writeInto(element: HTMLIFrameElement, written: Written, hosting: WebViewHosting): void {
+  const html = withBridgeOf(written, hosting);
+  element.contentWindow?.postMessage({ quorvel: 'document', token: written.token, html }, written.origin);
+}
+
+const PARKING_ID = 'quorvel-web-views-ahead';
+
+/** Where starter pages load ahead of their web views: off screen, unseen and out of reach. */
+function parking(): HTMLElement {
+  const existing = document.getElementById(PARKING_ID);
+  if (existing) return existing;
+  const element = document.createElement('div');
+  element.id = PARKING_ID;
+  element.inert = true;
+  element.setAttribute('aria-hidden', 'true');
+  element.style.cssText =
+    'position: fixed; left: -10000px; top: 0; width: 412px; height: 915px; overflow: hidden; pointer-events: none';
+  document.body.append(element);
+  return element;
+}
+
+/**
+ * A starter page loaded ahead for the source a web view is about to show; it writes nothing until
+ * that web view takes it, so a press that never becomes a tap shows nothing and reaches no server.
+ */
+type Parked = { key: string; loaded: Loaded; element: HTMLIFrameElement; ready: boolean; stop: () => void };
+
 /**
  * The web view of the browser host: an iframe whose every document has an origin of its own, which
  * holds no token and so cannot reach the host, nor any other web view. Every message is checked for
@@ -85,14 +160,30 @@ function sourceKey(source: WebViewSource): string {
  */
 export function createWebView(
   rpc: RpcCall,
-  webViewOrigin: string,
+  hosting: WebViewHosting,
   crashes: WebViewCrashes,
 ): WebViewComponent {
-  // The one source stored ahead of the web view that is about to show it.
-  let preloaded: { key: string; loaded: Promise<Loaded> } | undefined;
-  /** A document stored early for this source that has arrived: the frame can show it at once. */
-  const storedEarly = (key: string): Loaded | null =>
-    (preloaded?.key === key && settledValue(preloaded.loaded)) || null;
+  const webViewOrigin = hosting.origin;
+  // The one starter page loading ahead, for the web view that is about to show its source.
+  let parked: Parked | undefined;
+  const unpark = (): void => {
+    parked?.stop();
+    parked?.element.remove();
+    parked = undefined;
+  };
+  /** The frame loaded ahead for this document, taken out of the parking; whether its starter is ready. */
+  const takeParked = (loaded: Loaded): Pick<Parked, 'element' | 'ready'> | undefined => {
+    const taken = parked;
+    if (taken?.loaded !== loaded) return undefined;
+    taken.stop();
+    parked = undefined;
+    return taken;
+  };
+  /** A document given as HTML is shown with the first frame, ahead if it was loaded ahead; an address waits for the host. */
+  const writtenFor = (source: Extract<WebViewSource, { html: string }>): Loaded =>
+    parked?.key === sourceKey(source) ? parked.loaded : writtenDocument(source.html, source.baseUrl, hosting);
+  const shownAtOnce = (source: WebViewSource): Loaded | null =>
+    'html' in source ? writtenFor(source) : null;
 
   function BrowserWebView(props: WebViewProps): JSX.Element {
     const latest = useRef(props);
@@ -101,7 +192,9 @@ export function createWebView(
     // The origin of the document the frame shows now: each page step moves to a new one.
     const frameOrigin = useRef<string | null>(null);
     const loads = useRef(0);
-    const [loaded, setLoaded] = useState<Loaded | null>(() => storedEarly(sourceKey(props.source)));
+    const [loaded, setLoaded] = useState<Loaded | null>(() => shownAtOnce(props.source));
+    // What the first frame shows already, taken by the first run of the source's effect.
+    const firstShown = useRef(loaded);
     const [crashed, setCrashed] = useState(false);
     const [pageLoading, setPageLoading] = useState(true);
     // What the frame is named by when its owner gives no name: the shown page's title, else its address.
@@ -116,17 +209,20 @@ export function createWebView(
       // Going back has already shown this source: the owner only caught up with it.
       if (shownKey.current === key) return;
       shownKey.current = key;
+      const shown = firstShown.current;
+      firstShown.current = null;
+      if (shown) {
+        history.current.push({ key, loaded: shown });
+        return;
+      }
       let current = true;
-      setLoaded(storedEarly(key));
+      setLoaded(null);
       setPageLoading(true);
       setPageName('');
       frameOrigin.current = null;
       loads.current = 0;
-      const early = preloaded?.key === key ? preloaded.loaded : undefined;
-      if (early) preloaded = undefined;
-      const store = (): Promise<Loaded> => storeSource(rpc, latest.current.source, latest.current.userAgent);
-      // A document stored early that did not arrive is stored again.
-      (early ? early.catch(store) : store()).then(
+      const { source, userAgent } = latest.current;
+      ('html' in source ? Promise.resolve(writtenFor(source)) : loadedOf(rpc, source, userAgent)).then(
         (result) => {
           if (!current) return;
           history.current.push({ key, loaded: result });
@@ -144,11 +240,24 @@ export function createWebView(
       frame.current?.contentWindow?.postMessage({ ...message, quorvel: 'host' }, frameOrigin.current);
     };
 
+    /** Shows a source's document in a new frame; a written one is written again, on a new origin. */
+    const showAgain = (shown: Loaded): void => {
+      frameOrigin.current = null;
+      loads.current = 0;
+      setPageLoading(true);
+      setLoaded(shown.written ? writtenDocument(shown.written.html, shown.written.baseUrl, hosting) : shown);
+    };
+    // The frame's history starts at its starter page, which writes its document only once: going
+    // back or reloading there shows the document again instead.
+    const atWrittenDocument = (steps: number): boolean =>
+      loaded?.written !== undefined && loads.current - steps <= 1;
+
     useImperativeHandle(props.ref, () => ({
       goBack: () => {
         // history.back() in a frame with nothing behind it would move the app page itself.
         if (loads.current > 1) {
-          post({ type: 'goBack' });
+          if (atWrittenDocument(1) && loaded) showAgain(loaded);
+          else post({ type: 'goBack' });
           return;
         }
         const entries = history.current;
@@ -156,12 +265,12 @@ export function createWebView(
         if (!previous) return;
         entries.pop();
         shownKey.current = previous.key;
-        frameOrigin.current = null;
-        loads.current = 0;
-        setPageLoading(true);
-        setLoaded(previous.loaded);
+        showAgain(previous.loaded);
       },
-      reload: () => post({ type: 'reload' }),
+      reload: () => {
+        if (atWrittenDocument(0) && loaded) showAgain(loaded);
+        else post({ type: 'reload' });
+      },
       injectJavaScript: (script: string) => post({ type: 'inject', script }),
     }));
 
@@ -174,7 +283,8 @@ export function createWebView(
       [],
     );
 
-    useEffect(() => {
+    // Attached as the frame is, so that its starter page's first message finds it.
+    useLayoutEffect(() => {
       if (!loaded) return;
       const navigation = (
         message: { url: string; pageUrl?: string },
@@ -189,8 +299,14 @@ export function createWebView(
         canGoBack: loads.current > 1 || history.current.length > 1,
         canGoForward: false,
       });
+      const { written } = loaded;
       const onMessage = (event: MessageEvent): void => {
-        if (event.source !== frame.current?.contentWindow) return;
+        const frameWindow = frame.current?.contentWindow;
+        if (!frameWindow || event.source !== frameWindow) return;
+        if (written && event.origin === written.origin && isStarterReady(event.data)) {
+          if (frame.current) writeInto(frame.current, written, hosting);
+          return;
+        }
         if (!isWebViewDocumentAddress(event.origin, webViewOrigin)) return;
         if (!isBridgeMessage(event.data)) return;
         const message = event.data;
@@ -259,18 +375,30 @@ export function createWebView(
       return () => window.removeEventListener('message', onMessage);
     }, [loaded]);
 
+    // The frame goes in as the document does: one loaded ahead is moved in whole, still loaded.
+    const container = useRef<HTMLDivElement | null>(null);
+    useLayoutEffect(() => {
+      const place = container.current;
+      if (!loaded || crashed || !place) return;
+      const ahead = takeParked(loaded);
+      const element = ahead?.element ?? createFrame(loaded.src);
+      if (ahead) place.moveBefore(element, null);
+      else place.append(element);
+      frame.current = element;
+      if (ahead?.ready && loaded.written) writeInto(element, loaded.written, hosting);
+      return () => {
+        element.remove();
+        if (frame.current === element) frame.current = null;
+      };
+    }, [loaded, crashed]);
+    const title = props.accessibilityLabel || pageName || (loaded?.reportedUrl ?? '');
+    useLayoutEffect(() => {
+      if (frame.current) frame.current.title = title;
+    }, [loaded, crashed, title]);
+
     return (
       <View style={[{ flex: 1, overflow: 'hidden' }, props.style]} testID={props.testID}>
-        {loaded && !crashed ? (
-          <iframe
-            key={loaded.src}
-            ref={frame}
-            src={loaded.src}
-            title={props.accessibilityLabel || pageName || loaded.reportedUrl}
-            sandbox="allow-scripts allow-forms allow-same-origin allow-modals"
-            style={{ border: 0, flex: 1, width: '100%', height: '100%', background: '#fff' }}
-          />
-        ) : null}
+        <div ref={container} style={{ display: 'flex', flex: 1, width: '100%', height: '100%' }} />
         {props.startInLoadingState && pageLoading && !crashed && props.renderLoading ? (
           <View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}>
             {props.renderLoading()}
@@ -282,25 +410,28 @@ export function createWebView(
   const preload = (source: WebViewSource): void => {
     // Only documents given as HTML: a web address is fetched when the view shows it, with its own headers.
     if (!('html' in source)) return;
-    const loaded = rememberSettled(storeSource(rpc, source));
-    loaded.catch(() => undefined);
-    preloaded = { key: sourceKey(source), loaded };
+    unpark();
+    const loaded = writtenDocument(source.html, source.baseUrl, hosting);
+    const { written } = loaded;
+    if (!written) return;
+    const element = createFrame(loaded.src);
+    const onReady = (event: MessageEvent): void => {
+      if (event.source !== element.contentWindow || event.origin !== written.origin) return;
+      if (isStarterReady(event.data) && parked?.element === element) parked.ready = true;
+    };
+    window.addEventListener('message', onReady);
+    parked = {
+      key: sourceKey(source),
+      loaded,
+      element,
+      ready: false,
+      stop: () => window.removeEventListener('message', onReady),
+    };
+    parking().append(element);
   };
   const dropPreloaded = (source: WebViewSource): void => {
     // A source a web view has taken is that view's own: only one still waiting is dropped.
-    if (preloaded?.key !== sourceKey(source)) return;
-    const { loaded } = preloaded;
-    preloaded = undefined;
-    void loaded.then(
-      ({ documentId }) => {
-        if (documentId === undefined) return;
-        rpc('webView.dropDocument', documentId).catch((error: unknown) =>
-          console.warn('A document stored early could not be dropped', error),
-        );
-      },
-      // Nothing was stored.
-      () => undefined,
-    );
+    if (parked?.key === sourceKey(source)) unpark();
   };
   return Object.assign(BrowserWebView, { preload, dropPreloaded });
 }

@@ -24,7 +24,10 @@ async function start(): Promise<void> {
   const config = readHostConfig();
   // The client reads its build configuration when its modules load, so this comes first.
   globalThis.__QUORVEL_BUILD__ = config.build;
-  const device = await createBrowserDevice(config.token, config.webViewOrigin);
+  const device = await createBrowserDevice(config.token, {
+    origin: config.webViewOrigin,
+    bridgeSrc: config.webViewBridge,
+  });
   installPlatform(device.platform);
 
   const deviceElement = document.getElementById('device');

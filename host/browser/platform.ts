@@ -14,7 +14,7 @@ import { rpcCookieJar, rpcHttp } from './rpc/network';
 import { connectHostEvents } from './rpc/reachability';
 import { rpcSqlite } from './rpc/sqlite';
 import { rpcKeyValueStorage, rpcSecureStore } from './rpc/storage';
-import { createWebView } from './WebView';
+import { createWebView, type WebViewHosting } from './WebView';
 
 /** The browser half of the device: the platform for the client, and the parts the device bar drives. */
 export type BrowserDevice = {
@@ -33,7 +33,7 @@ type WakeLockNavigator = Navigator & {
   wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
 };
 
-export async function createBrowserDevice(token: string, webViewOrigin: string): Promise<BrowserDevice> {
+export async function createBrowserDevice(token: string, webViews: WebViewHosting): Promise<BrowserDevice> {
   const rpc = createRpcClient(token);
   const host = await rpc('host.describe');
   const events = connectHostEvents(rpc, token, host.online);
@@ -63,7 +63,7 @@ export async function createBrowserDevice(token: string, webViewOrigin: string):
     permissions,
     keepAwake,
     log: rpcLog(rpc),
-    WebView: createWebView(rpc, webViewOrigin, webViewCrashes),
+    WebView: createWebView(rpc, webViews, webViewCrashes),
     PdfView: BrowserPdfView,
   };
   return {

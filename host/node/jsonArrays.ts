@@ -2,6 +2,7 @@ import { isUtf8 } from 'node:buffer';
 import { open } from 'node:fs/promises';
 import type { AppPaths } from './appPaths';
 import { fileFailure } from './fsErrors';
+import { JsonArrayText } from './jsonArrayText';
 
 /** A file's JSON array, or null when it holds JSON that is no array. */
 export type JsonArray = readonly unknown[] | null;
@@ -15,8 +16,8 @@ export type JsonArrays = {
 
 export type JsonArraysOptions = {
   /**
-   * Collects garbage at once, when the process allows it. A large file leaves its bytes, its text and
-   * its items behind as garbage; left to the collector's own pace, three or four files' worth build up.
+   * Collects garbage at once, when the process allows it. A large file leaves its items and the pieces
+   * of its text behind as garbage; left to the collector's own pace, three or four files' worth build up.
    */
   collect?: () => void;
 };
@@ -24,14 +25,50 @@ export type JsonArraysOptions = {
 /** Files from this size on are read after a collection: it costs a few per cent of their import. */
 const COLLECT_FROM_BYTES = 8 * 1024 ** 2;
 
+/** How much of a file is decoded and split at a time. */
+const PIECE_BYTES = 1024 ** 2;
+
 const BYTE_ORDER_MARK = Buffer.from([0xef, 0xbb, 0xbf]);
 
-function parse(bytes: Buffer, path: string): JsonArray {
-  // Strict: bytes that are not UTF-8 would be stored as replacement characters without a word.
-  if (!isUtf8(bytes)) throw new Error(`${path} is not valid UTF-8 text`);
-  const start = bytes.subarray(0, 3).equals(BYTE_ORDER_MARK) ? 3 : 0;
-  const parsed: unknown = JSON.parse(bytes.toString('utf8', start));
-  return Array.isArray(parsed) ? parsed : null;
+/** How many bytes at the end begin a character that the bytes do not hold whole: it waits for the next piece. */
+function cutCharacterBytes(bytes: Buffer): number {
+  for (let back = 1; back <= Math.min(3, bytes.length); back += 1) {
+    const byte = bytes[bytes.length - back] ?? 0;
+    // A continuation byte: the character's first byte is further back.
+    if ((byte & 0xc0) === 0x80) continue;
+    const length = byte >= 0xf0 ? 4 : byte >= 0xe0 ? 3 : byte >= 0xc0 ? 2 : 1;
+    return length > back ? back : 0;
+  }
+  // No first byte where one must be: the check of the piece refuses it.
+  return 0;
+}
+
+/**
+ * The file's array, read piece by piece: only its elements and one piece are held at a time, never
+ * its whole bytes or text besides them. Strict: bytes that are not UTF-8 would be stored as
+ * replacement characters without a word. A leading byte-order mark is dropped.
+ */
+async function parse(readPiece: (into: Buffer) => Promise<number>, path: string): Promise<JsonArray> {
+  const json = new JsonArrayText();
+  const buffer = Buffer.allocUnsafe(PIECE_BYTES);
+  const notUtf8 = (): Error => new Error(`${path} is not valid UTF-8 text`);
+  let carried = 0;
+  let first = true;
+  for (;;) {
+    const bytesRead = await readPiece(buffer.subarray(carried));
+    if (bytesRead === 0) break;
+    const filled = buffer.subarray(0, carried + bytesRead);
+    const cut = cutCharacterBytes(filled);
+    let piece = filled.subarray(0, filled.length - cut);
+    if (first && piece.subarray(0, 3).equals(BYTE_ORDER_MARK)) piece = piece.subarray(3);
+    first = false;
+    if (!isUtf8(piece)) throw notUtf8();
+    json.push(piece.toString('utf8'));
+    filled.copy(buffer, 0, filled.length - cut);
+    carried = cut;
+  }
+  if (carried > 0) throw notUtf8();
+  return json.end();
 }
 
 /**
@@ -57,8 +94,9 @@ export function createJsonArrays(
         kept = undefined;
         // What the files before left behind goes first, so that only this one's memory adds up.
         if (info.size >= COLLECT_FROM_BYTES) options.collect?.();
-        const bytes = await file.readFile().catch(failed);
-        const array = parse(bytes, path);
+        const readPiece = (into: Buffer): Promise<number> =>
+          file.read(into, 0, into.length, null).then(({ bytesRead }) => bytesRead, failed);
+        const array = await parse(readPiece, path);
         kept = { path, version, array };
         return array;
       } finally {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { memoryCapabilities } from '../../test/support/browser/memoryCapabilities';
 import { onePageBundle, startMemoryHost, type MemoryHost } from '../../test/support/host/memoryHost';
 import { startHost, type Host } from './host';
-import { isWebViewDocumentAddress } from '../protocol';
+import { STARTER_PATH, isWebViewDocumentAddress } from '../protocol';
 
 let host: Host;
 let bundleDir: string;
@@ -226,6 +226,21 @@ describe('RPC endpoint', () => {
     for (const other of [`127.0.0.1:${port}`, `${'0'.repeat(32)}.localhost:${port}`]) {
       expect((await getAs(stored.value.url, other)).status).toBe(404);
     }
+  });
+
+  test('every document origin serves the same starter page, holding no document and no token, framed by the app only', async () => {
+    const port = new URL(host.webViewOrigin).port;
+    const starterOf = (hostName: string) => getAs(`${host.webViewOrigin}${STARTER_PATH}`, hostName);
+    const [first, second] = await Promise.all(
+      ['a', 'b'].map((digit) => starterOf(`${digit.repeat(32)}.localhost:${port}`)),
+    );
+    expect(first).toMatchObject({ status: 200, body: second?.body });
+    expect(first?.headers['content-security-policy']).toBe(`frame-ancestors ${host.appOrigin}`);
+    expect(first?.body).toContain(`data-app-origin="${host.appOrigin}"`);
+    expect(first?.body).not.toContain(host.token);
+    // Not under the listener's own name, nor under a name that is no document origin.
+    for (const other of [`127.0.0.1:${port}`, `evil.localhost:${port}`])
+      expect((await starterOf(other)).status).not.toBe(200);
   });
 
   test('a restart of the app ends the old page: its token is refused, the reloaded page has a new one', async () => {

@@ -4,6 +4,7 @@ import type { BuildConfig } from '../../src/store/config';
 import type { WebPageLoader } from '../node/webPages';
 import type { HostEvent } from '../protocol';
 import { appPage } from './appPage';
+import { bridgeScript } from './bridgeScript';
 import { appRequestHandler } from './appListener';
 import type { DeviceControls, NodeCapabilities } from './capabilities';
 import { builtBundle, type ClientBundle } from './clientBundle';
@@ -117,6 +118,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       config: () => ({
         token,
         webViewOrigin,
+        webViewBridge: bridgeScript().src,
         build: options.build,
         screen: options.screen ?? { width: 412, height: 915 },
       }),

@@ -7,6 +7,7 @@ import { isInside } from '../node/appPaths';
 import { isReallyInside } from '../node/realPath';
 import type { WebPageLoader, WebPageRequest } from '../node/webPages';
 import { bridgeScript } from './bridgeScript';
+import { escapeAttribute, withBridge, type BridgeOrigins } from '../documentBridge';
 import { contentTypeOf } from './staticFiles';
 import { documentIdOfOrigin, documentOrigin, type PostedForm, type StoredDocument } from '../protocol';
 import { describeError } from '../../src/platform/describeError';
@@ -49,41 +50,6 @@ function bytesOf(content: Content): number {
 }
 
 export type ServedDocument = { status: number; contentType: string; body: string | Buffer };
-
-function escapeAttribute(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
-/**
- * Frames inside a web view's page would load outside the app's navigation decisions: a policy
- * the page cannot lift refuses them.
- */
-const NO_FRAMES = `<meta http-equiv="Content-Security-Policy" content="frame-src 'none'">`;
-
-/**
- * Puts the bridge first in the document, before any script of the page and before the
- * page's base address, which would otherwise move the bridge's own address.
- */
-export function withBridge(
-  html: string,
-  origins: { document: string; app: string },
-  address: { baseUrl?: string; pageUrl?: string } = {},
-): string {
-  const pageUrl = address.pageUrl ? ` data-page-url="${escapeAttribute(address.pageUrl)}"` : '';
-  const tags =
-    NO_FRAMES +
-    `<script src="${origins.document}${bridgeScript().src}" data-parent-origin="${escapeAttribute(origins.app)}"${pageUrl}></script>` +
-    (address.baseUrl ? `<base href="${escapeAttribute(address.baseUrl)}">` : '');
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head)
-    return html.slice(0, head.index + head[0].length) + tags + html.slice(head.index + head[0].length);
-  const htmlTag = /<html(\s[^>]*)?>/i.exec(html);
-  if (htmlTag) {
-    const end = htmlTag.index + htmlTag[0].length;
-    return `${html.slice(0, end)}<head>${tags}</head>${html.slice(end)}`;
-  }
-  return `<!DOCTYPE html><html><head>${tags}</head><body>${html}</body></html>`;
-}
 
 /** Whether the rest of a file entry's address is "/" and the name of the file it was issued for. */
 function isNameOf(rest: string | undefined, path: string): boolean {
@@ -131,8 +97,12 @@ export class WebViewDocuments {
     return `${documentOrigin(this.options.webViewOrigin, id)}/${kind}/${id}${rest}`;
   }
 
-  private origins(id: string): { document: string; app: string } {
-    return { document: documentOrigin(this.options.webViewOrigin, id), app: this.options.appOrigin };
+  private origins(id: string): BridgeOrigins {
+    return {
+      document: documentOrigin(this.options.webViewOrigin, id),
+      app: this.options.appOrigin,
+      bridgeSrc: bridgeScript().src,
+    };
   }
 
   private add(content: Content): string {
@@ -246,10 +216,7 @@ export class WebViewDocuments {
     return null;
   }
 
-  private async servePage(
-    request: WebPageRequest,
-    origins: { document: string; app: string },
-  ): Promise<ServedDocument> {
+  private async servePage(request: WebPageRequest, origins: BridgeOrigins): Promise<ServedDocument> {
     const html = (status: number, text: string, address: { baseUrl?: string; pageUrl?: string }) => ({
       status,
       contentType: 'text/html; charset=utf-8',
@@ -269,10 +236,7 @@ export class WebViewDocuments {
     return html(page.status, page.body.toString('utf8'), { baseUrl: page.url, pageUrl: page.url });
   }
 
-  private async serveFile(
-    path: string,
-    origins: { document: string; app: string },
-  ): Promise<ServedDocument | null> {
+  private async serveFile(path: string, origins: BridgeOrigins): Promise<ServedDocument | null> {
     // The file may have become a link since it was issued: what it reaches must still be a document.
     if (!(await isReallyInside(resolve(this.options.fileSystem.paths.documents), path))) {
       this.options.log.error('Web view refused a file outside the documents folder');

@@ -2,6 +2,8 @@ import { BRIDGE_PATH, bridgeScript } from './bridgeScript';
 import { webViewDocumentPolicy } from './contentPolicy';
 import { notFound, send, type RequestHandler } from './responses';
 import type { WebViewDocuments } from './webViewDocuments';
+import { starterPage } from './starterPage';
+import { STARTER_PATH, isWebViewDocumentAddress } from '../protocol';
 import { isWebViewHost } from './webViewOrigins';
 
 export type WebViewRoutes = {
@@ -11,8 +13,9 @@ export type WebViewRoutes = {
 };
 
 /**
- * The web views' origin: the bridge script, and each document under its own origin. It has no
- * endpoint of the host and answers only the names of its own documents.
+ * The web views' origin: the bridge script, the starter page on every document origin, and each
+ * document under its own origin. It has no endpoint of the host and answers only the names of its
+ * own documents.
  */
 export function webViewRequestHandler(routes: WebViewRoutes): RequestHandler {
   return async (request, response) => {
@@ -30,6 +33,12 @@ export function webViewRequestHandler(routes: WebViewRoutes): RequestHandler {
         fresh ? '' : bridge.body,
         bridge.headers,
       );
+    }
+    if (path === STARTER_PATH && isWebViewDocumentAddress(`http://${host}`, routes.webViewOrigin)) {
+      return send(response, 200, 'text/html; charset=utf-8', starterPage(routes.appOrigin), {
+        'content-security-policy': webViewDocumentPolicy(routes.appOrigin),
+        'cache-control': 'no-store',
+      });
     }
     const document = await routes.documents.serve(path, host);
     if (!document) return notFound(response);

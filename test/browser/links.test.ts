@@ -108,7 +108,7 @@ describe('links in pages', { timeout: 60_000 }, () => {
 });
 
 describe('pressing a result row', { timeout: 60_000 }, () => {
-  test('a press that does not become a tap leaves no document on the host', async () => {
+  test('a press that does not become a tap leaves no web view behind, and its page reaches no frame and not the host', async () => {
     const { page, host } = device;
     // A monograph of the generated library that no test of this file opens, so only the press can
     // have stored its page.
@@ -118,8 +118,13 @@ describe('pressing a result row', { timeout: 60_000 }, () => {
       .findLast((m) => productHtml(suite.services.prep, m).includes(coverage(m)));
     if (!monograph) throw new Error('no plain poison in the library');
     const text = coverage(monograph);
-    const held = (): boolean => host.heldWebViewDocuments().some((html) => html.includes(text));
-    expect(held()).toBe(false);
+    const onHost = (): boolean => host.heldWebViewDocuments().some((html) => html.includes(text));
+    const inAFrame = async (): Promise<boolean> => {
+      const contents = await Promise.all(page.frames().map((frame) => frame.content().catch(() => '')));
+      return contents.some((html) => html.includes(text));
+    };
+    const aheadFrames = page.locator('#quorvel-web-views-ahead iframe');
+    expect(onHost()).toBe(false);
 
     await backToPoisonsSearch(page);
     // The end of a synchronisation runs the search again, which would end a press on its rows.
@@ -138,12 +143,15 @@ describe('pressing a result row', { timeout: 60_000 }, () => {
     if (!box) throw new Error('the row is not on screen');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    // The press stores the page for the web view ahead of the tap.
-    await expect.poll(held, { timeout: 15_000 }).toBe(true);
+    // The press loads a starter page for the web view ahead of the tap, which writes nothing yet.
+    await expect.poll(() => aheadFrames.count(), { timeout: 15_000 }).toBe(1);
+    expect(await inAFrame()).toBe(false);
     // The finger slides off the row before it lifts: no tap.
     await page.mouse.move(box.x + box.width / 2, box.y + box.height + 300, { steps: 5 });
     await page.mouse.up();
-    await expect.poll(held).toBe(false);
+    await expect.poll(() => aheadFrames.count()).toBe(0);
+    expect(await inAFrame()).toBe(false);
+    expect(onHost()).toBe(false);
     expect(await page.getByRole('heading', { name: monograph.title }).count()).toBe(0);
   });
 });

@@ -106,9 +106,26 @@ describe('a product file stored next to the database', () => {
     expect(await db.all('SELECT id FROM Products')).toEqual([{ id: 1 }]);
   });
 
+  test('a file larger than the pieces it is read in keeps the characters split between two of them', async () => {
+    // "é" is two bytes: with this padding the first one ends the first mebibyte of the file.
+    const head = '[{"id":1,"title":"';
+    const title = `${'x'.repeat(1024 ** 2 - 1 - Buffer.byteLength(head))}é tail`;
+    const path = await fileOf('large.json', `${head}${title}"},{"id":2,"title":"Second"}]`);
+    expect(await addProductFileToDb(db, path, 0)).toBe(2);
+    expect(await db.all('SELECT id, title FROM Products ORDER BY id')).toEqual([
+      { id: 1, title },
+      { id: 2, title: 'Second' },
+    ]);
+  });
+
   test.each([
     ['bytes that are not UTF-8', Buffer.from('[{"id":1,"title":"caf\xe9"}]', 'latin1'), /is not valid UTF-8/],
     ['text that is not JSON', '[{"id":1},]', /JSON/],
+    [
+      'text whose last character is cut short',
+      Buffer.from('[{"id":1,"title":"caf\xc3', 'latin1'),
+      /is not valid UTF-8/,
+    ],
     ['JSON that is no list', '{"id":1}', /^it does not hold a list of products$/],
   ])('a file of %s is refused whole, storing nothing', async (_case, content, message) => {
     const path = await fileOf('bad.json', content);
