@@ -7,7 +7,7 @@ import { RemindUsernameScreen, ResetPasswordScreen } from '../account/ReminderFo
 import { SavedLogsSender } from '../api/SavedLogsSender';
 import { LookupServicesContext, type LookupServices } from '../shared/LookupServices';
 import { DEFAULT_ALERT_PHONE_NUMBERS } from '../shared/alertPhoneNumbers';
-import { LocalHTMLScreen, PdfViewerScreen, WebModalScreen } from '../lookup';
+import { LocalHTMLScreen, PdfViewerScreen, PressAheadProvider, WebModalScreen } from '../lookup';
 import { selectIsAllConfigurated, selectIsTermsAccepted } from '../store/appStateSlice';
 import { selectIsSignedIn } from '../store/authSlice';
 import { useAppSelector } from '../store/hooks';
@@ -80,18 +80,20 @@ export function App({ services }: { services: AppServices }): JSX.Element {
   return (
     <LookupServicesContext.Provider value={screenServices}>
       <SavedLogsSender />
-      <View style={styles.screen}>
-        {screen === 'termsAndConditions' ? (
-          <TermsNavigator />
-        ) : (
-          <>
-            <Covered covered={isLoading}>
-              <MainNavigator isSignedIn={isSignedIn} />
-            </Covered>
-            <LoadingModal isVisible={isLoading} />
-          </>
-        )}
-      </View>
+      <PressAheadProvider>
+        <View style={styles.screen}>
+          {screen === 'termsAndConditions' ? (
+            <TermsNavigator />
+          ) : (
+            <>
+              <Covered covered={isLoading}>
+                <MainNavigator isSignedIn={isSignedIn} />
+              </Covered>
+              <LoadingModal isVisible={isLoading} />
+            </>
+          )}
+        </View>
+      </PressAheadProvider>
     </LookupServicesContext.Provider>
   );
 }

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, type RenderResult } from '@testing-library/react';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { signOut } from '../../src/api/signOut';
 import { PoisonsNavigator } from '../../src/lookup/navigation/LookupNavigators';
+import { PressAhead } from '../../src/lookup/pressAhead/PressAhead';
 import { defaultUserState } from '../../src/store/userStateSlice';
 import { lookupDeviceEachTest } from '../support/lookup/lookupDeviceEachTest';
 import { lookupStore } from '../support/lookup/lookupStore';
@@ -29,9 +31,11 @@ beforeEach(() => {
   device.controls.setOffline(true);
 });
 
-async function searchedRow(): Promise<{ row: HTMLElement; store: ReturnType<typeof lookupStore> }> {
+type SearchedRow = { row: HTMLElement; store: ReturnType<typeof lookupStore>; view: RenderResult };
+
+async function searchedRow(): Promise<SearchedRow> {
   const store = lookupStore({ userState: { ...defaultUserState(), isFullProductsAvailable: true } });
-  renderLookup(store, <PoisonsNavigator />);
+  const view = renderLookup(store, <PoisonsNavigator />);
   fireEvent.change(screen.getByRole('searchbox', { name: 'Search for poisons' }), {
     target: { value: 'Chl' },
   });
@@ -40,7 +44,7 @@ async function searchedRow(): Promise<{ row: HTMLElement; store: ReturnType<type
   await waitFor(() => expect(store.getState().productsSlice.isFetching).toBe(false), PATIENCE);
   await new Promise((resolve) => setTimeout(resolve, 50));
   const row = await screen.findByRole('button', { name: 'Chlorine' }, PATIENCE);
-  return { row, store };
+  return { row, store, view };
 }
 
 describe('pressing a result row', () => {
@@ -99,4 +103,45 @@ describe('pressing a result row', () => {
       ]);
     },
   );
+});
+
+describe('the press-ahead of the lookup screens', () => {
+  test.each<[string, (searched: SearchedRow) => Promise<void> | void]>([
+    [
+      'the session ends',
+      ({ store }) => act(() => signOut(store, { forgetCredentials: false }).then(() => undefined)),
+    ],
+    ['the screens go', ({ view }) => view.unmount()],
+  ])('a press held when %s is cancelled: the document it stored is dropped', async (_name, end) => {
+    const searched = await searchedRow();
+    fireEvent.mouseDown(searched.row, { buttons: 1 });
+    await waitFor(() => expect(device.preloads).toHaveLength(1), PATIENCE);
+    await end(searched);
+    expect(device.droppedPreloads).toEqual(device.preloads);
+    expect(device.webViews).toEqual([]);
+  });
+
+  test('the document of a press a screen took over stays that screen’s when the screens go', async () => {
+    const { row, view } = await searchedRow();
+    fireEvent.mouseDown(row, { buttons: 1 });
+    await waitFor(() => expect(device.preloads).toHaveLength(1), PATIENCE);
+    fireEvent.mouseUp(row);
+    fireEvent.click(row);
+    await waitFor(() => expect(device.webViews.at(-1)?.source).toEqual(device.preloads[0]), PATIENCE);
+    view.unmount();
+    expect(device.droppedPreloads).toEqual([]);
+  });
+
+  test('a press ended before its page is ready stores nothing ahead, though a screen had taken it over', async () => {
+    const ahead = new PressAhead(lookupStore());
+    ahead.press(1);
+    ahead.tap(1);
+    const opening = ahead.take(1, undefined, 'screen');
+    ahead.clear();
+    const opened = await opening;
+    expect(opened?.product.id).toBe(1);
+    await opened?.page;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(device.preloads).toEqual([]);
+  });
 });

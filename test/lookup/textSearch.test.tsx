@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { connectToDatabase } from '../../src/database';
 import { PoisonsNavigator } from '../../src/lookup/navigation/LookupNavigators';
 import { FIRST_MATCH_ID } from '../../src/lookup/pages/markMatches';
-import { pressProduct, takePreparedOpening, tapProduct } from '../../src/lookup/product/preparedOpenings';
+import { PressAhead } from '../../src/lookup/pressAhead/PressAhead';
 import { productsSlice } from '../../src/store/productsSlice';
 import { defaultUserState } from '../../src/store/userStateSlice';
 import { lookupDeviceEachTest } from '../support/lookup/lookupDeviceEachTest';
@@ -128,17 +128,17 @@ describe('the text search of a search screen', () => {
   });
 
   test('work started for a marked opening is never taken by an unmarked one, nor the reverse', async () => {
-    const opening = store();
-    pressProduct(opening, 1, 'acetylcysteine');
-    tapProduct(1);
-    expect(takePreparedOpening(1, undefined, 'plain')).toBeUndefined();
-    tapProduct(1, 'Acetylcysteine');
-    expect(takePreparedOpening(1, undefined, 'plain')).toBeUndefined();
-    expect(takePreparedOpening(1, 'ACETYLCYSTEINE', 'marked')).toBeDefined();
+    const ahead = new PressAhead(store());
+    ahead.press(1, 'acetylcysteine');
+    ahead.tap(1);
+    expect(ahead.take(1, undefined, 'plain')).toBeUndefined();
+    ahead.tap(1, 'Acetylcysteine');
+    expect(ahead.take(1, undefined, 'plain')).toBeUndefined();
+    expect(ahead.take(1, 'ACETYLCYSTEINE', 'marked')).toBeDefined();
 
-    pressProduct(opening, 1);
-    tapProduct(1);
-    expect(takePreparedOpening(1, 'acetylcysteine', 'other')).toBeUndefined();
-    expect(takePreparedOpening(1, undefined, 'plain')).toBeDefined();
+    ahead.press(1);
+    ahead.tap(1);
+    expect(ahead.take(1, 'acetylcysteine', 'other')).toBeUndefined();
+    expect(ahead.take(1, undefined, 'plain')).toBeDefined();
   });
 });

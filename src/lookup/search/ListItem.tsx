@@ -3,9 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, type JSX } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, type PressableProps } from 'react-native';
 import type { SnippetPart } from '../../database';
-import { useAppStore } from '../../store/hooks';
 import { colors } from '../../ui';
-import { pressProduct, releaseProduct, tapProduct } from '../product/preparedOpenings';
+import { usePressAhead } from '../pressAhead/PressAheadProvider';
 import type { LookupStackParamList } from '../../shared/navigation/params';
 
 /**
@@ -26,17 +25,17 @@ type ListItemProps = { title: string; id: number; match?: TextResultMatch };
  */
 export const ListItem = memo(function ListItem({ title, id, match }: ListItemProps): JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<LookupStackParamList>>();
-  const store = useAppStore();
+  const pressAhead = usePressAhead();
   const matches = match?.typed;
   return (
     <Pressable
       role="button"
       {...(match ? { testID: 'text-result' } : {})}
       {...PRESS_AT_ONCE}
-      onPressIn={() => pressProduct(store, id, matches)}
-      onPressOut={() => releaseProduct(id, matches)}
+      onPressIn={() => pressAhead.press(id, matches)}
+      onPressOut={() => pressAhead.release(id, matches)}
       onPress={() => {
-        tapProduct(id, matches);
+        pressAhead.tap(id, matches);
         Keyboard.dismiss();
         navigation.navigate('product', matches === undefined ? { title, id } : { title, id, matches });
       }}

@@ -3,6 +3,7 @@ import type { JSX, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppStore } from '../../../src/app/store';
+import { PressAheadProvider } from '../../../src/lookup/pressAhead/PressAheadProvider';
 import { LookupServicesContext, type LookupServices } from '../../../src/shared/LookupServices';
 import { DEFAULT_ALERT_PHONE_NUMBERS } from '../../../src/shared/alertPhoneNumbers';
 
@@ -30,7 +31,9 @@ export function LookupProviders({ store, services = {}, children }: LookupProvid
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={METRICS}>
         <LookupServicesContext.Provider value={value}>
-          <NavigationContainer>{children}</NavigationContainer>
+          <PressAheadProvider>
+            <NavigationContainer>{children}</NavigationContainer>
+          </PressAheadProvider>
         </LookupServicesContext.Provider>
       </SafeAreaProvider>
     </Provider>
