@@ -96,7 +96,7 @@ describe('the text search of a search screen', () => {
     });
     type('fomepizole');
     // The older search is held at the database; the newer one is typed after its debounce has run.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     type('salicylate');
     await textRow('Aspirin');
     expect(heldSearches).toBe(1);
