@@ -7,7 +7,11 @@ export {
   selectProductsFromDb,
   selectProductTitleByUrl,
 } from './reads';
-export { createTables, removeTable, resetDb } from './schema';
+export { createTables, removeTable, resetDb, textIndexComplete } from './schema';
+export type { SnippetPart } from './snippets';
+export { suggestSpellings, type SpellingSuggestion } from './spelling';
+export { buildTextIndex, type TextIndexProgress } from './textIndexBuild';
+export { searchProductText, type TextMatch, type TextSearchPage } from './textSearch';
 export {
   getFirstPageByName,
   getPageByNameAfter,

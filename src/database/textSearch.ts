@@ -1,0 +1,79 @@
+import type { SqliteConnection, SqlValue } from '../platform/sqlite';
+import { orFail } from './failures';
+import { accessCondition, type AccessFlags } from './search';
+import { snippetOf, type SnippetPart } from './snippets';
+import { queryWords } from './textTerms';
+
+export type TextMatch = { id: number; title: string | null; snippet: SnippetPart[] };
+export type TextSearchPage = { rows: TextMatch[]; more: boolean };
+
+/**
+ * The most matches of one tier that are ranked. A word found nearly everywhere would otherwise have
+ * every monograph scored; beyond the bound a tier's page is the best of its first matches by id.
+ * Membership stays exact: every row shown answers the query, and `more` tells whether others do.
+ */
+export const RANKED_PER_TIER = 600;
+
+/** Each word a quoted FTS5 string, so nothing typed is an operator; the last one a prefix. */
+export function matchExpression(words: readonly string[]): string {
+  return words
+    .map((word, index) => `"${word.replaceAll('"', '""')}"${index === words.length - 1 ? '*' : ''}`)
+    .join(' ');
+}
+
+// Title matches first, then heading matches, then the rest: each tier a column filter of the same
+// words, all of them within the tier's columns.
+const TIERS = [
+  (words: string) => `title : (${words})`,
+  (words: string) => `{title headings} : (${words})`,
+  (words: string) => words,
+] as const;
+
+type Ranked = { id: number; title: string | null };
+
+function tierQuery(flags: AccessFlags | undefined): string {
+  return `SELECT id, title FROM (
+    SELECT t.rowid AS id, p.title AS title, bm25(ProductText, 10.0, 3.0, 1.0) AS score
+    FROM ProductText t JOIN Products p ON p.id = t.rowid
+    WHERE ProductText MATCH ? AND p.type = ?${accessCondition(flags)} LIMIT ${RANKED_PER_TIER}
+  ) ORDER BY score, id LIMIT ?`;
+}
+
+const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
+
+/** The first `limit` monographs of `type` whose text answers the typed words, best first. */
+export async function searchProductText(
+  db: SqliteConnection,
+  typed: string,
+  type: string,
+  flags: AccessFlags | undefined,
+  limit: number,
+): Promise<TextSearchPage> {
+  const words = queryWords(typed);
+  if (words.length === 0 || limit <= 0) return { rows: [], more: false };
+  return orFail(`Failed to search the monographs' text for ${typed}`, async () => {
+    const expression = matchExpression(words);
+    const found = new Map<number, Ranked>();
+    for (const tier of TIERS) {
+      const params: SqlValue[] = [tier(expression), type, limit + 1 + found.size];
+      for (const row of await db.all<Ranked>(tierQuery(flags), params))
+        if (!found.has(row.id) && found.size <= limit) found.set(row.id, row);
+      if (found.size > limit) break;
+    }
+    const page = [...found.values()].slice(0, limit);
+    if (page.length === 0) return { rows: [], more: false };
+    const markup = await db.all<{ id: number; html: string | null }>(
+      `SELECT id, html FROM Products WHERE id IN (${placeholders(page.length)})`,
+      page.map((row) => row.id),
+    );
+    const htmlById = new Map(markup.map((row) => [row.id, row.html]));
+    return {
+      rows: page.map(({ id, title }) => ({
+        id,
+        title,
+        snippet: snippetOf(htmlById.get(id) ?? null, title, words),
+      })),
+      more: found.size > limit,
+    };
+  });
+}
