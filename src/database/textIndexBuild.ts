@@ -15,11 +15,11 @@ type StoredText = { id: number; title: string | null; html: string | null };
 // Written only while the product still holds the text it was read with: a sync that replaced or
 // deleted it meanwhile has written its own index row, which a stale one must not overwrite.
 const INDEX_ROW = `INSERT OR REPLACE INTO ProductText (rowid, title, headings, body)
-  SELECT ?1, ?2, ?3, ?4 WHERE EXISTS (SELECT 1 FROM Products WHERE id = ?1 AND title IS ?2 AND html IS ?5)`;
+  SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM Products WHERE id = ? AND title IS ? AND html IS ?)`;
 
 function indexRow({ id, title, html }: StoredText): SqlValue[] {
   const { headings, body } = markupText(html ?? '');
-  return [id, title, headings, body, html];
+  return [id, title, headings, body, id, title, html];
 }
 
 function pageAfter(after: number | undefined): [string, SqlValue[]] {
