@@ -107,7 +107,7 @@ export async function measureTextSearch(
   const figures: TextFigures = new Map();
   const tier = direct.prepare(`SELECT id, title FROM (
       SELECT t.rowid AS id, p.title AS title, bm25(ProductText, 10.0, 3.0, 1.0) AS score
-      FROM ProductText t JOIN Products p ON p.id = t.rowid
+      FROM ProductText t CROSS JOIN Products p ON p.id = t.rowid
       WHERE ProductText MATCH ? AND p.type = ? AND (isLightProduct = 1 OR isFreeProduct = 1) LIMIT ${RANKED_PER_TIER}
     ) ORDER BY score, id LIMIT ?`);
   const unranked = direct.prepare('SELECT rowid FROM ProductText WHERE ProductText MATCH ? LIMIT ?');
@@ -118,7 +118,7 @@ export async function measureTextSearch(
       await timed(typed, (t) => searchProductText(db, t, TYPE, FLAGS, PAGE)),
     );
     figures.set(
-      `  client without snippets: raw ranked tiers`,
+      `  raw, ${words}: the same ranked tiers, no snippets`,
       await timed(typed, (t) => {
         const expression = matchExpression(queryWords(t));
         let found = 0;
@@ -129,7 +129,7 @@ export async function measureTextSearch(
       }),
     );
     figures.set(
-      `  raw: unranked match, a page`,
+      `  raw, ${words}: unranked match, a page`,
       await timed(typed, (t) => unranked.all(matchExpression(queryWords(t)), PAGE + 1)),
     );
   }

@@ -27,14 +27,26 @@ function foundIn(sentence: string, query: readonly string[]): number {
   return found.size;
 }
 
-/** The first sentence holding the most query words; the first holding them all ends the reading. */
+/** How many sentences after the first match may still hold more of the query's words. */
+const SENTENCES_AFTER_FIRST_MATCH = 12;
+
+/**
+ * Of the first match and the sentences just after it, the first holding the most query words; one
+ * holding them all ends the reading, and so does the end of that window, so a word found everywhere
+ * never has a whole monograph read.
+ */
 function bestSentence(texts: readonly string[], query: readonly string[]): Scored | undefined {
   let best: Scored | undefined;
+  let left = Number.POSITIVE_INFINITY;
   for (const text of texts) {
     for (const [raw] of text.matchAll(SENTENCE)) {
+      if (best !== undefined && (left -= 1) < 0) return best;
+      // Folded whole first: most sentences hold no query word, and one fold costs less than one a word.
+      const folded = foldWord(raw);
+      if (!query.some((word) => folded.includes(word))) continue;
       const sentence = raw.replace(/\s+/g, ' ').trim();
-      if (sentence === '') continue;
       const found = foundIn(sentence, query);
+      if (best === undefined && found > 0) left = SENTENCES_AFTER_FIRST_MATCH;
       if (found > (best?.found ?? 0)) best = { sentence, found };
       if (found === query.length) return best;
     }

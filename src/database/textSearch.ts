@@ -12,7 +12,7 @@ export type TextSearchPage = { rows: TextMatch[]; more: boolean };
  * every monograph scored; beyond the bound a tier's page is the best of its first matches by id.
  * Membership stays exact: every row shown answers the query, and `more` tells whether others do.
  */
-export const RANKED_PER_TIER = 600;
+export const RANKED_PER_TIER = 200;
 
 /** Each word a quoted FTS5 string, so nothing typed is an operator; the last one a prefix. */
 export function matchExpression(words: readonly string[]): string {
@@ -31,10 +31,12 @@ const TIERS = [
 
 type Ranked = { id: number; title: string | null };
 
+// CROSS JOIN keeps the index first: left to itself the planner reads every product of the type and
+// runs the match for each, a hundred times slower.
 function tierQuery(flags: AccessFlags | undefined): string {
   return `SELECT id, title FROM (
     SELECT t.rowid AS id, p.title AS title, bm25(ProductText, 10.0, 3.0, 1.0) AS score
-    FROM ProductText t JOIN Products p ON p.id = t.rowid
+    FROM ProductText t CROSS JOIN Products p ON p.id = t.rowid
     WHERE ProductText MATCH ? AND p.type = ?${accessCondition(flags)} LIMIT ${RANKED_PER_TIER}
   ) ORDER BY score, id LIMIT ?`;
 }
