@@ -50,6 +50,9 @@ export async function expectIndexExact(): Promise<void> {
   const unique = terms
     .filter(({ term, doc }, index) => doc === 1 && !terms[index + 1]?.term.startsWith(term))
     .slice(0, SEARCHED_BY_UNIQUE_WORD);
+  // Generated libraries name brands and doses no other monograph names: a stored library without one
+  // would mean the terms are not the monographs'.
+  if (stored.length > 0) expect(unique.length).toBeGreaterThan(0);
   for (const { term } of unique) {
     const [holder] = await db.all<{ id: number; type: string }>(
       'SELECT p.id, p.type FROM ProductText t JOIN Products p ON p.id = t.rowid WHERE ProductText MATCH ?',
