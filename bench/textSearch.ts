@@ -12,7 +12,7 @@ import {
   suggestSpellings,
   whileDatabaseClosed,
 } from '../src/database';
-import { matchExpression, RANKED_PER_TIER } from '../src/database/textSearch';
+import { matchExpression, RANKED_PER_TIER, TIERS } from '../src/database/textSearch';
 import { markupText } from '../src/platform/markupText';
 import { queryWords } from '../src/database/textTerms';
 import { Random } from '../service/library/prng';
@@ -84,12 +84,6 @@ async function timed(inputs: readonly string[], run: (input: string) => unknown)
   return times;
 }
 
-const TIER_FILTERS = [
-  (e: string) => `title : (${e})`,
-  (e: string) => `{title headings} : (${e})`,
-  (e: string) => e,
-];
-
 /** Every text figure of one library, in ms, by label. */
 export async function measureTextSearch(
   file: string,
@@ -105,11 +99,16 @@ export async function measureTextSearch(
   const direct = new Database(file, { readonly: true });
   const random = new Random(7);
   const figures: TextFigures = new Map();
-  const tier = direct.prepare(`SELECT id, title FROM (
-      SELECT t.rowid AS id, p.title AS title, bm25(ProductText, 10.0, 3.0, 1.0) AS score
-      FROM ProductText t CROSS JOIN Products p ON p.id = t.rowid
-      WHERE ProductText MATCH ? AND p.type = ? AND (isLightProduct = 1 OR isFreeProduct = 1) LIMIT ${RANKED_PER_TIER}
-    ) ORDER BY score, id LIMIT ?`);
+  const tiers = TIERS.map((tier) => ({
+    match: tier.match,
+    query: direct.prepare(
+      `SELECT id, title FROM (
+        SELECT t.rowid AS id, p.title AS title, ${tier.score} AS score
+        FROM ProductText t CROSS JOIN Products p ON p.id = t.rowid
+        WHERE ProductText MATCH ? AND p.type = ? AND (isLightProduct = 1 OR isFreeProduct = 1) LIMIT ${RANKED_PER_TIER}
+      ) ORDER BY score, id LIMIT ?`,
+    ),
+  }));
   const unranked = direct.prepare('SELECT rowid FROM ProductText WHERE ProductText MATCH ? LIMIT ?');
   for (const [index, typed] of typedQueries(direct, count, random).entries()) {
     const words = `${index + 1} word${index > 0 ? 's' : ''}`;
@@ -122,8 +121,8 @@ export async function measureTextSearch(
       await timed(typed, (t) => {
         const expression = matchExpression(queryWords(t));
         let found = 0;
-        for (const filter of TIER_FILTERS) {
-          found += tier.all(filter(expression), TYPE, PAGE + 1 + found).length;
+        for (const tier of tiers) {
+          found += tier.query.all(tier.match(expression), TYPE, PAGE + 1 + found).length;
           if (found > PAGE) break;
         }
       }),

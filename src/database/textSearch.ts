@@ -21,21 +21,26 @@ export function matchExpression(words: readonly string[]): string {
     .join(' ');
 }
 
-// Title matches first, then heading matches, then the rest: each tier a column filter of the same
-// words, all of them within the tier's columns.
-const TIERS = [
-  (words: string) => `title : (${words})`,
-  (words: string) => `{title headings} : (${words})`,
-  (words: string) => words,
+/**
+ * Title matches first, then heading matches, then the rest: each tier a column filter of the same
+ * words, all of them within the tier's columns, with its own order. A title or heading holding the
+ * words is the nearer the shorter its title; the rest go by bm25 with the title and the headings
+ * weighing most. bm25 counts the monographs holding each word before it scores any, a full read of
+ * a common word's list, so only the last tier pays for it.
+ */
+export const TIERS = [
+  { match: (words: string) => `title : (${words})`, score: 'length(p.title)' },
+  { match: (words: string) => `{title headings} : (${words})`, score: 'length(p.title)' },
+  { match: (words: string) => words, score: 'bm25(ProductText, 10.0, 3.0, 1.0)' },
 ] as const;
 
 type Ranked = { id: number; title: string | null };
 
 // CROSS JOIN keeps the index first: left to itself the planner reads every product of the type and
 // runs the match for each, a hundred times slower.
-function tierQuery(flags: AccessFlags | undefined): string {
+function tierQuery(score: string, flags: AccessFlags | undefined): string {
   return `SELECT id, title FROM (
-    SELECT t.rowid AS id, p.title AS title, bm25(ProductText, 10.0, 3.0, 1.0) AS score
+    SELECT t.rowid AS id, p.title AS title, ${score} AS score
     FROM ProductText t CROSS JOIN Products p ON p.id = t.rowid
     WHERE ProductText MATCH ? AND p.type = ?${accessCondition(flags)} LIMIT ${RANKED_PER_TIER}
   ) ORDER BY score, id LIMIT ?`;
@@ -57,8 +62,8 @@ export async function searchProductText(
     const expression = matchExpression(words);
     const found = new Map<number, Ranked>();
     for (const tier of TIERS) {
-      const params: SqlValue[] = [tier(expression), type, limit + 1 + found.size];
-      for (const row of await db.all<Ranked>(tierQuery(flags), params))
+      const params: SqlValue[] = [tier.match(expression), type, limit + 1 + found.size];
+      for (const row of await db.all<Ranked>(tierQuery(tier.score, flags), params))
         if (!found.has(row.id) && found.size <= limit) found.set(row.id, row);
       if (found.size > limit) break;
     }

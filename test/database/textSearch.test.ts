@@ -75,7 +75,9 @@ describe('text search', () => {
 
   it('ranks title matches above heading matches above text matches, in any word order', async () => {
     expect(await ids('ricin')).toEqual([3, 2, 1, 6]);
-    expect(await ids('seeds ricin')).toEqual([2, 3, 1]);
+    // Both words in the heading tier's columns only for 2; 1 and 3 hold "seeds" in their text alone.
+    const [first, ...rest] = await ids('seeds ricin');
+    expect([first, rest.sort()]).toEqual([2, [1, 3]]);
     expect(await ids('ric')).toEqual([3, 2, 1, 6]);
   });
 
