@@ -4,6 +4,18 @@ export function allowedEdits(word: string): number {
 }
 
 /**
+ * Whether a text can be within `bound` edits of `typed` (or of a beginning of it): of typed's first
+ * `bound + 1` letters, one at least is left unedited, and it stands in the text at most `bound` places
+ * from where it stands in typed (a swap moves a letter one place). Most words fail this at once.
+ */
+function mayBeNear(typed: string, text: string, bound: number): boolean {
+  for (let i = 0; i <= bound && i < typed.length; i += 1)
+    for (let j = Math.max(0, i - bound); j <= i + bound && j < text.length; j += 1)
+      if (typed[i] === text[j]) return true;
+  return typed.length <= bound;
+}
+
+/**
  * The edit distance (insertions, deletions, substitutions and swaps of neighbours, each once: the
  * optimal string alignment distance) from `typed` to `text`, or to the nearest of `text`'s beginnings
  * when `prefix`; undefined when it exceeds `bound`. Rows whose every cell is beyond the bound end the
@@ -17,6 +29,7 @@ export function boundedDistance(
 ): number | undefined {
   const columns = prefix ? Math.min(text.length, typed.length + bound) : text.length;
   if (!prefix && Math.abs(typed.length - columns) > bound) return undefined;
+  if (!mayBeNear(typed, text, bound)) return undefined;
   let before: number[] = [];
   let previous = Array.from({ length: columns + 1 }, (_, j) => j);
   for (let i = 1; i <= typed.length; i += 1) {
