@@ -3,11 +3,11 @@
  * the text is not stored twice; `contentless_delete` lets rows be deleted and replaced.
  * `detail=column` keeps which columns hold a word but not where: the search needs no phrases (each
  * typed word is one token) and the index is a fifth of what `detail=full` takes (84 MB against 401 MB
- * at 30,000 monographs). `prefix='1 2 3 4 5 6'` answers the prefixes typed first from prefix indexes;
- * without them a prefix merged the lists of every term it begins (4-18 ms a query at 30,000 for
- * "tox" or "toxi", under 1 ms with them), at 63 MB more.
+ * at 30,000 monographs). `prefix='1 2 3'` answers the prefixes typed first from prefix indexes; a
+ * longer prefix merges the lists of the terms it begins (4-18 ms a query at 30,000 for "toxi").
+ * Each prefix length is one more insert per word: six of them took a full sync from 7 s to 51 s.
  */
-export const CREATE_TEXT_INDEX = `CREATE VIRTUAL TABLE IF NOT EXISTS ProductText USING fts5(title, headings, body, content='', contentless_delete=1, tokenize="unicode61 remove_diacritics 2", detail=column, prefix='1 2 3 4 5 6')`;
+export const CREATE_TEXT_INDEX = `CREATE VIRTUAL TABLE IF NOT EXISTS ProductText USING fts5(title, headings, body, content='', contentless_delete=1, tokenize="unicode61 remove_diacritics 2", detail=column, prefix='1 2 3')`;
 
 /** The index's terms with the number of monographs holding each, for "Did you mean". */
 export const CREATE_TEXT_TERMS = `CREATE VIRTUAL TABLE IF NOT EXISTS ProductTerms USING fts5vocab(ProductText, 'row')`;

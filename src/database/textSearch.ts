@@ -42,7 +42,7 @@ function tierQuery(score: string, flags: AccessFlags | undefined): string {
   return `SELECT id, title FROM (
     SELECT t.rowid AS id, p.title AS title, ${score} AS score
     FROM ProductText t CROSS JOIN Products p ON p.id = t.rowid
-    WHERE ProductText MATCH ? AND p.type = ?${accessCondition(flags)} LIMIT ${RANKED_PER_TIER}
+    WHERE ProductText MATCH ? AND p.type = ?${accessCondition(flags)} LIMIT ?
   ) ORDER BY score, id LIMIT ?`;
 }
 
@@ -62,7 +62,8 @@ export async function searchProductText(
     const expression = matchExpression(words);
     const found = new Map<number, Ranked>();
     for (const tier of TIERS) {
-      const params: SqlValue[] = [tier.match(expression), type, limit + 1 + found.size];
+      const wanted = limit + 1 + found.size;
+      const params: SqlValue[] = [tier.match(expression), type, Math.max(RANKED_PER_TIER, wanted), wanted];
       for (const row of await db.all<Ranked>(tierQuery(tier.score, flags), params))
         if (!found.has(row.id) && found.size <= limit) found.set(row.id, row);
       if (found.size > limit) break;
