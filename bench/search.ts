@@ -1,4 +1,5 @@
 // npm run bench:search -- [--sizes 30000,300000] [--queries 300] [--host-queries 100]
+//   [--text-sizes 30000:20000,300000:300] [--text-queries 200]
 // Title-prefix search, p50 / p99 per prefix length (1 to 5 characters) on a library of each size,
 // side by side: the result list's first page (one row more than it shows) and a following page, through
 // the client's database module, next to the same queries run directly on better-sqlite3, and the
@@ -6,6 +7,9 @@
 // Chromium through the host, as before (two requests, every row) and now (one request, a page).
 // Each library is written straight into a database file from the stand-in service's generator, with
 // short bodies: the search reads only its index, never a body.
+// Then text search and "Did you mean" (`textSearch.ts`) on libraries written through the client's own
+// write path: bench:lookup's 30,000 monographs of about 20,000 characters, and ten times as many titles
+// with short bodies (size:characters each).
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,17 +35,22 @@ import { launchChromium } from '../test/support/browser/chromium';
 import { openDevice } from '../test/support/browser/device';
 import { openThroughHost, searchVariants, timeThroughHost } from './hostSearch';
 import { percentile } from './samples';
+import { measureTextSearch, textFiguresTable, worstP99, type TextFigures } from './textSearch';
 
 const { values } = parseArgs({
   options: {
     sizes: { type: 'string', default: '30000,300000' },
     queries: { type: 'string', default: '300' },
     'host-queries': { type: 'string', default: '100' },
+    'text-sizes': { type: 'string', default: '30000:20000,300000:300' },
+    'text-queries': { type: 'string', default: '200' },
   },
 });
 const sizes = values.sizes.split(',').map(Number);
 const queries = Number(values.queries);
 const hostQueries = Number(values['host-queries']);
+const textLibraries = values['text-sizes'].split(',').map((pair) => pair.split(':').map(Number));
+const textQueries = Number(values['text-queries']);
 const MAX_PREFIX = 5;
 const FLAGS = { isLightProductsAvailable: true, isFreeProductsAvailable: true };
 const BODY = '<p>Short body: the search never reads it.</p>';
@@ -239,6 +248,24 @@ try {
     }
   }
   console.log(`\n${lines.join('\n')}`);
+
+  const text: TextFigures[] = [];
+  for (const [size = 0, htmlChars = 0] of textLibraries) {
+    const { figures, writeMs } = await measureTextSearch(file, size, htmlChars, textQueries);
+    console.log(`  written and indexed in ${(writeMs / 1000).toFixed(1)} s`);
+    text.push(figures);
+  }
+  console.log(
+    `\n${textQueries} typed texts per row, random monographs' words, the last one cut to a prefix; pages of 30`,
+  );
+  console.log(
+    textFiguresTable(
+      textLibraries.map(([size = 0]) => size),
+      text,
+    ).join('\n'),
+  );
+  console.log(`text search p99: ${worstP99(text, 'text search').toFixed(2)} ms`);
+  console.log(`did you mean p99: ${worstP99(text, 'did you mean: a misspelt').toFixed(2)} ms`);
 } finally {
   await browser?.close();
   rmSync(device, { recursive: true, force: true });

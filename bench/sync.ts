@@ -13,6 +13,7 @@ import type { RawResult } from './rawImport';
 import type { BrowserResult } from './syncBrowser';
 import type { ServiceReady } from './serviceProcess';
 import type { ClientResult } from './syncClient';
+import type { PlainResult } from './syncWithoutIndex';
 
 const { values } = parseArgs({
   options: {
@@ -52,13 +53,20 @@ try {
     join(work, 'phone'),
   ]).message;
 
+  // Before the client's run, whose incremental step changes the library.
+  const plain = await startChild<PlainResult>(new URL('./syncWithoutIndex.ts', import.meta.url), [
+    ready.url,
+    ready.cookie,
+    join(work, 'plain'),
+  ]).message;
+
   const client = await startChild<ClientResult>(new URL('./syncClient.ts', import.meta.url), [
     ready.url,
     ready.cookie,
     join(work, 'device'),
     values.changes,
   ]).message;
-  if (client.rows !== size || browser.rows !== size || raw.rows < size)
+  if (client.rows !== size || browser.rows !== size || plain.rows !== size || raw.rows < size)
     throw new Error(`row counts differ: client ${client.rows}, browser ${browser.rows}, raw ${raw.rows}`);
   if (client.errors.length > 0) throw new Error(`the client logged errors: ${client.errors.join('; ')}`);
   console.table({
@@ -91,6 +99,18 @@ try {
   console.log(`page peak memory: ${ofArchive(browser.pageGrownMb)} the largest archive`);
   console.log(`host peak memory: ${ofArchive(browser.hostGrownMb)} the largest archive`);
   console.log(`sync on Node: ${(client.fullMs / raw.ms).toFixed(2)}x the raw floor`);
+  // The run without the index still read each item's markup into text: that share is the index's.
+  const withoutIndexMs = plain.fullMs - plain.extractMs;
+  const indexMs = client.fullMs - withoutIndexMs;
+  console.log(
+    `Full sync on Node with the text index ${seconds(client.fullMs)}, without it ${seconds(withoutIndexMs)} ` +
+      `(${seconds(plain.fullMs)} run, less ${seconds(plain.extractMs)} reading markup into text); ` +
+      `database ${(client.databaseBytes / 1e6).toFixed(0)} MB with it, ${(plain.databaseBytes / 1e6).toFixed(0)} MB without`,
+  );
+  const percent = (part: number, whole: number): string => `+${Math.round((part / whole) * 100)}%`;
+  console.log(
+    `text index: ${percent(indexMs, withoutIndexMs)} sync time, ${percent(client.databaseBytes - plain.databaseBytes, plain.databaseBytes)} database size`,
+  );
   const growth = (peak: number, start: number): string =>
     `${peak - start} MB (${((peak - start) / raw.largestArchiveMb).toFixed(2)}x)`;
   console.log(

@@ -8,6 +8,7 @@ import { installPlatform } from '../src/platform';
 import { makeStore } from '../src/app/store';
 import { ProductService } from '../src/sync';
 import { peakRssMb, reply, rssMb } from './childProcess';
+import { DATABASE_BYTES } from './databaseBytes';
 
 export type ClientResult = {
   fullMs: number;
@@ -15,6 +16,8 @@ export type ClientResult = {
   fullPeakRssMb: number;
   /** Before the sync, with the client loaded. */
   startRssMb: number;
+  /** The database's size after the full sync. */
+  databaseBytes: number;
   changed: number;
   incrementalMs: number;
   peakRssMb: number;
@@ -43,6 +46,7 @@ const startRssMb = rssMb();
 const fullMs = await timedRun();
 const [{ rows } = { rows: 0 }] = await db.all<{ rows: number }>('SELECT count(*) AS rows FROM Products');
 const fullPeakRssMb = peakRssMb();
+const [{ bytes: databaseBytes } = { bytes: 0 }] = await db.all<{ bytes: number }>(DATABASE_BYTES);
 
 const ids = (
   await db.all<{ id: number }>('SELECT id FROM Products ORDER BY id LIMIT ?', [Number(changes)])
@@ -62,6 +66,7 @@ const result: ClientResult = {
   fullMs,
   rows,
   fullPeakRssMb,
+  databaseBytes,
   startRssMb,
   changed,
   incrementalMs,

@@ -14,6 +14,7 @@ import type { NetworkState } from '../src/platform/reachability';
 import type { Platform } from '../src/platform/registry';
 import type { BatchResult, FileRowsRequest, FileRowsResult, SqlValue } from '../src/platform/sqlite';
 import type { BuildConfig } from '../src/store/config';
+import { JSON_FIELD_KINDS } from '../src/platform/jsonRows';
 import * as v from 'valibot';
 
 export const RPC_PATH = '/rpc';
@@ -225,7 +226,7 @@ export const RPC_ARGUMENTS: { [M in RpcMethod]: v.GenericSchema<unknown, RpcArgs
     v.object({
       path: text,
       shape: v.object({
-        fields: v.array(v.object({ key: text, kind: v.picklist(['rowid', 'text', 'value']) })),
+        fields: v.array(v.object({ key: text, kind: v.picklist(JSON_FIELD_KINDS) })),
         labelKey: text,
       }),
       start: count,

@@ -41,6 +41,7 @@ async function deviceAnswering(path: string, body: unknown): Promise<AppStore> {
         archiveDownload: null,
         lastCompleteUpdate: 0,
         updateProblem: null,
+        textIndex: { kind: 'ready' },
       },
       filesSlice: { isFetching: false, lastUpdate: 'f7', retryFiles: [] },
     },

@@ -5,12 +5,13 @@ import { err, ok } from '../api/result';
 import { describeError } from '../platform/describeError';
 import { fetchAppSettings } from '../api/settings';
 import { fetchUserDetails } from '../api/userDetails';
-import { connectToDatabase, createTables, usingDatabase } from '../database';
+import { connectToDatabase } from '../database';
 import { log } from '../platform';
 import { selectIsAllConfigurated } from '../store/appStateSlice';
 import { setCookieHeader } from '../store/authSlice';
 import type { ClientStore } from '../store/clientState';
 import { copyDatabaseData } from '../sync/copyDatabaseData';
+import { prepareDatabase } from '../sync/prepareDatabase';
 import type { ProductService } from '../sync/ProductService';
 import { startSyncRetry } from '../sync/syncRetry';
 import type { ControllerServices } from './controller';
@@ -22,6 +23,8 @@ export function controllerServices(store: ClientStore, productSync: ProductServi
     initUserAgent,
     async copyDatabaseData() {
       const outcome = await store.dispatch(copyDatabaseData());
+      // A seed built before the text index gets it from its rows.
+      if (outcome.payload === true) void prepareDatabase(store.dispatch);
       return outcome.payload === true;
     },
     async openDatabase() {
@@ -32,10 +35,7 @@ export function controllerServices(store: ClientStore, productSync: ProductServi
         log().error(`The product database could not be opened: ${reason}`);
         return err(reason);
       }
-      // A seed copy that begins meanwhile waits for the tables rather than closing their connection.
-      usingDatabase(createTables).catch((error: unknown) =>
-        log().error(`Creating tables failed: ${describeError(error)}`),
-      );
+      void prepareDatabase(store.dispatch);
       return ok(undefined);
     },
     async fetchAppSettings() {

@@ -8,7 +8,11 @@ export {
   selectProductsFromDb,
   selectProductTitleByUrl,
 } from './reads';
-export { createTables, removeTable, resetDb } from './schema';
+export { createTables, removeTable, resetDb, textIndexComplete } from './schema';
+export type { SnippetPart } from './snippets';
+export { suggestSpellings, type SpellingSuggestion } from './spelling';
+export { buildTextIndex, type TextIndexProgress } from './textIndexBuild';
+export { searchProductText, type TextMatch, type TextSearchPage } from './textSearch';
 export {
   getFirstPageByName,
   getPageByNameAfter,
@@ -17,9 +21,7 @@ export {
   type AccessFlags,
   type SearchPage,
 } from './search';
-export { suggestSpellings, type SpellingSuggestion } from './spelling';
 export { storableId } from './product';
-export { searchProductText, type SnippetPart, type TextMatch, type TextSearchPage } from './textSearch';
 export { getProductTitlesByIds, type TitlesByIds } from './titlesByIds';
 export {
   addProductFileToDb,

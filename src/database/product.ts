@@ -21,7 +21,7 @@ export type ProductTitle = { id: number; title: string | null };
 /** A product as the server sends it: any key may be missing, flags may be JSON booleans. */
 export type ProductItem = { readonly [Key in keyof Product]?: unknown };
 
-/** How a product item becomes the bound values of its row, in column order. */
+/** How a product item becomes the bound values of its row, in column order, then its index texts. */
 export const PRODUCT_SHAPE: RowShape = {
   fields: [
     { key: 'id', kind: 'rowid' },
@@ -34,6 +34,9 @@ export const PRODUCT_SHAPE: RowShape = {
     { key: 'isLightProduct', kind: 'value' },
     { key: 'dynamicFormUrl', kind: 'text' },
     { key: 'dynamicFormRequired', kind: 'value' },
+    // The index row written with it (the `ProductRows` view): the markup's headings and other text.
+    { key: 'html', kind: 'headingsText' },
+    { key: 'html', kind: 'bodyText' },
   ],
   labelKey: 'title',
 };
@@ -62,7 +65,7 @@ export function refusalMessage(refusal: RowRefusal): string {
 }
 
 /**
- * The ten bound values of one item, in column order (`PRODUCT_SHAPE`): an item without an id SQLite
+ * The bound values of one item, in column order with its index texts (`PRODUCT_SHAPE`): an item without an id SQLite
  * would keep as such is refused, where SQLite would give it a new id of its own and store a row the
  * server never sent; a list or an object where a value belongs is refused too.
  */

@@ -1,5 +1,12 @@
 import type { SqliteConnection } from '../platform/sqlite';
 import { orFail } from './failures';
+import {
+  CREATE_PRODUCT_ROWS,
+  CREATE_TEXT_INDEX,
+  CREATE_TEXT_TERMS,
+  DROP_TEXT_INDEX,
+  TEXT_INDEX_VERSION,
+} from './textIndexSchema';
 
 const CREATE_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS Products (id INTEGER PRIMARY KEY, url TEXT, type TEXT, html TEXT, title TEXT, urgentAlertType TEXT, isFreeProduct INTEGER, isLightProduct INTEGER, dynamicFormUrl TEXT, dynamicFormRequired INTEGER)',
@@ -12,18 +19,36 @@ const CREATE_STATEMENTS = [
   // folds it) this index holds the rows in id order, so a page reads about the entries it returns
   // instead of every title a short prefix matches.
   'CREATE INDEX IF NOT EXISTS idx_products_initial ON Products (type, lower(substr(title, 1, 1)), id, title, isFreeProduct, isLightProduct)',
+  CREATE_TEXT_INDEX,
+  CREATE_TEXT_TERMS,
+  ...CREATE_PRODUCT_ROWS,
 ] as const;
+
+/**
+ * An empty library's index is complete as it stands; a database from before the index keeps its
+ * older version until `buildTextIndex` has indexed its rows.
+ */
+const MARK_EMPTY_INDEXED = `PRAGMA user_version = ${TEXT_INDEX_VERSION}`;
 
 /** Creates the table and its indexes when missing, one statement after the other. */
 export async function createTables(db: SqliteConnection): Promise<void> {
   await orFail('Failed to create tables', async () => {
     for (const statement of CREATE_STATEMENTS) await db.run(statement);
+    if (!(await textIndexComplete(db)) && (await db.all('SELECT 1 FROM Products LIMIT 1')).length === 0)
+      await db.run(MARK_EMPTY_INDEXED);
   });
 }
 
-/** Drops the products and creates the table again, empty, with its indexes. */
+/** Whether the text index holds every stored product (`PRAGMA user_version`). */
+export async function textIndexComplete(db: SqliteConnection): Promise<boolean> {
+  const [row] = await db.all<{ user_version: number }>('PRAGMA user_version');
+  return (row?.user_version ?? 0) >= TEXT_INDEX_VERSION;
+}
+
+/** Drops the products and their text index and creates them again, empty, with their indexes. */
 export async function resetDb(db: SqliteConnection): Promise<void> {
   try {
+    for (const statement of DROP_TEXT_INDEX) await db.run(statement);
     await db.run('DROP TABLE IF EXISTS Products');
     await createTables(db);
   } catch (error) {

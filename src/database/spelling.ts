@@ -1,51 +1,199 @@
 import type { SqliteConnection } from '../platform/sqlite';
+import { allowedEdits, boundedDistance } from './editDistance';
 import { orFail } from './failures';
 import { accessCondition, type AccessFlags } from './search';
-import { foldWord } from './textTerms';
+import { foldWord, queryWords, wordsIn } from './textTerms';
 
 export type SpellingSuggestion = { text: string; kind: 'title' | 'query' };
 
-const MOST_SUGGESTIONS = 3;
-const MOST_EDITS = 2;
+/** The most suggestions a call gives. */
+export const MAX_SUGGESTIONS = 3;
 
-/** Levenshtein distance, giving up (Infinity) once it passes `most`. */
-function editDistance(a: string, b: string, most: number): number {
-  if (Math.abs(a.length - b.length) > most) return Infinity;
-  let previous = Array.from({ length: b.length + 1 }, (_, index) => index);
-  for (let i = 1; i <= a.length; i++) {
-    const current = [i];
-    for (let j = 1; j <= b.length; j++) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      current[j] = Math.min((previous[j] ?? 0) + 1, (current[j - 1] ?? 0) + 1, (previous[j - 1] ?? 0) + cost);
-    }
-    if (Math.min(...current) > most) return Infinity;
-    previous = current;
-  }
-  return previous[b.length] ?? Infinity;
-}
+type Term = { term: string; docs: number };
+/** The index's terms by length, most frequent first; and all of them in order, for prefix tests. */
+type Vocabulary = { byLength: Map<number, Term[]>; sorted: string[] };
+type Title = { title: string; folded: string };
+/** Titles of one type and access, by the folded first word of each. */
+type Titles = Map<string, Title[]>;
+type Cache = { version: string; vocabulary?: Promise<Vocabulary>; titles: Map<string, Promise<Titles>> };
+
+// Words with a digit are doses and numbers: never a spelling to offer.
+const SPELLED = /^\p{L}{2,}$/u;
 
 /**
- * Up to three nearest titles and corrected queries for a typed text that found nothing or little.
- * A small stand-in: the titles of the type within two edits of the typed text, nearest first.
+ * Per connection, what the suggestions read, kept while the database is unchanged: this connection's
+ * writes move total_changes(), another connection's move data_version, a table dropped or made moves
+ * schema_version.
  */
+const caches = new WeakMap<SqliteConnection, Cache>();
+const VERSION = `SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version()) AS data,
+  (SELECT schema_version FROM pragma_schema_version()) AS schema`;
+
+async function cacheOf(db: SqliteConnection): Promise<Cache> {
+  const [row] = await db.all<Record<string, number>>(VERSION);
+  const version = JSON.stringify(row);
+  const cached = caches.get(db);
+  if (cached?.version === version) return cached;
+  const fresh: Cache = { version, titles: new Map() };
+  caches.set(db, fresh);
+  return fresh;
+}
+
+async function readVocabulary(db: SqliteConnection): Promise<Vocabulary> {
+  const rows = await db.all<{ term: string; doc: number }>('SELECT term, doc FROM ProductTerms');
+  const byLength = new Map<number, Term[]>();
+  const sorted: string[] = [];
+  for (const { term, doc } of rows) {
+    sorted.push(term);
+    if (!SPELLED.test(term)) continue;
+    const list = byLength.get(term.length) ?? [];
+    list.push({ term, docs: doc });
+    byLength.set(term.length, list);
+  }
+  for (const list of byLength.values()) list.sort((a, b) => b.docs - a.docs);
+  // fts5vocab gives its terms in the index's order, which is byte order; the prefix test needs code
+  // unit order, the same for the folded letters and digits the index holds but for rare characters.
+  sorted.sort();
+  return { byLength, sorted };
+}
+
+function foldedWords(text: string): string {
+  return Array.from(wordsIn(text), ({ word }) => foldWord(word)).join(' ');
+}
+
+async function readTitles(
+  db: SqliteConnection,
+  type: string,
+  flags: AccessFlags | undefined,
+): Promise<Titles> {
+  const rows = await db.all<{ title: string }>(
+    `SELECT title FROM Products WHERE type = ? AND title IS NOT NULL${accessCondition(flags)}`,
+    [type],
+  );
+  const titles: Titles = new Map();
+  for (const { title } of rows) {
+    const folded = foldedWords(title);
+    const first = folded.split(' ', 1)[0] ?? '';
+    const list = titles.get(first) ?? [];
+    list.push({ title, folded });
+    titles.set(first, list);
+  }
+  return titles;
+}
+
+// A failed read is not kept: the next call reads again.
+function vocabularyOf(db: SqliteConnection, cache: Cache): Promise<Vocabulary> {
+  if (cache.vocabulary === undefined) {
+    const reading = readVocabulary(db);
+    cache.vocabulary = reading;
+    reading.catch(() => {
+      if (cache.vocabulary === reading) cache.vocabulary = undefined;
+    });
+  }
+  return cache.vocabulary;
+}
+
+function titlesOf(
+  db: SqliteConnection,
+  cache: Cache,
+  type: string,
+  flags: AccessFlags | undefined,
+): Promise<Titles> {
+  const key = `${type}\0${accessCondition(flags)}`;
+  let titles = cache.titles.get(key);
+  if (titles === undefined) {
+    const reading = readTitles(db, type, flags);
+    cache.titles.set(key, reading);
+    reading.catch(() => cache.titles.get(key) === reading && cache.titles.delete(key));
+    titles = reading;
+  }
+  return titles;
+}
+
+/** Whether the index holds the word, or for the last word (a prefix) a term it begins. */
+function known(vocabulary: Vocabulary, word: string, prefix: boolean): boolean {
+  const { sorted } = vocabulary;
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((sorted[middle] ?? '') < word) low = middle + 1;
+    else high = middle;
+  }
+  const found = sorted[low];
+  return found !== undefined && (prefix ? found.startsWith(word) : found === word);
+}
+
+/** The nearest terms to a word, nearest first and, as near, the most frequent first. */
+function nearestTerms(vocabulary: Vocabulary, word: string, prefix: boolean): Term[] {
+  const bound = allowedEdits(word);
+  const scored: { term: Term; distance: number }[] = [];
+  for (const [length, terms] of vocabulary.byLength) {
+    if (length < word.length - bound || (!prefix && length > word.length + bound)) continue;
+    for (const term of terms) {
+      const distance = boundedDistance(word, term.term, bound, prefix);
+      if (distance !== undefined && distance > 0) scored.push({ term, distance });
+    }
+  }
+  scored.sort((a, b) => a.distance - b.distance || b.term.docs - a.term.docs);
+  return scored.map(({ term }) => term);
+}
+
+/** The typed words with each one the index lacks replaced by its nearest term; none when none is lacking. */
+function correctedQueries(vocabulary: Vocabulary, words: readonly string[]): string[] {
+  const last = words.length - 1;
+  const options = words.map((word, index) =>
+    known(vocabulary, word, index === last)
+      ? [word]
+      : nearestTerms(vocabulary, word, index === last).map(({ term }) => term),
+  );
+  if (options.every((choices, index) => choices.length === 1 && choices[0] === words[index])) return [];
+  if (options.some((choices) => choices.length === 0)) return [];
+  // The best correction of every word, then other corrections of the first word that had one.
+  const best = options.map((choices) => choices[0] ?? '');
+  const varied = options.findIndex((choices, index) => choices[0] !== words[index]);
+  const queries = [best.join(' ')];
+  for (const choice of options[varied]?.slice(1, MAX_SUGGESTIONS) ?? [])
+    queries.push(best.map((word, index) => (index === varied ? choice : word)).join(' '));
+  return queries;
+}
+
+/** Titles whose beginning is within the allowed edits of the typed words, nearest and shortest first. */
+function nearestTitles(titles: Titles, words: readonly string[]): string[] {
+  const typed = words.join(' ');
+  const [first = ''] = words;
+  const bound = allowedEdits(typed);
+  const firstBound = allowedEdits(first);
+  const scored: { title: string; distance: number }[] = [];
+  for (const [titleFirst, list] of titles) {
+    if (boundedDistance(first, titleFirst, firstBound, words.length === 1) === undefined) continue;
+    for (const { title, folded } of list) {
+      const distance = boundedDistance(typed, folded, bound, true);
+      if (distance !== undefined) scored.push({ title, distance });
+    }
+  }
+  scored.sort((a, b) => a.distance - b.distance || a.title.length - b.title.length);
+  return scored.map(({ title }) => title);
+}
+
+/** Up to three nearest titles and corrected queries for a typed text that found nothing or little. */
 export async function suggestSpellings(
   db: SqliteConnection,
   typed: string,
   type: string,
   flags: AccessFlags | undefined,
 ): Promise<SpellingSuggestion[]> {
-  const wanted = foldWord(typed.trim());
-  if (wanted === '') return [];
-  return orFail(`Failed to suggest spellings for ${typed}`, async () => {
-    const titles = await db.all<{ title: string }>(
-      `SELECT title FROM Products WHERE type = ? AND title IS NOT NULL${accessCondition(flags)} ORDER BY id`,
-      [type],
-    );
-    return titles
-      .map(({ title }) => ({ title, distance: editDistance(wanted, foldWord(title), MOST_EDITS) }))
-      .filter(({ distance }) => distance > 0 && distance <= MOST_EDITS)
-      .sort((a, b) => a.distance - b.distance)
-      .slice(0, MOST_SUGGESTIONS)
-      .map(({ title }): SpellingSuggestion => ({ text: title, kind: 'title' }));
+  const words = queryWords(typed);
+  if (words.length === 0) return [];
+  return orFail(`Failed to find spellings near ${typed}`, async () => {
+    const cache = await cacheOf(db);
+    const [vocabulary, titles] = await Promise.all([
+      vocabularyOf(db, cache),
+      titlesOf(db, cache, type, flags),
+    ]);
+    const queries = correctedQueries(vocabulary, words).map((text) => ({ text, kind: 'query' as const }));
+    const near = nearestTitles(titles, words).map((text) => ({ text, kind: 'title' as const }));
+    // A corrected query first when there is one, then the titles, then further corrections.
+    return [...queries.slice(0, 1), ...near, ...queries.slice(1)].slice(0, MAX_SUGGESTIONS);
   });
 }

@@ -1,60 +1,54 @@
-import type { SqliteConnection } from '../platform/sqlite';
+import type { SqliteConnection, SqlValue } from '../platform/sqlite';
 import { orFail } from './failures';
 import { accessCondition, type AccessFlags } from './search';
-import { answersQuery, foldWord, queryWords, wordsIn } from './textTerms';
+import { snippetOf, type SnippetPart } from './snippets';
+import { queryWords } from './textTerms';
 
-export type SnippetPart = { text: string; marked: boolean };
 export type TextMatch = { id: number; title: string | null; snippet: SnippetPart[] };
 export type TextSearchPage = { rows: TextMatch[]; more: boolean };
 
-/** Characters of plain text kept before the first matching word of a snippet, and after it. */
-const BEFORE = 40;
-const AFTER = 100;
+/**
+ * The most matches of one tier that are ranked. A word found nearly everywhere would otherwise have
+ * every monograph scored; beyond the bound a tier's page is the best of its first matches by id.
+ * Membership stays exact: every row shown answers the query, and `more` tells whether others do.
+ */
+export const RANKED_PER_TIER = 200;
 
-const literal = (word: string): string => '%' + word.replace(/[\\%_]/g, (c) => `\\${c}`) + '%';
-
-/** Characters of the page read around the first word found, to cut the snippet from. */
-const EXCERPT_BEFORE = 400;
-const EXCERPT_CHARS = 1200;
-
-/** The text of a stretch of a page without its tags, scripts and styles, a tag cut at either end included. */
-function plainText(html: string): string {
-  return html
-    .replace(/^[^<]*>/, ' ')
-    .replace(/<[^>]*$/, ' ')
-    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&amp;/g, '&')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-/** The text around the first word that answers the query, with the answering words marked. */
-function snippetOf(html: string, words: readonly string[]): SnippetPart[] {
-  const text = plainText(html);
-  const found = [...wordsIn(text)].filter(({ word }) => answersQuery(foldWord(word), words));
-  const first = found[0];
-  if (first === undefined) return [{ text: text.slice(0, BEFORE + AFTER), marked: false }];
-  const start = Math.max(0, first.index - BEFORE);
-  const end = Math.min(text.length, first.index + AFTER);
-  const parts: SnippetPart[] = [];
-  let at = start;
-  for (const { word, index } of found) {
-    if (index + word.length > end) break;
-    if (index < at) continue;
-    if (index > at) parts.push({ text: text.slice(at, index), marked: false });
-    parts.push({ text: word, marked: true });
-    at = index + word.length;
-  }
-  if (at < end) parts.push({ text: text.slice(at, end), marked: false });
-  return parts;
+/** Each word a quoted FTS5 string, so nothing typed is an operator; the last one a prefix. */
+export function matchExpression(words: readonly string[]): string {
+  return words
+    .map((word, index) => `"${word.replaceAll('"', '""')}"${index === words.length - 1 ? '*' : ''}`)
+    .join(' ');
 }
 
 /**
- * The first `limit` monographs of `type` whose text answers the typed words, best first.
- * A small stand-in that scans the pages with LIKE: a title holding the first word ranks first.
+ * Title matches first, then heading matches, then the rest: each tier a column filter of the same
+ * words, all of them within the tier's columns, with its own order. A title or heading holding the
+ * words is the nearer the shorter its title; the rest go by bm25 with the title and the headings
+ * weighing most. bm25 counts the monographs holding each word before it scores any, a full read of
+ * a common word's list, so only the last tier pays for it.
  */
+export const TIERS = [
+  { match: (words: string) => `title : (${words})`, score: 'length(p.title)' },
+  { match: (words: string) => `{title headings} : (${words})`, score: 'length(p.title)' },
+  { match: (words: string) => words, score: 'bm25(ProductText, 10.0, 3.0, 1.0)' },
+] as const;
+
+type Ranked = { id: number; title: string | null };
+
+// CROSS JOIN keeps the index first: left to itself the planner reads every product of the type and
+// runs the match for each, a hundred times slower.
+function tierQuery(score: string, flags: AccessFlags | undefined): string {
+  return `SELECT id, title FROM (
+    SELECT t.rowid AS id, p.title AS title, ${score} AS score
+    FROM ProductText t CROSS JOIN Products p ON p.id = t.rowid
+    WHERE ProductText MATCH ? AND p.type = ?${accessCondition(flags)} LIMIT ?
+  ) ORDER BY score, id LIMIT ?`;
+}
+
+const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
+
+/** The first `limit` monographs of `type` whose text answers the typed words, best first. */
 export async function searchProductText(
   db: SqliteConnection,
   typed: string,
@@ -63,27 +57,31 @@ export async function searchProductText(
   limit: number,
 ): Promise<TextSearchPage> {
   const words = queryWords(typed);
-  if (words.length === 0) return { rows: [], more: false };
+  if (words.length === 0 || limit <= 0) return { rows: [], more: false };
   return orFail(`Failed to search the monographs' text for ${typed}`, async () => {
-    const patterns = words.map(literal);
-    const where = patterns.map(() => "html LIKE ? ESCAPE '\\'").join(' AND ');
-    // Only the stretch around the first word's first occurrence leaves the database.
-    const excerpt = `substr(html, max(1, instr(lower(html), ?) - ${EXCERPT_BEFORE}), ${EXCERPT_CHARS})`;
-    const sql =
-      `SELECT id, title, ${excerpt} AS excerpt FROM Products WHERE type = ? AND ${where}${accessCondition(flags)}` +
-      ` ORDER BY (title LIKE ? ESCAPE '\\') DESC, id LIMIT ?`;
-    const rows = await db.all<{ id: number; title: string | null; excerpt: string | null }>(sql, [
-      words[0] ?? '',
-      type,
-      ...patterns,
-      patterns[0] ?? '',
-      limit + 1,
-    ]);
+    const expression = matchExpression(words);
+    const found = new Map<number, Ranked>();
+    for (const tier of TIERS) {
+      const wanted = limit + 1 + found.size;
+      const params: SqlValue[] = [tier.match(expression), type, Math.max(RANKED_PER_TIER, wanted), wanted];
+      for (const row of await db.all<Ranked>(tierQuery(tier.score, flags), params))
+        if (!found.has(row.id) && found.size <= limit) found.set(row.id, row);
+      if (found.size > limit) break;
+    }
+    const page = [...found.values()].slice(0, limit);
+    if (page.length === 0) return { rows: [], more: false };
+    const markup = await db.all<{ id: number; html: string | null }>(
+      `SELECT id, html FROM Products WHERE id IN (${placeholders(page.length)})`,
+      page.map((row) => row.id),
+    );
+    const htmlById = new Map(markup.map((row) => [row.id, row.html]));
     return {
-      rows: rows
-        .slice(0, limit)
-        .map(({ id, title, excerpt: text }) => ({ id, title, snippet: snippetOf(text ?? '', words) })),
-      more: rows.length > limit,
+      rows: page.map(({ id, title }) => ({
+        id,
+        title,
+        snippet: snippetOf(htmlById.get(id) ?? null, title, words),
+      })),
+      more: found.size > limit,
     };
   });
 }

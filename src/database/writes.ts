@@ -10,10 +10,11 @@ import {
   titleOf,
   type ProductItem,
 } from './product';
+import { INSERT_PRODUCT_ROW } from './textIndexSchema';
 
 const BUSY_TIMEOUT = 'PRAGMA busy_timeout = 5000';
-const INSERT_PRODUCT =
-  'INSERT OR REPLACE INTO Products (id, url, type, html, title, urgentAlertType, isFreeProduct, isLightProduct, dynamicFormUrl, dynamicFormRequired) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+// Replaces the row and its text index row in one statement (see `ProductRows`).
+const INSERT_PRODUCT = INSERT_PRODUCT_ROW;
 
 /** Rows per transaction: a failure keeps every chunk before it, and writers never wait long for each other. */
 export const BATCH_ROWS = 1000;
@@ -95,7 +96,7 @@ export async function addProductFileToDb(db: SqliteConnection, path: string, sta
   return result.elements;
 }
 
-/** Deletes one product; an id that is not stored is no failure. */
+/** Deletes one product with its text index row (a trigger); an id that is not stored is no failure. */
 export async function removeProductFromDb(db: SqliteConnection, id: number): Promise<void> {
   await orFail(`Failed to remove product ${id} from database`, () =>
     db.run('DELETE FROM Products WHERE id = ?', [id]),

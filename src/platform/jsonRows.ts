@@ -1,3 +1,4 @@
+import { markupText, type MarkupText } from './markupText';
 import type { BatchResult, FileRowsResult, RefusedElement, SqlValue } from './sqlite';
 
 /**
@@ -7,8 +8,13 @@ import type { BatchResult, FileRowsResult, RefusedElement, SqlValue } from './sq
  *   it; anything else refuses the object, where SQLite would give the row an id of its own.
  * - `text`: a text as it is; a number as its shortest text (5.0 is "5"); true and false as "1" and "0".
  * - `value`: a text or a number as it is, for the column's affinity to convert; true and false as 1 and 0.
+ * - `headingsText`, `bodyText`: of a markup value bound as `text` would be, the text of its headings or the
+ *   rest of its text (`markupText`), so that the text index is filled from the element where it is bound.
  */
-export type JsonField = { key: string; kind: 'rowid' | 'text' | 'value' };
+export type JsonField = { key: string; kind: JsonFieldKind };
+
+export const JSON_FIELD_KINDS = ['rowid', 'text', 'value', 'headingsText', 'bodyText'] as const;
+export type JsonFieldKind = (typeof JSON_FIELD_KINDS)[number];
 
 /** What turns one element of a JSON array into a statement's parameters. */
 export type RowShape = {
@@ -52,6 +58,23 @@ function scalar(given: unknown, kind: 'text' | 'value'): SqlValue | undefined {
   return undefined;
 }
 
+/** A text field's value, or one part of its markup's text, read once per key for all the parts asked. */
+function textual(
+  given: unknown,
+  kind: 'text' | 'headingsText' | 'bodyText',
+  key: string,
+  markups: Map<string, MarkupText>,
+): SqlValue | undefined {
+  const text = scalar(given, 'text');
+  if (kind === 'text' || typeof text !== 'string') return text;
+  let markup = markups.get(key);
+  if (markup === undefined) {
+    markup = markupText(text);
+    markups.set(key, markup);
+  }
+  return kind === 'headingsText' ? markup.headings : markup.body;
+}
+
 /** The parameters of one element, or why it has none. */
 export function bindElement(element: unknown, shape: RowShape): BoundElement {
   if (typeof element !== 'object' || element === null || Array.isArray(element)) {
@@ -59,6 +82,7 @@ export function bindElement(element: unknown, shape: RowShape): BoundElement {
   }
   const object = element as Readonly<Record<string, unknown>>;
   const rowidKey = shape.fields.find((field) => field.kind === 'rowid')?.key;
+  const markups = new Map<string, MarkupText>();
   const row: SqlValue[] = [];
   for (const { key, kind } of shape.fields) {
     const given = object[key];
@@ -73,7 +97,7 @@ export function bindElement(element: unknown, shape: RowShape): BoundElement {
       row.push(rowid);
       continue;
     }
-    const value = scalar(given, kind);
+    const value = kind === 'value' ? scalar(given, kind) : textual(given, kind, key, markups);
     if (value === undefined) {
       const rowid = rowidKey === undefined ? undefined : object[rowidKey];
       return { refusal: { kind: 'notScalar', key, rowid: String(rowid) } };

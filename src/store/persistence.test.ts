@@ -73,6 +73,7 @@ describe('restoring the stored entries', () => {
       lastDeletedCheck: 1234,
       lastCompleteUpdate: 5678,
       updateProblem: { kind: 'deviceFull' },
+      textIndex: { kind: 'ready' },
     });
     expect(state.filesSlice).toEqual({ isFetching: false, lastUpdate: 'f9', retryFiles: ['/media/a.png'] });
     expect(state.logsQueue.alertsQueue).toEqual([{ pageId: 5, trackDateTimeUTC: '2026-01-01 00:00:00' }]);
@@ -111,6 +112,7 @@ describe('restoring the stored entries', () => {
       lastDeletedCheck: 0,
       lastCompleteUpdate: 0,
       updateProblem: null,
+      textIndex: { kind: 'ready' },
     });
     expect(state.filesSlice).toEqual({ isFetching: false, lastUpdate: 'from-entry', retryFiles: [] });
     expect(state.logsQueue.filesQueue).toBeUndefined();

@@ -3,6 +3,10 @@ import type { DownloadProgress } from '../platform/fileSystem';
 import type { LibraryProblem } from './libraryProblem';
 import { sessionCleared } from './sessionCleared';
 
+/** The text index of a database from before it, while it is being built at start; in memory only. */
+export type TextIndexState =
+  { kind: 'ready' } | { kind: 'building'; indexed: number; total: number } | { kind: 'failed' };
+
 export type ProductsState = {
   isFetching: boolean;
   /** Watermark of the last fully stored batch; empty means none. */
@@ -16,6 +20,7 @@ export type ProductsState = {
   lastCompleteUpdate: number;
   /** Why the last update ended before the library was level with the service; null when it did not. */
   updateProblem: LibraryProblem | null;
+  textIndex: TextIndexState;
 };
 
 export const productsSlice = createSlice({
@@ -28,6 +33,7 @@ export const productsSlice = createSlice({
     lastDeletedCheck: 0,
     lastCompleteUpdate: 0,
     updateProblem: null,
+    textIndex: { kind: 'ready' },
   }),
   reducers: {
     toggleIsFetching(state, action: PayloadAction<boolean>) {
@@ -57,6 +63,15 @@ export const productsSlice = createSlice({
     updateFailed(state, action: PayloadAction<LibraryProblem>) {
       state.updateProblem = action.payload;
     },
+    textIndexBuilding(state, action: PayloadAction<{ indexed: number; total: number }>) {
+      state.textIndex = { kind: 'building', ...action.payload };
+    },
+    textIndexBuilt(state) {
+      state.textIndex = { kind: 'ready' };
+    },
+    textIndexFailed(state) {
+      state.textIndex = { kind: 'failed' };
+    },
   },
   extraReducers: (builder) => {
     // lastDeletedCheck stays: it throttles the server, whoever is signed in.
@@ -77,7 +92,13 @@ export const {
   setArchiveDownload,
   updateCompleted,
   updateFailed,
+  textIndexBuilding,
+  textIndexBuilt,
+  textIndexFailed,
 } = productsSlice.actions;
+
+export const selectTextIndex = (state: { productsSlice: ProductsState }): TextIndexState =>
+  state.productsSlice.textIndex;
 
 /** What the loading bar shows of a product synchronisation. */
 export type SyncProgress =

@@ -55,6 +55,7 @@ describe('schema', () => {
     expect(await db.all('SELECT * FROM Products')).toEqual([]);
     expect((await schemaObjects()).map((row) => row.name)).toEqual([
       'Products',
+      'Products_delete_text',
       'idx_products_flags',
       'idx_products_initial',
       'idx_products_search',
@@ -69,7 +70,7 @@ describe('schema', () => {
     await expect(removeTable(db, 'Products; DROP TABLE x')).rejects.toThrow(
       'Failed to drop table Products; DROP TABLE x',
     );
-    expect(await schemaObjects()).toHaveLength(5);
+    expect(await schemaObjects()).toHaveLength(6);
   });
 
   test('repeated connections reach the same file, and none is opened while the file is replaced', async () => {

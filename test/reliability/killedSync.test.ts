@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,11 +11,19 @@ import { setCookieHeader } from '../../src/store/authSlice';
 import { createAppStore } from '../../src/app/createAppStore';
 import type { AppStore } from '../../src/app/store';
 import { whenStored } from '../../src/store/persistence';
+import { DATABASE_NAME } from '../../src/database';
+import { prepareDatabase } from '../../src/sync/prepareDatabase';
 import { installTestDevice, type TestDevice } from '../support/sync/testDevice';
-import { expectConverged, expectNothingAhead } from '../support/reliability/library';
+import {
+  expectConverged,
+  expectIndexExact,
+  expectNothingAhead,
+  integrity,
+} from '../support/reliability/library';
 import { leftovers, signInTo, startService, syncOnce } from '../support/reliability/syncDevice';
 
 const CHILD = fileURLToPath(new URL('./fixtures/killableSync.ts', import.meta.url));
+const INDEX_BUILD = fileURLToPath(new URL('./fixtures/killableIndexBuild.ts', import.meta.url));
 
 let service: ServiceHandle | undefined;
 let device: TestDevice | undefined;
@@ -88,5 +98,39 @@ test.each<[string, string, number | undefined]>([
     expect(await leftovers(device)).toEqual([]);
   },
   // A child process per case: its start alone takes seconds on a loaded machine.
+  60_000,
+);
+
+/** A database as the client wrote it before the text index, with `rows` monographs. */
+function databaseBeforeTheIndex(folder: string, rows: number): void {
+  mkdirSync(folder, { recursive: true });
+  const db = new Database(join(folder, DATABASE_NAME));
+  db.exec(
+    'CREATE TABLE Products (id INTEGER PRIMARY KEY, url TEXT, type TEXT, html TEXT, title TEXT, urgentAlertType TEXT, isFreeProduct INTEGER, isLightProduct INTEGER, dynamicFormUrl TEXT, dynamicFormRequired INTEGER)',
+  );
+  const insert = db.prepare("INSERT INTO Products (id, type, title, html) VALUES (?, 'Poison', ?, ?)");
+  for (let id = 1; id <= rows; id += 1) insert.run(id, `Monograph ${id}`, `<p>Words of monograph${id}.</p>`);
+  db.close();
+}
+
+test.each([1, 3])(
+  'killed inside batch %i of the text index build: the next start builds it whole',
+  async (nth) => {
+    deviceDir = await mkdtemp(join(tmpdir(), 'quorvel-killed-build-'));
+    device = await installTestDevice({ root: deviceDir });
+    databaseBeforeTheIndex(device.folders.databases, 700);
+    // The device opens the file only after the kill, as a restarted phone does.
+    const child = spawn(process.execPath, ['--import', 'tsx', INDEX_BUILD, deviceDir, String(nth)], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    const signal = await new Promise((resolve) => child.once('exit', (_code, killed) => resolve(killed)));
+    expect(signal).toBe('SIGKILL');
+
+    store = await createAppStore();
+    await prepareDatabase(store.dispatch);
+    expect(store.getState().productsSlice.textIndex).toEqual({ kind: 'ready' });
+    expect(await integrity()).toBe('ok');
+    await expectIndexExact();
+  },
   60_000,
 );

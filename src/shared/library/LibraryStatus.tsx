@@ -2,8 +2,9 @@ import type { JSX } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from '../../store/hooks';
 import { selectLibraryState } from '../../store/libraryState';
+import { selectTextIndex } from '../../store/productsSlice';
 import { colors } from '../../ui';
-import { libraryStatusText } from './libraryStatusText';
+import { libraryStatusText, textIndexStatusText } from './libraryStatusText';
 
 /**
  * The library's state where a clinician looks before trusting a search: a quiet line while it is
@@ -11,11 +12,14 @@ import { libraryStatusText } from './libraryStatusText';
  */
 export function LibraryStatus(): JSX.Element {
   const state = useAppSelector(selectLibraryState);
+  const indexText = textIndexStatusText(useAppSelector(selectTextIndex));
   const text = libraryStatusText(state);
   const incomplete = state.kind === 'incomplete';
+  const label = indexText === null ? text : `${text} ${indexText}`;
   return (
-    <View role="status" aria-label={text} style={[styles.band, incomplete ? styles.notice : undefined]}>
+    <View role="status" aria-label={label} style={[styles.band, incomplete ? styles.notice : undefined]}>
       <Text style={incomplete ? styles.noticeText : styles.text}>{text}</Text>
+      {indexText === null ? null : <Text style={styles.text}>{indexText}</Text>}
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import type { LibraryState } from '../../store/libraryState';
-import { libraryStatusText } from './libraryStatusText';
+import type { TextIndexState } from '../../store/productsSlice';
+import { libraryStatusText, textIndexStatusText } from './libraryStatusText';
 
 const AT = new Date(2026, 0, 5, 7, 3).getTime();
 
@@ -23,4 +24,19 @@ test.each<[LibraryState, string]>([
   ],
 ])('%j reads %j', (state, text) => {
   expect(libraryStatusText(state)).toBe(text);
+});
+
+test.each<[TextIndexState, string | null]>([
+  [{ kind: 'ready' }, null],
+  [
+    { kind: 'building', indexed: 1200, total: 30000 },
+    'Preparing text search: 4% of the library indexed (1200 of 30000).',
+  ],
+  [
+    { kind: 'building', indexed: 0, total: 0 },
+    'Preparing text search: 100% of the library indexed (0 of 0).',
+  ],
+  [{ kind: 'failed' }, 'Text search is unavailable: its index could not be built.'],
+])('text index %j reads %j', (state, text) => {
+  expect(textIndexStatusText(state)).toBe(text);
 });

@@ -1,5 +1,6 @@
 import type { LibraryProblem } from '../../store/libraryProblem';
 import type { LibraryState } from '../../store/libraryState';
+import type { TextIndexState } from '../../store/productsSlice';
 
 const REASONS: { [Kind in LibraryProblem['kind']]: string } = {
   offline: 'no internet connection',
@@ -23,4 +24,12 @@ export function libraryStatusText(state: LibraryState): string {
   const reason = state.problem === null ? '' : ` (${REASONS[state.problem.kind]})`;
   if (state.completedAt === null) return `The library is incomplete: no update has finished yet${reason}.`;
   return `The library is incomplete: the last update did not finish${reason}. Last complete update: ${localDateTime(state.completedAt)}.`;
+}
+
+/** While the text index is built or when it could not be, one line saying so; else none. */
+export function textIndexStatusText(state: TextIndexState): string | null {
+  if (state.kind === 'ready') return null;
+  if (state.kind === 'failed') return 'Text search is unavailable: its index could not be built.';
+  const percent = state.total === 0 ? 100 : Math.floor((state.indexed / state.total) * 100);
+  return `Preparing text search: ${percent}% of the library indexed (${state.indexed} of ${state.total}).`;
 }

@@ -151,5 +151,44 @@ export function describeSqliteContract(create: (databasesFolder: string) => Sqli
     await expect(db.runFileRows(INSERT, { path, shape, start: 0, count: 10 })).rejects.toThrow(/JSON/);
   });
 
+  test("a markup field's headings and other text are bound where the file is read, in its element's row", async () => {
+    const databases = join(folder, 'databases');
+    const db = await create(databases).open('markup.sqlite');
+    await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, html TEXT, headings TEXT, body TEXT)');
+    const path = join(databases, 'markup.json');
+    const html =
+      '<h2>Dose &amp; route</h2><p>Oral<b>ly</b> taken.</p><script>x()</script><td>1</td><td>2</td>';
+    await writeFile(path, JSON.stringify([{ id: 1, html }, { id: 2 }, { id: 3, html: ['list'] }]));
+    const shape = {
+      fields: [
+        { key: 'id', kind: 'rowid' },
+        { key: 'html', kind: 'text' },
+        { key: 'html', kind: 'headingsText' },
+        { key: 'html', kind: 'bodyText' },
+      ],
+      labelKey: 'id',
+    } as const;
+    const result = await db.runFileRows('INSERT INTO t VALUES (?, ?, ?, ?)', {
+      path,
+      shape,
+      start: 0,
+      count: 10,
+    });
+    expect(result).toMatchObject({ elements: 3, applied: 2, refused: [{ index: 2 }] });
+    const rows = await db.all<{ id: number; headings: string | null; body: string | null }>(
+      'SELECT id, headings, body FROM t ORDER BY id',
+    );
+    expect(
+      rows.map((row) => ({
+        ...row,
+        headings: row.headings?.trim(),
+        body: row.body?.split(/\s+/).filter(Boolean),
+      })),
+    ).toEqual([
+      { id: 1, headings: 'Dose & route', body: ['Orally', 'taken.', '1', '2'] },
+      { id: 2, headings: undefined, body: undefined },
+    ]);
+  });
+
   return { folder: () => folder };
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { connectToDatabase, type Product } from '../../../src/database';
+import { connectToDatabase, searchProductText, type Product } from '../../../src/database';
 import type { ClientState } from '../../../src/store/clientState';
 import { localFileName } from '../../../src/sync';
 
@@ -28,6 +28,40 @@ export async function localRows(): Promise<Product[]> {
 export async function integrity(): Promise<string> {
   const rows = await (await connectToDatabase()).all<{ integrity_check: string }>('PRAGMA integrity_check');
   return rows.map((row) => row.integrity_check).join('\n');
+}
+
+/** How many monographs `expectIndexExact` searches for by a word only each of them holds. */
+const SEARCHED_BY_UNIQUE_WORD = 25;
+
+/**
+ * The text index holds exactly the stored monographs: each id once, no other; and a text search for a
+ * word only one monograph holds (and no longer word begins with) finds that monograph.
+ */
+export async function expectIndexExact(): Promise<void> {
+  const db = await connectToDatabase();
+  const stored = (await db.all<{ id: number }>('SELECT id FROM Products ORDER BY id')).map((row) => row.id);
+  const indexed = (await db.all<{ id: number }>('SELECT rowid AS id FROM ProductText ORDER BY rowid')).map(
+    (row) => row.id,
+  );
+  expect(indexed).toEqual(stored);
+  const terms = await db.all<{ term: string; doc: number }>(
+    'SELECT term, doc FROM ProductTerms ORDER BY term',
+  );
+  const unique = terms
+    .filter(({ term, doc }, index) => doc === 1 && !terms[index + 1]?.term.startsWith(term))
+    .slice(0, SEARCHED_BY_UNIQUE_WORD);
+  // Generated libraries name brands and doses no other monograph names: a stored library without one
+  // would mean the terms are not the monographs'.
+  if (stored.length > 0) expect(unique.length).toBeGreaterThan(0);
+  for (const { term } of unique) {
+    const [holder] = await db.all<{ id: number; type: string }>(
+      'SELECT p.id, p.type FROM ProductText t JOIN Products p ON p.id = t.rowid WHERE ProductText MATCH ?',
+      [`"${term}"`],
+    );
+    expect(holder).toBeDefined();
+    const found = await searchProductText(db, term, holder?.type ?? '', undefined, 5);
+    expect(found.rows.map((row) => row.id)).toEqual([holder?.id]);
+  }
 }
 
 const digest = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
@@ -71,6 +105,7 @@ export async function expectNothingAhead(
   const local = new Map((await localRows()).map((row) => [row.id, row]));
   const covered = library.items.filter((item) => item.revision <= watermark);
   expect(covered.map((item) => local.get(item.product.id))).toEqual(covered.map((item) => item.product));
+  await expectIndexExact();
 
   const files = await serviceFiles(baseUrl);
   const fileWatermark = Number(state.filesSlice.lastUpdate || '0');
@@ -88,6 +123,7 @@ export async function expectConverged(state: ClientState, baseUrl: string, docum
   expect(await integrity()).toBe('ok');
   const library = await serviceLibrary(baseUrl);
   expect(await localRows()).toEqual(library.items.map((item) => item.product).sort((a, b) => a.id - b.id));
+  await expectIndexExact();
   expect(state.productsSlice.lastUpdate).toBe(library.lastUpdate);
 
   const files = await serviceFiles(baseUrl);

@@ -1,0 +1,60 @@
+// The client's full sync as `syncClient.ts` runs it, into a database whose products view stores the
+// row alone: the same sync without the text index. The items' markup is still read into text (the
+// bound values ask for it), so that part is timed on its own over the same monographs and reported
+// apart. Arguments: base URL, cookie, device folder.
+import { createNodePlatform } from '../host/node/platform';
+import { ONLINE } from '../host/node/reachability';
+import { connectToDatabase, createTables } from '../src/database';
+import { installPlatform } from '../src/platform';
+import { markupText } from '../src/platform/markupText';
+import { makeStore } from '../src/app/store';
+import { ProductService } from '../src/sync';
+import { reply } from './childProcess';
+import { DATABASE_BYTES } from './databaseBytes';
+
+export type PlainResult = { fullMs: number; rows: number; databaseBytes: number; extractMs: number };
+
+const COLUMNS =
+  'id, url, type, html, title, urgentAlertType, isFreeProduct, isLightProduct, dynamicFormUrl, dynamicFormRequired';
+
+const [baseUrl = '', cookie = '', deviceDir = ''] = process.argv.slice(2);
+installPlatform(createNodePlatform({ deviceDir, initialNetwork: ONLINE, logCapture: [] }));
+const defaults = makeStore().getState();
+const store = makeStore({
+  ...defaults,
+  appState: { ...defaults.appState, baseUrl },
+  auth: { cookieHeader: cookie },
+});
+const db = await connectToDatabase();
+await createTables(db);
+await db.run('DROP TRIGGER ProductRows_insert');
+await db.run('DROP TRIGGER Products_delete_text');
+await db.run('DROP TABLE ProductTerms');
+await db.run('DROP TABLE ProductText');
+await db.run(
+  `CREATE TRIGGER ProductRows_insert INSTEAD OF INSERT ON ProductRows BEGIN INSERT OR REPLACE INTO Products (${COLUMNS}) VALUES (${COLUMNS.split(
+    ', ',
+  )
+    .map((column) => `NEW.${column}`)
+    .join(', ')}); END`,
+);
+
+const started = performance.now();
+await new ProductService(store.dispatch).handleFetchAsync();
+const fullMs = performance.now() - started;
+const [{ rows } = { rows: 0 }] = await db.all<{ rows: number }>('SELECT count(*) AS rows FROM Products');
+const [{ bytes: databaseBytes } = { bytes: 0 }] = await db.all<{ bytes: number }>(DATABASE_BYTES);
+
+let extractMs = 0;
+for (let after = -1; ;) {
+  const page = await db.all<{ id: number; html: string | null }>(
+    'SELECT id, html FROM Products WHERE id > ? ORDER BY id LIMIT 1000',
+    [after],
+  );
+  if (page.length === 0) break;
+  const extracting = performance.now();
+  for (const { html } of page) markupText(html ?? '');
+  extractMs += performance.now() - extracting;
+  after = page.at(-1)?.id ?? after;
+}
+reply({ fullMs, rows, databaseBytes, extractMs } satisfies PlainResult);

@@ -1,0 +1,61 @@
+import { markupText } from '../platform/markupText';
+import type { SqliteConnection, SqlValue } from '../platform/sqlite';
+import { fail, orFail } from './failures';
+import { textIndexComplete } from './schema';
+import { TEXT_INDEX_VERSION } from './textIndexSchema';
+
+/** How far a build of the text index has come, in products. */
+export type TextIndexProgress = { indexed: number; total: number };
+
+/** Products per transaction: a page of markup small enough to cross to the caller and back quickly. */
+export const BUILD_BATCH_ROWS = 200;
+
+type StoredText = { id: number; title: string | null; html: string | null };
+
+// Written only while the product still holds the text it was read with: a sync that replaced or
+// deleted it meanwhile has written its own index row, which a stale one must not overwrite.
+const INDEX_ROW = `INSERT OR REPLACE INTO ProductText (rowid, title, headings, body)
+  SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM Products WHERE id = ? AND title IS ? AND html IS ?)`;
+
+function indexRow({ id, title, html }: StoredText): SqlValue[] {
+  const { headings, body } = markupText(html ?? '');
+  return [id, title, headings, body, id, title, html];
+}
+
+function pageAfter(after: number | undefined): [string, SqlValue[]] {
+  const select = 'SELECT id, title, html FROM Products';
+  if (after === undefined) return [`${select} ORDER BY id LIMIT ?`, [BUILD_BATCH_ROWS]];
+  return [`${select} WHERE id > ? ORDER BY id LIMIT ?`, [after, BUILD_BATCH_ROWS]];
+}
+
+/**
+ * Indexes the text of every stored product, for a database from before the index, in transactions of
+ * `BUILD_BATCH_ROWS` in id order, reporting after each; then marks the index complete. Every write
+ * replaces, so a build cut off by a kill simply runs again from the start at the next one. Title
+ * search is untouched meanwhile, and the sync's own writes keep the index of what they store.
+ */
+export async function buildTextIndex(
+  db: SqliteConnection,
+  onProgress: (progress: TextIndexProgress) => void,
+): Promise<void> {
+  const message = 'Failed to build the text index';
+  if (await orFail(message, () => textIndexComplete(db))) return;
+  const [count] = await orFail(message, () =>
+    db.all<{ total: number }>('SELECT count(*) AS total FROM Products'),
+  );
+  const total = count?.total ?? 0;
+  let indexed = 0;
+  let after: number | undefined;
+  onProgress({ indexed, total });
+  for (;;) {
+    const rows = await orFail(message, () => db.all<StoredText>(...pageAfter(after)));
+    const last = rows.at(-1);
+    if (last === undefined) break;
+    const result = await orFail(message, () => db.runBatch(INDEX_ROW, rows.map(indexRow)));
+    if (result.error !== undefined) fail(message, new Error(result.error));
+    after = last.id;
+    indexed = Math.min(total, indexed + rows.length);
+    onProgress({ indexed, total });
+  }
+  await orFail(message, () => db.run(`PRAGMA user_version = ${TEXT_INDEX_VERSION}`));
+}

@@ -1,0 +1,77 @@
+import { Parser } from 'htmlparser2';
+
+/** The text of a monograph's markup as the text index and the snippets read it. */
+export type MarkupText = {
+  /** The text of the h1-h6 headings, a line break after each. */
+  headings: string;
+  /** The rest of the text, a line break at each block's edges, script and style contents left out. */
+  body: string;
+};
+
+const HIDDEN = new Set(['script', 'style', 'template', 'noscript']);
+// Elements whose edges end a line of text: words on either side never run together, and a sentence
+// never spans two cells or paragraphs.
+const BLOCKS = new Set([
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'br',
+  'caption',
+  'dd',
+  'div',
+  'dl',
+  'dt',
+  'figcaption',
+  'figure',
+  'footer',
+  'header',
+  'hr',
+  'li',
+  'main',
+  'nav',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'ul',
+]);
+
+const isHeading = (name: string): boolean =>
+  name.length === 2 && name[0] === 'h' && '123456'.includes(name[1] ?? '');
+
+/** The headings and the body text of markup, entities decoded; for no markup, two empty texts. */
+export function markupText(html: string): MarkupText {
+  const headings: string[] = [];
+  const body: string[] = [];
+  let headingDepth = 0;
+  let hiddenDepth = 0;
+  const edge = (name: string, by: number): void => {
+    if (HIDDEN.has(name)) hiddenDepth = Math.max(0, hiddenDepth + by);
+    else if (isHeading(name)) {
+      headingDepth = Math.max(0, headingDepth + by);
+      headings.push('\n');
+    } else if (BLOCKS.has(name)) body.push('\n');
+  };
+  const parser = new Parser(
+    {
+      onopentagname: (name) => edge(name, 1),
+      onclosetag: (name) => edge(name, -1),
+      ontext: (text) => {
+        if (hiddenDepth === 0) (headingDepth > 0 ? headings : body).push(text);
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true },
+  );
+  parser.end(html);
+  // White space is left as written: the tokenizer skips it, and normalising it here would cost as
+  // much as the parse; a snippet tidies the one sentence it shows.
+  return { headings: headings.join(''), body: body.join('') };
+}
