@@ -80,6 +80,11 @@ try {
   await searchField(page, 'poison').fill('par');
   await page.getByRole('button', { name: 'Paracetamol', exact: true }).waitFor();
   await shoot('search');
+  await page.getByRole('radio', { name: 'Text' }).locator('visible=true').click();
+  await searchField(page, 'poison').fill('acetylcyst');
+  await page.getByText('acetylcysteine').locator('visible=true').first().waitFor();
+  await shoot('text-search');
+  await page.getByRole('radio', { name: 'Titles' }).locator('visible=true').click();
 
   await openMonograph(
     page,
