@@ -22,7 +22,7 @@ import { searchField } from '../test/support/browser/lookup';
 import { acceptTerms, button, signIn, tab } from '../test/support/browser/steps';
 import { choosePlans, measureKeystrokes, planKeystrokes, rawSearchTimes } from './keystrokes';
 import { FIGURE_TITLE, FIGURES, figureName, publishFigureMonograph } from './lookupFixture';
-import { installAppProbe, installFrameProbe, type FrameBox } from './lookupProbes';
+import { installAppProbe, installFrameProbe } from './lookupProbes';
 import { printLookupFigures } from './lookupReport';
 import { startStandInService, type StandInService } from './standInService';
 import {
@@ -34,10 +34,10 @@ import {
 } from './textKeystrokes';
 import {
   measureDirectFrames,
+  type DirectDocument,
   measureTaps,
   rawPreparationTimes,
   rawPreparedPage,
-  storeDocument,
 } from './taps';
 
 const { values } = parseArgs({
@@ -183,24 +183,26 @@ try {
   const pressMs = Number(values.press);
   const taps = await measureTaps(page, FIGURE_TITLE, { ...tapRuns, pauseMs: 300, pressMs });
   const instantTaps = await measureTaps(page, FIGURE_TITLE, { ...tapRuns, pauseMs: 300, pressMs: 0 });
-  // The web view's document, and the same without the first-screen style, served by the host as
-  // plain documents of their own origins; the two are loaded in turn.
+  // The web view's document, and the same without the first-screen style, written by plain frames
+  // as the web view writes them, each on an origin of its own; the two are loaded in turn.
   const documents = device.platform.controls.folders.documents;
   const siteUrl = service.url;
-  const storedFrame = async (body: string): Promise<FrameBox> => ({
+  const directDocument = (body: string): DirectDocument => ({
     ...taps.frame,
-    url: await storeDocument(page, applyPageTemplate(pageTemplate(), body), siteUrl),
+    html: applyPageTemplate(pageTemplate(), body),
+    baseUrl: siteUrl,
   });
   const prepared = rawPreparedPage(db, monograph.id, documents);
-  const styled = await storedFrame(FIRST_SCREEN_STYLE + prepared);
-  const unstyled = await storedFrame(prepared);
-  const directFrames = { ...tapRuns, pauseMs: 100, appUrl: page.url() };
+  const styled = directDocument(FIRST_SCREEN_STYLE + prepared);
+  const unstyled = directDocument(prepared);
+  const directFrames = { ...tapRuns, pauseMs: 100 };
   const [directFrame = [], unstyledFrame = []] = await measureDirectFrames(
+    page,
     await page.context().newPage(),
     [styled, unstyled],
     { ...directFrames, besideLiveFrame: false },
   );
-  const [besideLiveFrame = []] = await measureDirectFrames(await page.context().newPage(), [styled], {
+  const [besideLiveFrame = []] = await measureDirectFrames(page, await page.context().newPage(), [styled], {
     ...directFrames,
     besideLiveFrame: true,
   });

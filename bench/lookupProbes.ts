@@ -15,12 +15,16 @@ export type KeystrokeTiming = { inList: number; painted: number };
  * it), and the whole of it drawn with its pictures.
  */
 export type FrameMarks = { document: number; load: number; firstScreen: number; drawn: number };
-export type FrameBox = { url: string; width: number; height: number };
+export type FrameSize = { width: number; height: number };
+/** A document as a web view hands it to its starter page: the page's address, its origin and token, the HTML to write. */
+export type WrittenFrame = { src: string; origin: string; token: string; html: string };
+/** A timed frame, and the frame of its origin kept open beside it, if any. */
+export type FrameLoad = FrameSize & { frame: WrittenFrame; live?: WrittenFrame };
 
 type Probe = {
   armKeystroke(expected: ExpectedRows): void;
   armTap(): void;
-  loadFrame(box: FrameBox, besideLiveFrame: boolean): void;
+  loadFrame(load: FrameLoad): void;
   result(): Promise<unknown> | undefined;
 };
 type ProbeWindow = Window & { lookupBench?: Probe };
@@ -199,26 +203,38 @@ function appProbe(timeoutMs: number): void {
         };
       });
     },
-    loadFrame(box, besideLiveFrame) {
+    loadFrame(load) {
       document.querySelector('iframe[data-bench="timed"]')?.remove();
+      // A frame as the web view makes it, which writes its document once its starter page is ready.
       const frameOf = (dataset: string): HTMLIFrameElement => {
         const frame = document.createElement('iframe');
         frame.dataset.bench = dataset;
-        frame.style.cssText = `border: 0; width: ${box.width}px; height: ${box.height}px`;
+        frame.sandbox.value = 'allow-scripts allow-forms allow-same-origin allow-modals';
+        frame.style.cssText = `border: 0; width: ${load.width}px; height: ${load.height}px`;
         return frame;
       };
-      const place = (frame: HTMLIFrameElement): void => {
-        frame.src = box.url;
+      const place = (frame: HTMLIFrameElement, written: WrittenFrame): void => {
+        const onReady = (event: MessageEvent): void => {
+          const data = event.data as { quorvel?: unknown } | null;
+          if (event.source !== frame.contentWindow || event.origin !== written.origin) return;
+          if (data?.quorvel !== 'starter') return;
+          window.removeEventListener('message', onReady);
+          const { token, html } = written;
+          frame.contentWindow?.postMessage({ quorvel: 'document', token, html }, written.origin);
+        };
+        window.addEventListener('message', onReady);
+        frame.src = written.src;
         document.body.append(frame);
       };
       // A frame of the same origin that stays: the timed one may then share its process.
-      if (besideLiveFrame && !document.querySelector('iframe[data-bench="live"]')) place(frameOf('live'));
+      if (load.live && !document.querySelector('iframe[data-bench="live"]'))
+        place(frameOf('live'), load.live);
       const timed = frameOf('timed');
       const start = performance.now();
       pending = withTimeout<FrameMarks>('The frame', (resolve) =>
         frameMarks(() => start, resolve, { from: () => timed.contentWindow }),
       );
-      place(timed);
+      place(timed, load.frame);
     },
     result: () => pending,
   };
@@ -250,11 +266,11 @@ export const armKeystroke = (page: Page, expected: ExpectedRows): Promise<unknow
   call(page, `armKeystroke(${JSON.stringify(expected)})`);
 export const armTap = (page: Page): Promise<unknown> => call(page, 'armTap()');
 /**
- * Loads an address into a fresh iframe of the page, beside a frame of the same address that stays
- * when `besideLiveFrame`; `frameResult` then waits for it to be drawn.
+ * Writes a document into a fresh iframe of the page, beside a frame of its origin that stays when
+ * the load names one; `frameResult` then waits for it to be drawn.
  */
-export const loadFrame = (page: Page, box: FrameBox, besideLiveFrame: boolean): Promise<unknown> =>
-  call(page, `loadFrame(${JSON.stringify(box)}, ${String(besideLiveFrame)})`);
+export const loadFrame = (page: Page, load: FrameLoad): Promise<unknown> =>
+  page.evaluate((arg) => (window as ProbeWindow).lookupBench?.loadFrame(arg), load);
 export const keystrokeResult = (page: Page): Promise<KeystrokeTiming> =>
   call(page, 'result()') as Promise<KeystrokeTiming>;
 export const frameResult = (page: Page): Promise<FrameMarks> => call(page, 'result()') as Promise<FrameMarks>;

@@ -107,7 +107,7 @@ export function printLookupFigures(figures: LookupFigures): void {
     '  instant press (down and up together)',
     ...tapRows(figures.instantTaps, 'p95 ≤ 150 ms'),
     figureLine('  raw: SQLite read + fs reads + replaceAll', figures.rawPreparation),
-    '  raw: the prepared document in a plain iframe of its own origin, as the web view has it',
+    '  raw: the prepared document written in a plain iframe of its own origin, as the web view writes it',
     ...frameRows(figures.directFrame),
     '  raw: the same page without the first-screen style, loaded in turn with it',
     ...frameRows(figures.unstyledFrame),

@@ -1,12 +1,15 @@
 // Tap to monograph: a tap on the result row timed in the page until the web view has drawn the
-// monograph with its pictures; next to the iframe loading the same prepared document directly and
-// to the page preparation done raw in Node (a SQLite read, fs reads and one replaceAll per picture).
+// monograph with its pictures; next to a plain iframe writing the same prepared document as the web
+// view does, through a starter page of its own origin, and to the page preparation done raw in Node
+// (a SQLite read, fs reads and one replaceAll per picture).
 // The document without the first-screen style is the same page as it was drawn before that style.
 import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { HOST_CONFIG_ELEMENT_ID, RPC_PATH, TOKEN_HEADER } from '../host/protocol';
+import { withBridge } from '../host/documentBridge';
+import { HOST_CONFIG_ELEMENT_ID, STARTER_PATH, documentOrigin, type HostPageConfig } from '../host/protocol';
 import { IMAGE_DATA_PREFIX } from '../src/lookup/pages/preparePage';
 import { productFrame, searchField } from '../test/support/browser/lookup';
 import { button } from '../test/support/browser/steps';
@@ -16,14 +19,13 @@ import {
   frameResult,
   installAppProbe,
   loadFrame,
-  type FrameBox,
   type FrameMarks,
+  type FrameSize,
+  type WrittenFrame,
 } from './lookupProbes';
 
 const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 
-/** The size of the web view's frame. */
-export type FrameSize = Omit<FrameBox, 'url'>;
 export type TapResult = { marks: FrameMarks[]; frame: FrameSize };
 
 /** The size of the web view that shows the monograph, checked to hold every figure inlined. */
@@ -68,51 +70,75 @@ export async function measureTaps(
   return { marks, frame };
 }
 
+/** A prepared document of a web view given as HTML, and the size of its frame. */
+export type DirectDocument = FrameSize & { html: string; baseUrl: string };
+
+/** Where the app page's web views are served, as the host told the app page. */
+type Hosting = Pick<HostPageConfig, 'webViewOrigin' | 'webViewBridge'> & { appOrigin: string };
+
+async function hostingOf(appPage: Page): Promise<Hosting> {
+  const config = await appPage.evaluate(
+    (elementId) => document.getElementById(elementId)?.textContent ?? '{}',
+    HOST_CONFIG_ELEMENT_ID,
+  );
+  const { webViewOrigin, webViewBridge } = JSON.parse(config) as HostPageConfig;
+  return { webViewOrigin, webViewBridge, appOrigin: new URL(appPage.url()).origin };
+}
+
+const randomHex = (): string => randomBytes(16).toString('hex');
+
+/** A document as the web view writes it: through the starter page of `origin`, the bridge first in it. */
+function writtenFrame(direct: DirectDocument, origin: string, hosting: Hosting): WrittenFrame {
+  const origins = { document: origin, app: hosting.appOrigin, bridgeSrc: hosting.webViewBridge };
+  const address = { baseUrl: direct.baseUrl, pageUrl: direct.baseUrl };
+  const token = randomHex();
+  return {
+    src: `${origin}${STARTER_PATH}#${token}`,
+    origin,
+    token,
+    html: withBridge(direct.html, origins, address),
+  };
+}
+
 /**
- * Prepared documents loaded into a plain iframe of the same size, in a page of its own, one after
- * the other in turn, so that a drift of the machine touches each alike; marks by document. Web-view
- * documents may be framed by the app's origin only, so that page is an empty one of that origin.
- * `besideLiveFrame` keeps a frame of the (one) document open meanwhile, as web views sharing one
- * origin would have: the new frame then needs no process of its own.
+ * Prepared documents written into a plain iframe of the same size, as the web view writes them (a
+ * starter page on a new origin of the web views' listener, handed the document by message), in a
+ * page of its own, one after the other in turn, so that a drift of the machine touches each alike;
+ * marks by document. Starter pages may be framed by the app's origin only, so that page is an empty
+ * one of that origin. `besideLiveFrame` keeps a frame of the (one) document's origin open
+ * meanwhile, as web views sharing one origin would have: the new frame then needs no process of its own.
  */
 export async function measureDirectFrames(
+  appPage: Page,
   page: Page,
-  frames: readonly FrameBox[],
-  options: { runs: number; warmup: number; pauseMs: number; appUrl: string; besideLiveFrame: boolean },
+  documents: readonly DirectDocument[],
+  options: { runs: number; warmup: number; pauseMs: number; besideLiveFrame: boolean },
 ): Promise<FrameMarks[][]> {
-  await page.goto(new URL('/blank', options.appUrl).href);
+  const hosting = await hostingOf(appPage);
+  await page.goto(new URL('/blank', hosting.appOrigin).href);
   await installAppProbe(page);
-  const marks = frames.map((): FrameMarks[] => []);
+  const liveOrigin = documentOrigin(hosting.webViewOrigin, randomHex());
+  const marks = documents.map((): FrameMarks[] => []);
   for (let run = 0; run < options.warmup + options.runs; run += 1) {
-    for (const [index, frame] of frames.entries()) {
+    for (const [index, direct] of documents.entries()) {
+      const size = { width: direct.width, height: direct.height };
+      const load = options.besideLiveFrame
+        ? {
+            ...size,
+            frame: writtenFrame(direct, liveOrigin, hosting),
+            live: writtenFrame(direct, liveOrigin, hosting),
+          }
+        : {
+            ...size,
+            frame: writtenFrame(direct, documentOrigin(hosting.webViewOrigin, randomHex()), hosting),
+          };
       await pause(options.pauseMs);
-      await loadFrame(page, frame, options.besideLiveFrame);
+      await loadFrame(page, load);
       const timing = await frameResult(page);
       if (run >= options.warmup) marks[index]?.push(timing);
     }
   }
   return marks;
-}
-
-/** Stores a document as the app stores its web views' documents; resolves with its address. */
-export async function storeDocument(page: Page, html: string, baseUrl: string): Promise<string> {
-  const call = { call: 'webView.putDocument', args: [html, baseUrl] };
-  const answer = await page.evaluate(
-    async ({ call, elementId, tokenHeader, rpcPath }) => {
-      const config = JSON.parse(document.getElementById(elementId)?.textContent ?? '{}') as { token: string };
-      const response = await fetch(rpcPath, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', [tokenHeader]: config.token },
-        body: JSON.stringify({ calls: [call] }),
-      });
-      return response.text();
-    },
-    { call, elementId: HOST_CONFIG_ELEMENT_ID, tokenHeader: TOKEN_HEADER, rpcPath: RPC_PATH },
-  );
-  const line = JSON.parse(answer.split('\n')[0] ?? '{}') as { answer?: { value?: { url?: unknown } } };
-  const url = line.answer?.value?.url;
-  if (typeof url !== 'string') throw new Error(`The host stored no document: ${answer}`);
-  return url;
 }
 
 function inlineFigures(body: string, documents: string): string {

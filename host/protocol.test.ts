@@ -6,7 +6,7 @@ import { RPC_ARGUMENTS, type RpcArgs, type RpcMethod, type RpcResult } from './p
 // Never run: the compiler checks each call against the table of methods.
 async function calls(rpc: RpcCall): Promise<void> {
   await rpc('keyValueStorage.getItem', 'root');
-  await rpc('webView.putDocument', '<p>Terms</p>');
+  await rpc('webView.putPage', 'http://prep.localhost/form');
   // @ts-expect-error a misspelt method is no call of the host
   await rpc('keyValueStorage.getitem', 'root');
   // @ts-expect-error a method of a capability that the table does not list
@@ -87,10 +87,8 @@ const CALLS_AS_WRITTEN: { [M in RpcMethod]: RpcArgs<M> } = {
   ],
   'device.setOnline': [false],
   'device.restart': [],
-  'webView.putDocument': ['<p>Terms</p>'],
   'webView.putPage': ['http://prep.localhost/form', undefined, { body: 'a=1', contentType: 'text/plain' }],
   'webView.putFile': ['file:///documents/a.html'],
-  'webView.dropDocument': ['d1'],
   'fileSystem.downloadFollowed': [{ url: 'http://prep.localhost/a.pdf', toFile: '/documents/a.pdf' }, 'p1'],
   'fileSystem.downloadProgress': ['p1'],
 };

@@ -116,14 +116,11 @@ type HostCalls = {
   'device.setOnline': { args: [online: boolean]; result: null };
   /** Ends the running app: its token stops working. */
   'device.restart': { args: []; result: null };
-  'webView.putDocument': { args: [html: string, baseUrl?: string]; result: StoredDocument };
   'webView.putPage': {
     args: [address: string, headers?: Record<string, string>, form?: PostedForm];
     result: StoredDocument;
   };
   'webView.putFile': { args: [fileUrl: string]; result: StoredDocument };
-  /** Forgets a document given as HTML that no web view will show. */
-  'webView.dropDocument': { args: [id: string]; result: null };
   /** A download whose progress the page reads, under an id of its choosing, while it is pending. */
   'fileSystem.downloadFollowed': {
     args: [request: DownloadRequest, progressId: string];
@@ -235,14 +232,12 @@ export const RPC_ARGUMENTS: { [M in RpcMethod]: v.GenericSchema<unknown, RpcArgs
   ]),
   'device.setOnline': args([v.boolean()]),
   'device.restart': args([]),
-  'webView.putDocument': args([text, omissible(text)]),
   'webView.putPage': args([
     text,
     omissible(textRecord),
     omissible(v.object({ body: text, contentType: text })),
   ]),
   'webView.putFile': args([text]),
-  'webView.dropDocument': args([text]),
   'fileSystem.downloadFollowed': args([downloadRequest, text]),
   'fileSystem.downloadProgress': args([text]),
 };

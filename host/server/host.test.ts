@@ -3,6 +3,7 @@ import { get, type IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { memoryCapabilities } from '../../test/support/browser/memoryCapabilities';
 import { onePageBundle, startMemoryHost, type MemoryHost } from '../../test/support/host/memoryHost';
+import type { WebPageLoader } from '../node/webPages';
 import { startHost, type Host } from './host';
 import { STARTER_PATH, isWebViewDocumentAddress } from '../protocol';
 
@@ -64,8 +65,16 @@ async function answers(response: Response): Promise<unknown[]> {
 
 let started: MemoryHost;
 
+/** Every remote page the host fetches for a web view is this one, from where it was asked for. */
+const termsPage: WebPageLoader = async (request) => ({
+  status: 200,
+  url: request.url,
+  contentType: 'text/html; charset=utf-8',
+  body: Buffer.from('<p>Terms</p>'),
+});
+
 beforeAll(async () => {
-  started = await startMemoryHost();
+  started = await startMemoryHost(termsPage);
   host = started.host;
   bundleDir = onePageBundle();
 });
@@ -185,26 +194,12 @@ describe('RPC endpoint', () => {
     expect((await fetch(`${host.appOrigin}/events`)).status).toBe(403);
   });
 
-  test('a document given as HTML is held until it is dropped, and served no more after', async () => {
-    const headers = { origin: host.appOrigin, 'x-quorvel-token': host.token };
-    const [stored] = (await answers(
-      await rpc(headers, [{ call: 'webView.putDocument', args: ['<p>Dropped early</p>'] }]),
-    )) as [{ value: { id: string; url: string } }];
-    expect(host.heldWebViewDocuments()).toContain('<p>Dropped early</p>');
-    const dropped = await answers(
-      await rpc(headers, [{ call: 'webView.dropDocument', args: [stored.value.id] }]),
-    );
-    expect(dropped).toEqual([{ ok: true, value: null }]);
-    expect(host.heldWebViewDocuments()).not.toContain('<p>Dropped early</p>');
-    expect((await getAs(stored.value.url, new URL(stored.value.url).host)).status).toBe(404);
-  });
-
   test('the app page carries the token; web-view documents get the bridge and none of it', async () => {
     const page = await (await fetch(host.appUrl)).text();
     expect(page).toContain(host.token);
     const headers = { origin: host.appOrigin, 'x-quorvel-token': host.token };
     const [stored] = (await answers(
-      await rpc(headers, [{ call: 'webView.putDocument', args: ['<p>Terms</p>', 'http://127.0.0.1:2/'] }]),
+      await rpc(headers, [{ call: 'webView.putPage', args: ['http://127.0.0.1:2/'] }]),
     )) as [{ value: { url: string } }];
     expect(isWebViewDocumentAddress(stored.value.url, host.webViewOrigin)).toBe(true);
     const { body: document } = await getAs(stored.value.url, new URL(stored.value.url).host);

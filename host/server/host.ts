@@ -44,8 +44,6 @@ export type Host = {
   webViewOrigin: string;
   /** The running app's RPC token; a restart of the app replaces it. */
   readonly token: string;
-  /** The HTML of every document the web views were given as HTML that the host still holds. */
-  heldWebViewDocuments(): string[];
   close(): Promise<void>;
 };
 
@@ -137,7 +135,6 @@ export async function startHost(options: HostOptions): Promise<Host> {
     get token() {
       return token;
     },
-    heldWebViewDocuments: () => documents.heldDocuments(),
     async close() {
       stopReachability();
       events.closeAll();

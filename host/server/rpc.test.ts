@@ -22,10 +22,8 @@ function dispatcher(): { dispatch: ReturnType<typeof createRpcDispatcher>; reach
     Object.entries(capabilities).map(([name, capability]) => [name, record(name, capability)]),
   ) as typeof capabilities;
   const documents = record('webView', {
-    putDocument: vi.fn(),
     putPage: vi.fn(),
     putFile: vi.fn(),
-    dropDocument: vi.fn(),
   }) as unknown as WebViewDocuments;
   const dispatch = createRpcDispatcher({
     capabilities: recorded,

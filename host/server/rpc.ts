@@ -117,13 +117,8 @@ function hostCallHandlers(context: RpcContext): HostCallHandlers {
       context.endApp();
       return null;
     },
-    'webView.putDocument': ([html, baseUrl]) => documents.putDocument(html, baseUrl),
     'webView.putPage': ([address, headers, form]) => documents.putPage(address, headers, form),
     'webView.putFile': ([fileUrl]) => documents.putFile(fileUrl),
-    'webView.dropDocument': ([id]) => {
-      documents.dropDocument(id);
-      return null;
-    },
     'fileSystem.downloadFollowed': async ([request, progressId]) => {
       const followed = downloads.follow(request, progressId);
       try {

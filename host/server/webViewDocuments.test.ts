@@ -21,7 +21,12 @@ function show(documents: WebViewDocuments, stored: StoredDocument): Promise<unkn
   return documents.serve(url.pathname, url.host);
 }
 
-const html = (name: string): string => `<p>${name}</p>`.padEnd(100, ' ');
+/** A page entry of 100 bytes (its address) per name. */
+const page = (documents: WebViewDocuments, name: string): StoredDocument =>
+  documents.putPage(`http://prep.localhost/${name}?`.padEnd(100, 'x'));
+
+const held = async (documents: WebViewDocuments, stored: StoredDocument): Promise<boolean> =>
+  (await show(documents, stored)) !== null;
 
 describe('the web-view documents the host holds', () => {
   test.each<[string, Partial<WebViewDocumentLimits>]>([
@@ -29,30 +34,25 @@ describe('the web-view documents the host holds', () => {
     ['a byte budget', { maxBytes: 300 }],
   ])('within %s, the least recently added or shown go first', async (_bound, limits) => {
     const documents = documentsWithin(limits);
-    const [a, b] = [documents.putDocument(html('a')), documents.putDocument(html('b'))];
-    documents.putDocument(html('c'));
+    const [a, b, c] = [page(documents, 'a'), page(documents, 'b'), page(documents, 'c')];
     // "a" is on screen: shown after "b" was added, it is used more recently than "b".
-    expect(await show(documents, a)).not.toBeNull();
-    documents.putDocument(html('d'));
-    expect(documents.heldDocuments()).toEqual([html('c'), html('a'), html('d')]);
-    expect(await show(documents, b)).toBeNull();
+    expect(await held(documents, a)).toBe(true);
+    const d = page(documents, 'd');
+    expect(await held(documents, b)).toBe(false);
+    // Held now in the order c, a, d: each entry added next forgets the first of them.
+    page(documents, 'e');
+    expect(await held(documents, c)).toBe(false);
+    page(documents, 'f');
+    expect(await held(documents, a)).toBe(false);
+    expect(await held(documents, d)).toBe(true);
   });
 
-  test('a document larger than the whole budget is refused, and nothing is forgotten for it', () => {
+  test('a document larger than the whole budget is refused, and nothing is forgotten for it', async () => {
     const documents = documentsWithin({ maxBytes: 150 });
-    documents.putDocument(html('a'));
-    expect(() => documents.putDocument(html('big').repeat(2))).toThrow(
+    const a = page(documents, 'a');
+    expect(() => documents.putPage(`http://prep.localhost/big?`.padEnd(200, 'x'))).toThrow(
       'A web-view document of 200 bytes is larger than the 150 bytes the host holds',
     );
-    expect(documents.heldDocuments()).toEqual([html('a')]);
-  });
-
-  test('a dropped document gives its bytes back', () => {
-    const documents = documentsWithin({ maxBytes: 200 });
-    const a = documents.putDocument(html('a'));
-    documents.putDocument(html('b'));
-    documents.dropDocument(a.id);
-    documents.putDocument(html('c'));
-    expect(documents.heldDocuments()).toEqual([html('b'), html('c')]);
+    expect(await held(documents, a)).toBe(true);
   });
 });

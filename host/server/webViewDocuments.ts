@@ -15,37 +15,32 @@ import { describeError } from '../../src/platform/describeError';
 export type WebViewDocumentLimits = {
   /** How many entries the host holds at once. */
   maxEntries: number;
-  /** How many bytes of their text (HTML, addresses, form bodies) it holds at once. */
+  /** How many bytes of their text (addresses, headers, form bodies) it holds at once. */
   maxBytes: number;
 };
 
 /**
- * A few screens show a web view at a time, each a document of at most a few megabytes; without a
- * byte bound, 10,000 documents of 200 KB took the host from 104 to 435 MiB.
+ * A few screens show a web view at a time, and each step of a page adds an entry: the bounds keep
+ * a page that posts large forms, or steps without end, from growing the host.
  */
 export const WEB_VIEW_DOCUMENT_LIMITS: WebViewDocumentLimits = {
   maxEntries: 500,
   maxBytes: 64 * 1024 * 1024,
 };
 
-type Content =
-  | { kind: 'document'; html: string; baseUrl?: string }
-  | { kind: 'page'; request: WebPageRequest }
-  | { kind: 'file'; path: string };
+type Content = { kind: 'page'; request: WebPageRequest } | { kind: 'file'; path: string };
 
 type Entry = Content & { bytes: number };
 
 function bytesOf(content: Content): number {
   const texts =
-    content.kind === 'document'
-      ? [content.html, content.baseUrl ?? '']
-      : content.kind === 'page'
-        ? [
-            content.request.url,
-            content.request.body ?? '',
-            ...Object.entries(content.request.headers ?? {}).flat(),
-          ]
-        : [content.path];
+    content.kind === 'page'
+      ? [
+          content.request.url,
+          content.request.body ?? '',
+          ...Object.entries(content.request.headers ?? {}).flat(),
+        ]
+      : [content.path];
   return texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
 }
 
@@ -78,8 +73,8 @@ export type WebViewDocumentsOptions = {
 
 /**
  * What the app hands to its web views, each under a random id and on an origin of its own:
- * documents given as HTML, remote pages fetched by the host with the device's cookie jar, and
- * files of the documents folder. Only the app (through the RPC endpoint) can add one, after it
+ * remote pages fetched by the host with the device's cookie jar, and files of the documents
+ * folder (a document given as HTML never comes here: a starter page writes it in the frame). Only the app (through the RPC endpoint) can add one, after it
  * has allowed the navigation. Past its bounds the host forgets the entries least recently added or
  * shown first, so the documents of the web views on screen, the last ones served, stay.
  */
@@ -93,7 +88,7 @@ export class WebViewDocuments {
     this.limits = { ...WEB_VIEW_DOCUMENT_LIMITS, ...options.limits };
   }
 
-  private url(kind: 'doc' | 'page' | 'file', id: string, rest = ''): string {
+  private url(kind: 'page' | 'file', id: string, rest = ''): string {
     return `${documentOrigin(this.options.webViewOrigin, id)}/${kind}/${id}${rest}`;
   }
 
@@ -136,23 +131,6 @@ export class WebViewDocuments {
     this.entries.set(id, entry);
   }
 
-  putDocument(html: string, baseUrl?: string): StoredDocument {
-    const id = this.add(
-      baseUrl === undefined ? { kind: 'document', html } : { kind: 'document', html, baseUrl },
-    );
-    return { id, url: this.url('doc', id) };
-  }
-
-  /** Forgets a document given as HTML; pages and files stay, as does an id that names none. */
-  dropDocument(id: string): void {
-    if (this.entries.get(id)?.kind === 'document') this.forget(id);
-  }
-
-  /** The HTML of every document given as HTML that is held now. */
-  heldDocuments(): string[] {
-    return [...this.entries.values()].flatMap((entry) => (entry.kind === 'document' ? [entry.html] : []));
-  }
-
   putPage(uri: string, headers?: Record<string, string>, form?: PostedForm): StoredDocument {
     if (!/^https?:\/\//i.test(uri)) throw new Error(`Only web addresses can be fetched: ${uri}`);
     const request: WebPageRequest = {
@@ -191,7 +169,7 @@ export class WebViewDocuments {
    * or null when there is none: a document is served only under its own origin.
    */
   async serve(path: string, host: string | undefined): Promise<ServedDocument | null> {
-    const match = /^\/(doc|page|file)\/([0-9a-f]{32})(\/.*)?$/.exec(path);
+    const match = /^\/(page|file)\/([0-9a-f]{32})(\/.*)?$/.exec(path);
     const id = match?.[2] ?? '';
     const entry = match ? this.entries.get(id) : undefined;
     if (!match || !entry) return null;
@@ -199,15 +177,6 @@ export class WebViewDocuments {
       return null;
     this.touch(id, entry);
     const origins = this.origins(id);
-    if (entry.kind === 'document' && match[1] === 'doc' && match[3] === undefined) {
-      return {
-        status: 200,
-        contentType: 'text/html; charset=utf-8',
-        body: withBridge(entry.html, origins, {
-          ...(entry.baseUrl ? { baseUrl: entry.baseUrl, pageUrl: entry.baseUrl } : {}),
-        }),
-      };
-    }
     if (entry.kind === 'page' && match[1] === 'page' && match[3] === undefined)
       return this.servePage(entry.request, origins);
     if (entry.kind === 'file' && match[1] === 'file' && isNameOf(match[3], entry.path)) {

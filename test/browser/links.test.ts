@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Request } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Device } from '../support/browser/device';
 import {
@@ -109,7 +110,7 @@ describe('links in pages', { timeout: 60_000 }, () => {
 
 describe('pressing a result row', { timeout: 60_000 }, () => {
   test('a press that does not become a tap leaves no web view behind, and its page reaches no frame and not the host', async () => {
-    const { page, host } = device;
+    const { page } = device;
     // A monograph of the generated library that no test of this file opens, so only the press can
     // have stored its page.
     const coverage = (m: Monograph): string => `This monograph covers ${m.title}.`;
@@ -118,13 +119,11 @@ describe('pressing a result row', { timeout: 60_000 }, () => {
       .findLast((m) => productHtml(suite.services.prep, m).includes(coverage(m)));
     if (!monograph) throw new Error('no plain poison in the library');
     const text = coverage(monograph);
-    const onHost = (): boolean => host.heldWebViewDocuments().some((html) => html.includes(text));
     const inAFrame = async (): Promise<boolean> => {
       const contents = await Promise.all(page.frames().map((frame) => frame.content().catch(() => '')));
       return contents.some((html) => html.includes(text));
     };
     const aheadFrames = page.locator('#quorvel-web-views-ahead iframe');
-    expect(onHost()).toBe(false);
 
     await backToPoisonsSearch(page);
     // The end of a synchronisation runs the search again, which would end a press on its rows.
@@ -139,6 +138,17 @@ describe('pressing a result row', { timeout: 60_000 }, () => {
         { timeout: 20_000 },
       )
       .toBe(1);
+    // Everything the page sends the host from the press on (the synchronisation, which stores the
+    // library's pages, has ended): its RPC socket's messages and its requests' bodies.
+    const sent: string[] = [];
+    const network = await page.context().newCDPSession(page);
+    network.on('Network.webSocketFrameSent', ({ response }) => sent.push(response.payloadData));
+    const onRequest = (request: Request): void => {
+      sent.push(request.postData() ?? '');
+    };
+    page.on('request', onRequest);
+    await network.send('Network.enable');
+    const onHost = (): boolean => sent.some((body) => body.includes(text));
     const box = await row.boundingBox();
     if (!box) throw new Error('the row is not on screen');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -146,12 +156,17 @@ describe('pressing a result row', { timeout: 60_000 }, () => {
     // The press loads a starter page for the web view ahead of the tap, which writes nothing yet.
     await expect.poll(() => aheadFrames.count(), { timeout: 15_000 }).toBe(1);
     expect(await inAFrame()).toBe(false);
+    expect(onHost()).toBe(false);
     // The finger slides off the row before it lifts: no tap.
     await page.mouse.move(box.x + box.width / 2, box.y + box.height + 300, { steps: 5 });
     await page.mouse.up();
     await expect.poll(() => aheadFrames.count()).toBe(0);
     expect(await inAFrame()).toBe(false);
     expect(onHost()).toBe(false);
+    // The watch saw the page at work: the press read the monograph from the host.
+    expect(sent.length).toBeGreaterThan(0);
+    page.off('request', onRequest);
+    await network.detach();
     expect(await page.getByRole('heading', { name: monograph.title }).count()).toBe(0);
   });
 });

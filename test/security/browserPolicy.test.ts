@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { STARTER_PATH, documentOrigin } from '../../host/protocol';
 import { browserSuite } from '../support/browser/suite';
 import { account, monographsWithPdf, openPdfOf } from '../support/browser/lookup';
 import { acceptTerms, button, signIn, tab } from '../support/browser/steps';
@@ -57,21 +58,12 @@ describe('the app under its content-security policy', { timeout: 90_000 }, () =>
   test('another site cannot frame the app page, nor a web-view document', async () => {
     const device = await suite.device();
     await button(device.page, 'Accept').waitFor();
-    const stored = (await device.page.evaluate(async () => {
-      const config = JSON.parse(document.getElementById('quorvel-host')?.textContent ?? '{}') as {
-        token: string;
-      };
-      const response = await fetch('/rpc', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-quorvel-token': config.token },
-        body: JSON.stringify({ calls: [{ call: 'webView.putDocument', args: ['<p>Framed terms</p>'] }] }),
-      });
-      return JSON.parse(await response.text()) as { answer: { value: { url: string } } };
-    })) as { answer: { value: { url: string } } };
+    // Every web-view document given as HTML starts as this page, on an origin of its own.
+    const starter = `${documentOrigin(device.host.webViewOrigin, 'd'.repeat(32))}${STARTER_PATH}`;
     const hostile = await device.page.context().newPage();
     await hostile.goto(`${suite.services.prep.url}`);
     await hostile.setContent(
-      `<iframe id="app" src="${device.host.appUrl}"></iframe><iframe id="doc" src="${stored.answer.value.url}"></iframe>`,
+      `<iframe id="app" src="${device.host.appUrl}"></iframe><iframe id="doc" src="${starter}"></iframe>`,
     );
     for (const id of ['app', 'doc']) {
       const frame = await (await hostile.waitForSelector(`#${id}`)).contentFrame();

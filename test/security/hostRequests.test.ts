@@ -42,7 +42,7 @@ let linkedFolderEntry: string;
 
 /** The Host a browser sends for a web-view entry: the entry's own document origin. */
 function entryHost(path: string, origin: URL): string {
-  const id = /^\/(?:doc|page|file)\/([0-9a-f]{32})/.exec(path)?.[1];
+  const id = /^\/(?:page|file)\/([0-9a-f]{32})/.exec(path)?.[1];
   return id === undefined ? origin.host : `${id}.localhost:${origin.port}`;
 }
 
@@ -121,6 +121,7 @@ beforeAll(async () => {
   symlinkSync(join(outside, 'secret.txt'), join(bundleDir, 'leak.txt'));
   platform = createNodePlatform({ deviceDir: join(root, 'device'), logCapture: logs });
   writeFileSync(join(documents(), 'page.html'), '<p>Local page</p>');
+  writeFileSync(join(documents(), 'terms.html'), '<p>Terms</p>');
   writeFileSync(join(documents(), 'neighbour.txt'), 'SECRET-NEIGHBOUR');
   mkdirSync(join(documents(), 'inner'));
   writeFileSync(join(documents(), 'inner', 'nested.txt'), 'SECRET-NESTED');
@@ -144,8 +145,7 @@ beforeAll(async () => {
   fileEntry = (await issue(join(documents(), 'page.html'))).replace(/\/page\.html$/, '');
   linkEntry = await issue(secretLink());
   linkedFolderEntry = await issue(join(documents(), 'elsewhere', 'secret.txt'));
-  const doc = (await answerOf(rpc('webView.putDocument', ['<p>Terms</p>']))).value as { url: string };
-  documentEntry = new URL(doc.url).pathname;
+  documentEntry = await issue(join(documents(), 'terms.html'));
   const db = (await answerOf(rpc('sqlite.open', ['probe.sqlite']))).value;
   expect(db).toBe(1);
 });

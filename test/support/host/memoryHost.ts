@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { WebPageLoader } from '../../../host/node/webPages';
 import { startHost, type Host } from '../../../host/server/host';
 import { memoryCapabilities } from '../browser/memoryCapabilities';
 
@@ -14,13 +15,14 @@ export function onePageBundle(): string {
 }
 
 /** A host on in-memory capabilities with a one-page bundle, its environments on closed ports. */
-export async function startMemoryHost(): Promise<MemoryHost> {
+export async function startMemoryHost(webPages?: WebPageLoader): Promise<MemoryHost> {
   const bundleDir = onePageBundle();
   const { capabilities, controls } = memoryCapabilities();
   const host = await startHost({
     capabilities,
     controls,
     bundleDir,
+    ...(webPages ? { webPages } : {}),
     build: {
       envs: {
         INTE: 'http://127.0.0.1:1/',
