@@ -99,12 +99,12 @@ try {
   console.log(`page peak memory: ${ofArchive(browser.pageGrownMb)} the largest archive`);
   console.log(`host peak memory: ${ofArchive(browser.hostGrownMb)} the largest archive`);
   console.log(`sync on Node: ${(client.fullMs / raw.ms).toFixed(2)}x the raw floor`);
-  // The run without the index still read each item's markup into the index's words: that share is the index's.
+  // The run without the index still read each item's markup into text: that share is the index's.
   const withoutIndexMs = plain.fullMs - plain.extractMs;
   const indexMs = client.fullMs - withoutIndexMs;
   console.log(
     `Full sync on Node with the text index ${seconds(client.fullMs)}, without it ${seconds(withoutIndexMs)} ` +
-      `(${seconds(plain.fullMs)} run, less ${seconds(plain.extractMs)} reading markup into the index's words); ` +
+      `(${seconds(plain.fullMs)} run, less ${seconds(plain.extractMs)} reading markup into text); ` +
       `database ${(client.databaseBytes / 1e6).toFixed(0)} MB with it, ${(plain.databaseBytes / 1e6).toFixed(0)} MB without`,
   );
   const percent = (part: number, whole: number): string => `+${Math.round((part / whole) * 100)}%`;

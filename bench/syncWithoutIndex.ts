@@ -1,12 +1,12 @@
 // The client's full sync as `syncClient.ts` runs it, into a database whose products view stores the
-// row alone: the same sync without the text index. The items' markup is still read into the index's
-// words (the bound values ask for it), so that part is timed on its own over the same monographs and
-// reported apart. Arguments: base URL, cookie, device folder.
+// row alone: the same sync without the text index. The items' markup is still read into text (the
+// bound values ask for it), so that part is timed on its own over the same monographs and reported
+// apart. Arguments: base URL, cookie, device folder.
 import { createNodePlatform } from '../host/node/platform';
 import { ONLINE } from '../host/node/reachability';
 import { connectToDatabase, createTables } from '../src/database';
 import { installPlatform } from '../src/platform';
-import { indexText } from '../src/platform/indexText';
+import { markupText } from '../src/platform/markupText';
 import { makeStore } from '../src/app/store';
 import { ProductService } from '../src/sync';
 import { reply } from './childProcess';
@@ -53,7 +53,7 @@ for (let after = -1; ;) {
   );
   if (page.length === 0) break;
   const extracting = performance.now();
-  for (const { html } of page) indexText(html ?? '');
+  for (const { html } of page) markupText(html ?? '');
   extractMs += performance.now() - extracting;
   after = page.at(-1)?.id ?? after;
 }
