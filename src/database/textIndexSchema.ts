@@ -5,8 +5,7 @@
  * typed word is one token) and the index is a fifth of what `detail=full` takes (84 MB against 401 MB
  * at 30,000 monographs). `prefix='1 2 3'` answers the prefixes typed first from prefix indexes; a
  * longer prefix merges the lists of the terms it begins (4-18 ms a query at 30,000 for "toxi").
- * Each prefix length is one more insert per word: six of them took a full sync from 7 s to 51 s. The
- * columns are given each word once (`indexText`): the same index for a fifth of the inserts.
+ * Each prefix length is one more insert per word: six of them took a full sync from 7 s to 51 s.
  */
 export const CREATE_TEXT_INDEX = `CREATE VIRTUAL TABLE IF NOT EXISTS ProductText USING fts5(title, headings, body, content='', contentless_delete=1, tokenize="unicode61 remove_diacritics 2", detail=column, prefix='1 2 3')`;
 

@@ -26,8 +26,7 @@ export function matchExpression(words: readonly string[]): string {
  * words, all of them within the tier's columns, with its own order. A title or heading holding the
  * words is the nearer the shorter its title; the rest go by bm25 with the title and the headings
  * weighing most. bm25 counts the monographs holding each word before it scores any, a full read of
- * a common word's list, so only the last tier pays for it. The index is given each column's distinct
- * words, so bm25's column lengths, and with them its length normalisation, count distinct words.
+ * a common word's list, so only the last tier pays for it.
  */
 export const TIERS = [
   { match: (words: string) => `title : (${words})`, score: 'length(p.title)' },
