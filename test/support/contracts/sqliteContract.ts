@@ -187,7 +187,7 @@ export function describeSqliteContract(create: (databasesFolder: string) => Sqli
     ).toEqual([
       // Each word once: the index keeps which columns hold a word, not how often or where.
       { id: 1, headings: 'Dose route', body: ['Orally', 'taken', '1', '2'] },
-      { id: 2, headings: null, body: undefined },
+      { id: 2, headings: undefined, body: undefined },
     ]);
   });
 
