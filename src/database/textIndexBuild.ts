@@ -1,4 +1,4 @@
-import { indexText } from '../platform/indexText';
+import { markupText } from '../platform/markupText';
 import type { SqliteConnection, SqlValue } from '../platform/sqlite';
 import { fail, orFail } from './failures';
 import { textIndexComplete } from './schema';
@@ -18,7 +18,7 @@ const INDEX_ROW = `INSERT OR REPLACE INTO ProductText (rowid, title, headings, b
   SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM Products WHERE id = ? AND title IS ? AND html IS ?)`;
 
 function indexRow({ id, title, html }: StoredText): SqlValue[] {
-  const { headings, body } = indexText(html ?? '');
+  const { headings, body } = markupText(html ?? '');
   return [id, title, headings, body, id, title, html];
 }
 

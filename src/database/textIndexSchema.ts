@@ -39,6 +39,6 @@ export const DROP_TEXT_INDEX = [
 ] as const;
 
 /** `PRAGMA user_version` from which a database's index holds every stored product. */
-export const TEXT_INDEX_VERSION = 2;
+export const TEXT_INDEX_VERSION = 1;
 
 export const INSERT_PRODUCT_ROW = `INSERT INTO ProductRows (${PRODUCT_COLUMNS}, headings, body) VALUES (${Array.from({ length: 12 }, () => '?').join(', ')})`;

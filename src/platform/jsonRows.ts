@@ -1,5 +1,4 @@
-import { indexText } from './indexText';
-import type { MarkupText } from './markupText';
+import { markupText, type MarkupText } from './markupText';
 import type { BatchResult, FileRowsResult, RefusedElement, SqlValue } from './sqlite';
 
 /**
@@ -9,9 +8,8 @@ import type { BatchResult, FileRowsResult, RefusedElement, SqlValue } from './sq
  *   it; anything else refuses the object, where SQLite would give the row an id of its own.
  * - `text`: a text as it is; a number as its shortest text (5.0 is "5"); true and false as "1" and "0".
  * - `value`: a text or a number as it is, for the column's affinity to convert; true and false as 1 and 0.
- * - `headingsText`, `bodyText`: of a markup value bound as `text` would be, the distinct words of its headings
- *   or of the rest of its text (`indexText`), so that the text index is filled from the element where it is
- *   bound.
+ * - `headingsText`, `bodyText`: of a markup value bound as `text` would be, the text of its headings or the
+ *   rest of its text (`markupText`), so that the text index is filled from the element where it is bound.
  */
 export type JsonField = { key: string; kind: JsonFieldKind };
 
@@ -71,7 +69,7 @@ function textual(
   if (kind === 'text' || typeof text !== 'string') return text;
   let markup = markups.get(key);
   if (markup === undefined) {
-    markup = indexText(text);
+    markup = markupText(text);
     markups.set(key, markup);
   }
   return kind === 'headingsText' ? markup.headings : markup.body;

@@ -151,13 +151,13 @@ export function describeSqliteContract(create: (databasesFolder: string) => Sqli
     await expect(db.runFileRows(INSERT, { path, shape, start: 0, count: 10 })).rejects.toThrow(/JSON/);
   });
 
-  test("a markup field's headings and other words are bound where the file is read, in its element's row", async () => {
+  test("a markup field's headings and other text are bound where the file is read, in its element's row", async () => {
     const databases = join(folder, 'databases');
     const db = await create(databases).open('markup.sqlite');
     await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, html TEXT, headings TEXT, body TEXT)');
     const path = join(databases, 'markup.json');
     const html =
-      '<h2>Dose &amp; route</h2><p>Oral<b>ly</b> taken, taken.</p><script>x()</script><td>1</td><td>2</td>';
+      '<h2>Dose &amp; route</h2><p>Oral<b>ly</b> taken.</p><script>x()</script><td>1</td><td>2</td>';
     await writeFile(path, JSON.stringify([{ id: 1, html }, { id: 2 }, { id: 3, html: ['list'] }]));
     const shape = {
       fields: [
@@ -181,12 +181,11 @@ export function describeSqliteContract(create: (databasesFolder: string) => Sqli
     expect(
       rows.map((row) => ({
         ...row,
-        headings: row.headings,
-        body: row.body?.split(' '),
+        headings: row.headings?.trim(),
+        body: row.body?.split(/\s+/).filter(Boolean),
       })),
     ).toEqual([
-      // Each word once: the index keeps which columns hold a word, not how often or where.
-      { id: 1, headings: 'Dose route', body: ['Orally', 'taken', '1', '2'] },
+      { id: 1, headings: 'Dose & route', body: ['Orally', 'taken.', '1', '2'] },
       { id: 2, headings: undefined, body: undefined },
     ]);
   });
