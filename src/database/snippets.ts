@@ -1,4 +1,4 @@
-import { markupText } from '../platform/markupText';
+import { markupTextUntil } from '../platform/markupText';
 import { answersQuery, foldWord, wordsIn } from './textTerms';
 
 /** A piece of a snippet; `marked` where it is a word that answers the query. */
@@ -33,25 +33,59 @@ const SENTENCES_AFTER_FIRST_MATCH = 12;
 /**
  * Of the first match and the sentences just after it, the first holding the most query words; one
  * holding them all ends the reading, and so does the end of that window, so a word found everywhere
- * never has a whole monograph read.
+ * never has a whole monograph read. Texts are read in order, each in ranges of whole sentences.
  */
-function bestSentence(texts: readonly string[], query: readonly string[]): Scored | undefined {
-  let best: Scored | undefined;
-  let left = Number.POSITIVE_INFINITY;
-  for (const text of texts) {
-    for (const [raw] of text.matchAll(SENTENCE)) {
-      if (best !== undefined && (left -= 1) < 0) return best;
+class BestSentence {
+  best: Scored | undefined;
+  /** Whether the best is known: no sentence read after this could change it. */
+  known = false;
+  private left = Number.POSITIVE_INFINITY;
+
+  constructor(private readonly query: readonly string[]) {}
+
+  /** Reads the sentences of `text` from `from` to `to`, where a line ends or the text does. */
+  read(text: string, from: number, to: number): void {
+    const toEnd = to === text.length;
+    SENTENCE.lastIndex = from;
+    for (
+      let match = SENTENCE.exec(text);
+      match !== null && (match.index < to || toEnd);
+      match = SENTENCE.exec(text)
+    ) {
+      if (match[0] === '') SENTENCE.lastIndex += 1;
+      if (this.best !== undefined && (this.left -= 1) < 0) {
+        this.known = true;
+        return;
+      }
       // Folded whole first: most sentences hold no query word, and one fold costs less than one a word.
-      const folded = foldWord(raw);
-      if (!query.some((word) => folded.includes(word))) continue;
-      const sentence = raw.replace(/\s+/g, ' ').trim();
-      const found = foundIn(sentence, query);
-      if (best === undefined && found > 0) left = SENTENCES_AFTER_FIRST_MATCH;
-      if (found > (best?.found ?? 0)) best = { sentence, found };
-      if (found === query.length) return best;
+      const folded = foldWord(match[0]);
+      if (!this.query.some((word) => folded.includes(word))) continue;
+      const sentence = match[0].replace(/\s+/g, ' ').trim();
+      const found = foundIn(sentence, this.query);
+      if (this.best === undefined && found > 0) this.left = SENTENCES_AFTER_FIRST_MATCH;
+      if (found > (this.best?.found ?? 0)) this.best = { sentence, found };
+      if (found === this.query.length) {
+        this.known = true;
+        return;
+      }
     }
   }
-  return best;
+}
+
+/** The best sentence of the body, else of the headings, else of the title; the markup read only as far as needed. */
+function bestSentence(html: string, title: string, query: readonly string[]): Scored | undefined {
+  const scan = new BestSentence(query);
+  let read = 0;
+  // A line's end closes a sentence: what comes before the body's last one is read for good.
+  const { body, headings } = markupTextUntil(html, (soFar) => {
+    const lineEnd = soFar.body.lastIndexOf('\n');
+    if (lineEnd > read) scan.read(soFar.body, read, lineEnd);
+    read = Math.max(read, lineEnd);
+    return scan.known;
+  });
+  if (!scan.known) scan.read(body, read, body.length);
+  for (const text of [headings, title]) if (!scan.known) scan.read(text, 0, text.length);
+  return scan.best;
 }
 
 /** The sentence cut to about `SNIPPET_CHARS` at word edges, starting a little before its first mark. */
@@ -94,8 +128,7 @@ export function snippetOf(
   title: string | null,
   query: readonly string[],
 ): SnippetPart[] {
-  const { headings, body } = markupText(html ?? '');
-  const best = bestSentence([body, headings, title ?? ''], query);
+  const best = bestSentence(html ?? '', title ?? '', query);
   if (best === undefined) return [];
   const { text, start } = window(best.sentence, firstMarkIn(best.sentence, query));
   const parts = marked(text, query);

@@ -47,31 +47,46 @@ const BLOCKS = new Set([
 const isHeading = (name: string): boolean =>
   name.length === 2 && name[0] === 'h' && '123456'.includes(name[1] ?? '');
 
-/** The headings and the body text of markup, entities decoded; for no markup, two empty texts. */
-export function markupText(html: string): MarkupText {
-  const headings: string[] = [];
-  const body: string[] = [];
+/** How many characters of markup `markupTextUntil` reads between two looks at the text so far. */
+export const MARKUP_PIECE_CHARS = 2000;
+
+/**
+ * The headings and the body text of markup, entities decoded, read piece by piece: after each piece
+ * `enough` sees the text so far and may end the reading there (a snippet needs only the first match).
+ * For no markup, two empty texts.
+ */
+export function markupTextUntil(html: string, enough: (soFar: MarkupText) => boolean): MarkupText {
+  const text: MarkupText = { headings: '', body: '' };
   let headingDepth = 0;
   let hiddenDepth = 0;
   const edge = (name: string, by: number): void => {
     if (HIDDEN.has(name)) hiddenDepth = Math.max(0, hiddenDepth + by);
     else if (isHeading(name)) {
       headingDepth = Math.max(0, headingDepth + by);
-      headings.push('\n');
-    } else if (BLOCKS.has(name)) body.push('\n');
+      text.headings += '\n';
+    } else if (BLOCKS.has(name)) text.body += '\n';
   };
   const parser = new Parser(
     {
       onopentagname: (name) => edge(name, 1),
       onclosetag: (name) => edge(name, -1),
-      ontext: (text) => {
-        if (hiddenDepth === 0) (headingDepth > 0 ? headings : body).push(text);
+      ontext: (part) => {
+        if (hiddenDepth > 0) return;
+        if (headingDepth > 0) text.headings += part;
+        else text.body += part;
       },
     },
     { decodeEntities: true, lowerCaseTags: true },
   );
-  parser.end(html);
   // White space is left as written: the tokenizer skips it, and normalising it here would cost as
   // much as the parse; a snippet tidies the one sentence it shows.
-  return { headings: headings.join(''), body: body.join('') };
+  for (let at = 0; at < html.length; at += MARKUP_PIECE_CHARS) {
+    parser.write(html.slice(at, at + MARKUP_PIECE_CHARS));
+    if (enough(text)) return text;
+  }
+  parser.end();
+  return text;
 }
+
+/** The headings and the body text of markup, entities decoded; for no markup, two empty texts. */
+export const markupText = (html: string): MarkupText => markupTextUntil(html, () => false);

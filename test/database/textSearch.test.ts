@@ -16,6 +16,7 @@ import {
   type Product,
   type TextIndexProgress,
 } from '../../src/database';
+import { MARKUP_PIECE_CHARS } from '../../src/platform/markupText';
 import type { SqliteConnection } from '../../src/platform/sqlite';
 import { productDatabaseEachTest, type DatabasePlatform } from '../support/database/databasePlatform';
 
@@ -138,6 +139,24 @@ describe('text search', () => {
     expect(text.length).toBeLessThanOrEqual(170);
     expect(text.startsWith('…')).toBe(true);
     expect(lithium?.snippet.filter((part) => part.marked)).toEqual([{ text: 'ricin', marked: true }]);
+  });
+
+  // The markup is read piece by piece until the snippet is known: a sentence cut by a piece's edge, a
+  // better one a few sentences later, and words found only in the headings or the title, far below.
+  it.each([
+    ['boundary', 'Boundary sentence mentions naloxone here.'],
+    ['naloxone dose', 'A naloxone dose is repeated.'],
+    ['appendix', 'Appendix'],
+    ['long', 'Long page'],
+  ])('reads a long page as far as %j needs: %j', async (typed, shown) => {
+    const filler = (count: number) => '<p>Filler words without the query.</p>'.repeat(count);
+    const cut = MARKUP_PIECE_CHARS - 20;
+    const html =
+      `<p>${'x'.repeat(cut)}</p><p>Boundary sentence mentions naloxone here.</p>` +
+      `${filler(3)}<p>A naloxone dose is repeated.</p>${filler(300)}<h2>Appendix</h2>${filler(3)}`;
+    await addProductToDb(db, product(7, 'Long page', html, { type: 'Long' }));
+    const [row] = (await searchProductText(db, typed, 'Long', undefined, 20)).rows;
+    expect(row?.snippet.map((part) => part.text).join('')).toBe(shown);
   });
 
   it('pages by limit and says whether more follow', async () => {
