@@ -1,4 +1,5 @@
 import { Parser } from 'htmlparser2';
+import { BLOCK_ELEMENTS } from './htmlBlocks';
 
 /** The text of a monograph's markup as the text index and the snippets read it. */
 export type MarkupText = {
@@ -11,38 +12,7 @@ export type MarkupText = {
 const HIDDEN = new Set(['script', 'style', 'template', 'noscript']);
 // Elements whose edges end a line of text: words on either side never run together, and a sentence
 // never spans two cells or paragraphs.
-const BLOCKS = new Set([
-  'address',
-  'article',
-  'aside',
-  'blockquote',
-  'br',
-  'caption',
-  'dd',
-  'div',
-  'dl',
-  'dt',
-  'figcaption',
-  'figure',
-  'footer',
-  'header',
-  'hr',
-  'li',
-  'main',
-  'nav',
-  'ol',
-  'p',
-  'pre',
-  'section',
-  'table',
-  'tbody',
-  'td',
-  'tfoot',
-  'th',
-  'thead',
-  'tr',
-  'ul',
-]);
+const BLOCKS = new Set([...BLOCK_ELEMENTS, 'br', 'caption', 'main']);
 
 const isHeading = (name: string): boolean =>
   name.length === 2 && name[0] === 'h' && '123456'.includes(name[1] ?? '');

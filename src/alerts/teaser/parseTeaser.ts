@@ -1,4 +1,5 @@
 import { Parser } from 'htmlparser2';
+import { BLOCK_ELEMENTS } from '../../platform/htmlBlocks';
 
 export type RunStyle = {
   bold?: boolean;
@@ -19,42 +20,8 @@ export type TextBlock = {
   runs: TextRun[];
 };
 
-const BLOCK_TAGS = new Set([
-  'address',
-  'article',
-  'aside',
-  'blockquote',
-  'dd',
-  'div',
-  'dl',
-  'dt',
-  'figcaption',
-  'figure',
-  'footer',
-  'header',
-  'hr',
-  'li',
-  'nav',
-  'ol',
-  'p',
-  'pre',
-  'section',
-  'table',
-  'tbody',
-  'td',
-  'tfoot',
-  'th',
-  'thead',
-  'tr',
-  'ul',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-]);
 const HEADING_TAGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+const BLOCK_TAGS = new Set([...BLOCK_ELEMENTS, ...HEADING_TAGS]);
 // Their content is never text for the reader.
 const HIDDEN_TAGS = new Set([
   'head',
