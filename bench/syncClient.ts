@@ -1,14 +1,11 @@
 // The client's product synchronisation on a fresh device: a full sync through archives, then an
 // incremental update after the service publishes changes. Arguments: base URL, cookie, device
 // folder, number of products to change.
-import { createNodePlatform } from '../host/node/platform';
-import { ONLINE } from '../host/node/reachability';
 import { connectToDatabase, createTables } from '../src/database';
-import { installPlatform } from '../src/platform';
-import { makeStore } from '../src/app/store';
 import { ProductService } from '../src/sync';
 import { peakRssMb, reply, rssMb } from './childProcess';
 import { DATABASE_BYTES } from './databaseBytes';
+import { startSyncDevice } from './syncDevice';
 
 export type ClientResult = {
   fullMs: number;
@@ -26,13 +23,7 @@ export type ClientResult = {
 
 const [baseUrl = '', cookie = '', deviceDir = '', changes = '0'] = process.argv.slice(2);
 const logs: string[] = [];
-installPlatform(createNodePlatform({ deviceDir, initialNetwork: ONLINE, logCapture: logs }));
-const defaults = makeStore().getState();
-const store = makeStore({
-  ...defaults,
-  appState: { ...defaults.appState, baseUrl },
-  auth: { cookieHeader: cookie },
-});
+const store = startSyncDevice({ baseUrl, cookie, deviceDir }, logs);
 const db = await connectToDatabase();
 await createTables(db);
 

@@ -2,15 +2,12 @@
 // row alone: the same sync without the text index. The items' markup is still read into text (the
 // bound values ask for it), so that part is timed on its own over the same monographs and reported
 // apart. Arguments: base URL, cookie, device folder.
-import { createNodePlatform } from '../host/node/platform';
-import { ONLINE } from '../host/node/reachability';
 import { connectToDatabase, createTables } from '../src/database';
-import { installPlatform } from '../src/platform';
 import { markupText } from '../src/platform/markupText';
-import { makeStore } from '../src/app/store';
 import { ProductService } from '../src/sync';
 import { reply } from './childProcess';
 import { DATABASE_BYTES } from './databaseBytes';
+import { startSyncDevice } from './syncDevice';
 
 export type PlainResult = { fullMs: number; rows: number; databaseBytes: number; extractMs: number };
 
@@ -18,13 +15,7 @@ const COLUMNS =
   'id, url, type, html, title, urgentAlertType, isFreeProduct, isLightProduct, dynamicFormUrl, dynamicFormRequired';
 
 const [baseUrl = '', cookie = '', deviceDir = ''] = process.argv.slice(2);
-installPlatform(createNodePlatform({ deviceDir, initialNetwork: ONLINE, logCapture: [] }));
-const defaults = makeStore().getState();
-const store = makeStore({
-  ...defaults,
-  appState: { ...defaults.appState, baseUrl },
-  auth: { cookieHeader: cookie },
-});
+const store = startSyncDevice({ baseUrl, cookie, deviceDir }, []);
 const db = await connectToDatabase();
 await createTables(db);
 await db.run('DROP TRIGGER ProductRows_insert');
