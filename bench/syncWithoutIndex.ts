@@ -3,6 +3,7 @@
 // bound values ask for it), so that part is timed on its own over the same monographs and reported
 // apart. Arguments: base URL, cookie, device folder.
 import { connectToDatabase, createTables } from '../src/database';
+import { STORE_PRODUCT_OF_VIEW_ROW } from '../src/database/textIndexSchema';
 import { markupText } from '../src/platform/markupText';
 import { ProductService } from '../src/sync';
 import { reply } from './childProcess';
@@ -10,9 +11,6 @@ import { DATABASE_BYTES } from './databaseBytes';
 import { startSyncDevice } from './syncDevice';
 
 export type PlainResult = { fullMs: number; rows: number; databaseBytes: number; extractMs: number };
-
-const COLUMNS =
-  'id, url, type, html, title, urgentAlertType, isFreeProduct, isLightProduct, dynamicFormUrl, dynamicFormRequired';
 
 const [baseUrl = '', cookie = '', deviceDir = ''] = process.argv.slice(2);
 const store = startSyncDevice({ baseUrl, cookie, deviceDir }, []);
@@ -23,11 +21,7 @@ await db.run('DROP TRIGGER Products_delete_text');
 await db.run('DROP TABLE ProductTerms');
 await db.run('DROP TABLE ProductText');
 await db.run(
-  `CREATE TRIGGER ProductRows_insert INSTEAD OF INSERT ON ProductRows BEGIN INSERT OR REPLACE INTO Products (${COLUMNS}) VALUES (${COLUMNS.split(
-    ', ',
-  )
-    .map((column) => `NEW.${column}`)
-    .join(', ')}); END`,
+  `CREATE TRIGGER ProductRows_insert INSTEAD OF INSERT ON ProductRows BEGIN ${STORE_PRODUCT_OF_VIEW_ROW}; END`,
 );
 
 const started = performance.now();

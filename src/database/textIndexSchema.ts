@@ -15,6 +15,13 @@ export const CREATE_TEXT_TERMS = `CREATE VIRTUAL TABLE IF NOT EXISTS ProductTerm
 const PRODUCT_COLUMNS =
   'id, url, type, html, title, urgentAlertType, isFreeProduct, isLightProduct, dynamicFormUrl, dynamicFormRequired';
 
+/** The product row of a row inserted into the view, as its trigger stores it. */
+export const STORE_PRODUCT_OF_VIEW_ROW = `INSERT OR REPLACE INTO Products (${PRODUCT_COLUMNS}) VALUES (${PRODUCT_COLUMNS.split(
+  ', ',
+)
+  .map((column) => `NEW.${column}`)
+  .join(', ')})`;
+
 /**
  * Products are written through this view: one statement stores the row and its index row, so the two
  * are never apart, whatever ends the transaction. Both replace: INSERT OR REPLACE deletes the old
@@ -23,9 +30,7 @@ const PRODUCT_COLUMNS =
 export const CREATE_PRODUCT_ROWS = [
   `CREATE VIEW IF NOT EXISTS ProductRows AS SELECT ${PRODUCT_COLUMNS}, NULL AS headings, NULL AS body FROM Products`,
   `CREATE TRIGGER IF NOT EXISTS ProductRows_insert INSTEAD OF INSERT ON ProductRows BEGIN
-    INSERT OR REPLACE INTO Products (${PRODUCT_COLUMNS}) VALUES (${PRODUCT_COLUMNS.split(', ')
-      .map((column) => `NEW.${column}`)
-      .join(', ')});
+    ${STORE_PRODUCT_OF_VIEW_ROW};
     INSERT OR REPLACE INTO ProductText (rowid, title, headings, body) VALUES (NEW.id, NEW.title, NEW.headings, NEW.body);
   END`,
   'CREATE TRIGGER IF NOT EXISTS Products_delete_text AFTER DELETE ON Products BEGIN DELETE FROM ProductText WHERE rowid = OLD.id; END',
