@@ -28,8 +28,8 @@ export type PreloadCache = {
   holdSpare(): () => void;
 };
 
-// The next spare waits until the document just handed over has had its renderer's start to itself.
-const SPARE_AFTER_MS = 400;
+// The next spare waits until the document just handed over has most likely drawn its first screen.
+const SPARE_AFTER_MS = 150;
 
 /**
  * The one starter page loading ahead, for the web view that is about to show its source. While a
