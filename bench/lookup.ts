@@ -200,11 +200,18 @@ try {
     page,
     await page.context().newPage(),
     [styled, unstyled],
-    { ...directFrames, besideLiveFrame: false },
+    { ...directFrames, besideLiveFrame: false, loadedAhead: false },
   );
   const [besideLiveFrame = []] = await measureDirectFrames(page, await page.context().newPage(), [styled], {
     ...directFrames,
     besideLiveFrame: true,
+    loadedAhead: false,
+  });
+  // The floor of a tap on a spare: the document handed to a starter page that is ready already.
+  const [aheadFrame = []] = await measureDirectFrames(page, await page.context().newPage(), [styled], {
+    ...directFrames,
+    besideLiveFrame: false,
+    loadedAhead: true,
   });
   // The raw baselines run last: better-sqlite3 and fs are synchronous and would hold up the host.
   const rawSearch = rawSearchTimes(
@@ -229,6 +236,7 @@ try {
     directFrame,
     unstyledFrame,
     besideLiveFrame,
+    aheadFrame,
     rawPreparation,
     typedPrefixes: plans.length - WARMUP_TITLES,
     keyIntervalMs,

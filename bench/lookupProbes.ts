@@ -18,8 +18,11 @@ export type FrameMarks = { document: number; load: number; firstScreen: number; 
 export type FrameSize = { width: number; height: number };
 /** A document as a web view hands it to its starter page: the page's address, its origin and token, the HTML to write. */
 export type WrittenFrame = { src: string; origin: string; token: string; html: string };
-/** A timed frame, and the frame of its origin kept open beside it, if any. */
-export type FrameLoad = FrameSize & { frame: WrittenFrame; live?: WrittenFrame };
+/**
+ * A timed frame, and the frame of its origin kept open beside it, if any. `ahead`: the clock starts
+ * when its starter page is ready rather than when it is placed, as for a spare loaded ahead.
+ */
+export type FrameLoad = FrameSize & { frame: WrittenFrame; live?: WrittenFrame; ahead: boolean };
 
 type Probe = {
   armKeystroke(expected: ExpectedRows): void;
@@ -213,16 +216,17 @@ function appProbe(timeoutMs: number): void {
         frame.style.cssText = `border: 0; width: ${load.width}px; height: ${load.height}px`;
         return frame;
       };
-      const place = (frame: HTMLIFrameElement, written: WrittenFrame): void => {
-        const onReady = (event: MessageEvent): void => {
+      const place = (frame: HTMLIFrameElement, written: WrittenFrame, onReady?: () => void): void => {
+        const whenReady = (event: MessageEvent): void => {
           const data = event.data as { quorvel?: unknown } | null;
           if (event.source !== frame.contentWindow || event.origin !== written.origin) return;
           if (data?.quorvel !== 'starter') return;
-          window.removeEventListener('message', onReady);
+          window.removeEventListener('message', whenReady);
+          onReady?.();
           const { token, html } = written;
           frame.contentWindow?.postMessage({ quorvel: 'document', token, html }, written.origin);
         };
-        window.addEventListener('message', onReady);
+        window.addEventListener('message', whenReady);
         frame.src = written.src;
         document.body.append(frame);
       };
@@ -230,11 +234,13 @@ function appProbe(timeoutMs: number): void {
       if (load.live && !document.querySelector('iframe[data-bench="live"]'))
         place(frameOf('live'), load.live);
       const timed = frameOf('timed');
-      const start = performance.now();
+      let start = load.ahead ? undefined : performance.now();
       pending = withTimeout<FrameMarks>('The frame', (resolve) =>
         frameMarks(() => start, resolve, { from: () => timed.contentWindow }),
       );
-      place(timed, load.frame);
+      place(timed, load.frame, () => {
+        start ??= performance.now();
+      });
     },
     result: () => pending,
   };

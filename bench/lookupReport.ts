@@ -19,6 +19,8 @@ export type LookupFigures = {
   unstyledFrame: FrameMarks[];
   /** The same, with a frame of the same document open meanwhile. */
   besideLiveFrame: FrameMarks[];
+  /** The same, handed to a starter page loaded ahead and ready, timed from then. */
+  aheadFrame: FrameMarks[];
   rawPreparation: number[];
   typedPrefixes: number;
   keyIntervalMs: number;
@@ -113,6 +115,8 @@ export function printLookupFigures(figures: LookupFigures): void {
     ...frameRows(figures.unstyledFrame),
     '  raw: the same beside a live frame of that origin (as web views sharing one origin would be)',
     ...frameRows(figures.besideLiveFrame),
+    '  raw: the same handed to a starter page already loaded on its own origin (as a spare is), from its ready',
+    ...frameRows(figures.aheadFrame),
   ];
   const p99 = (samples: readonly number[]): string => `${percentile(samples, 99).toFixed(1)} ms`;
   const painted = (samples: readonly KeystrokeSample[]): number[] => samples.map((sample) => sample.painted);

@@ -107,12 +107,13 @@ function writtenFrame(direct: DirectDocument, origin: string, hosting: Hosting):
  * marks by document. Starter pages may be framed by the app's origin only, so that page is an empty
  * one of that origin. `besideLiveFrame` keeps a frame of the (one) document's origin open
  * meanwhile, as web views sharing one origin would have: the new frame then needs no process of its own.
+ * `loadedAhead` times each from its starter page's word that it is ready, as a spare loaded ahead is.
  */
 export async function measureDirectFrames(
   appPage: Page,
   page: Page,
   documents: readonly DirectDocument[],
-  options: { runs: number; warmup: number; pauseMs: number; besideLiveFrame: boolean },
+  options: { runs: number; warmup: number; pauseMs: number; besideLiveFrame: boolean; loadedAhead: boolean },
 ): Promise<FrameMarks[][]> {
   const hosting = await hostingOf(appPage);
   await page.goto(new URL('/blank', hosting.appOrigin).href);
@@ -125,11 +126,13 @@ export async function measureDirectFrames(
       const load = options.besideLiveFrame
         ? {
             ...size,
+            ahead: options.loadedAhead,
             frame: writtenFrame(direct, liveOrigin, hosting),
             live: writtenFrame(direct, liveOrigin, hosting),
           }
         : {
             ...size,
+            ahead: options.loadedAhead,
             frame: writtenFrame(direct, documentOrigin(hosting.webViewOrigin, randomHex()), hosting),
           };
       await pause(options.pauseMs);

@@ -134,5 +134,9 @@ export function createWebView(
       </View>
     );
   }
-  return Object.assign(BrowserWebView, { preload: ahead.preload, dropPreloaded: ahead.drop });
+  return Object.assign(BrowserWebView, {
+    preload: ahead.preload,
+    dropPreloaded: ahead.drop,
+    holdSpare: ahead.holdSpare,
+  });
 }

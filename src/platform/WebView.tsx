@@ -67,4 +67,10 @@ export type WebViewComponent = ComponentType<WebViewProps> & {
    * cancelled), freeing what was stored for it. Platforms without `preload` leave it out too.
    */
   dropPreloaded?: (source: WebViewSource) => void;
+  /**
+   * Keeps a web view's start ready for the next document given as HTML while a screen that shows such
+   * documents is on screen, until the returned function is called. Platforms whose views start at
+   * once leave it out.
+   */
+  holdSpare?: () => () => void;
 };

@@ -3,4 +3,4 @@ export type { Platform } from './registry';
 export * from './accessors';
 export { platformBehaviour } from './behaviour';
 export type { PlatformBehaviour } from './behaviour';
-export { PdfView, WebView, dropPreloadedWebView, preloadWebView } from './views';
+export { PdfView, WebView, dropPreloadedWebView, holdSpareWebView, preloadWebView } from './views';

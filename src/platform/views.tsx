@@ -23,3 +23,10 @@ export function preloadWebView(source: WebViewSource): void {
 export function dropPreloadedWebView(source: WebViewSource): void {
   getPlatform().WebView.dropPreloaded?.(source);
 }
+
+const letGo = (): void => undefined;
+
+/** Keeps a web view ready to start where the platform can, until the returned function is called. */
+export function holdSpareWebView(): () => void {
+  return getPlatform().WebView.holdSpare?.() ?? letGo;
+}

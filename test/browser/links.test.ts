@@ -151,16 +151,27 @@ describe('pressing a result row', { timeout: 60_000 }, () => {
     const onHost = (): boolean => sent.some((body) => body.includes(text));
     const box = await row.boundingBox();
     if (!box) throw new Error('the row is not on screen');
+    // The search screen keeps one starter page loaded ahead, a spare that the press gives its document.
+    await expect.poll(() => aheadFrames.count(), { timeout: 15_000 }).toBe(1);
+    const pressed = await aheadFrames.getAttribute('src');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    // The press loads a starter page for the web view ahead of the tap, which writes nothing yet.
+    // The starter page writes nothing yet.
     await expect.poll(() => aheadFrames.count(), { timeout: 15_000 }).toBe(1);
     expect(await inAFrame()).toBe(false);
     expect(onHost()).toBe(false);
     // The finger slides off the row before it lifts: no tap.
     await page.mouse.move(box.x + box.width / 2, box.y + box.height + 300, { steps: 5 });
     await page.mouse.up();
-    await expect.poll(() => aheadFrames.count()).toBe(0);
+    // The frame given the document goes; the spare that may take its place is on another origin.
+    await expect
+      .poll(() =>
+        aheadFrames.evaluateAll(
+          (frames, src) => frames.some((frame) => frame.getAttribute('src') === src),
+          pressed,
+        ),
+      )
+      .toBe(false);
     expect(await inAFrame()).toBe(false);
     expect(onHost()).toBe(false);
     // The watch saw the page at work: the press read the monograph from the host.

@@ -1,34 +1,19 @@
 import type { WebViewSource } from '../../../src/platform/WebView';
-import { createFrame } from './frame';
 import { sourceKey, type Loaded, type WebViewHosting } from './loaded';
-import { isStarterReady, writtenDocument } from './starterHandOver';
+import { parkStarter, type ParkedStarter } from './parkedStarter';
+import { documentOn, writtenDocument } from './starterHandOver';
 
 type HtmlSource = Extract<WebViewSource, { html: string }>;
 
-const PARKING_ID = 'quorvel-web-views-ahead';
-
-/** Where starter pages load ahead of their web views: off screen, unseen and out of reach. */
-function parking(): HTMLElement {
-  const existing = document.getElementById(PARKING_ID);
-  if (existing) return existing;
-  const element = document.createElement('div');
-  element.id = PARKING_ID;
-  element.inert = true;
-  element.setAttribute('aria-hidden', 'true');
-  element.style.cssText =
-    'position: fixed; left: -10000px; top: 0; width: 412px; height: 915px; overflow: hidden; pointer-events: none';
-  document.body.append(element);
-  return element;
-}
-
 /**
- * A starter page loaded ahead for the source a web view is about to show; it writes nothing until
- * that web view takes it, so a press that never becomes a tap shows nothing and reaches no server.
+ * The one parked starter page: a spare, given no document yet, or one given the document of the
+ * source `key` that a web view is about to show. A press that never becomes a tap shows nothing and
+ * reaches no server.
  */
-type Parked = { key: string; loaded: Loaded; element: HTMLIFrameElement; ready: boolean; stop: () => void };
+type Slot = { parked: ParkedStarter; given?: { key: string; loaded: Loaded } };
 
 /** A frame loaded ahead, as its web view takes it: whether its starter page is ready to write. */
-export type TakenFrame = Pick<Parked, 'element' | 'ready'>;
+export type TakenFrame = { element: HTMLIFrameElement; ready: boolean };
 
 export type PreloadCache = {
   /** Loads a starter page ahead for a document given as HTML, in place of any loaded before. */
@@ -39,54 +24,83 @@ export type PreloadCache = {
   documentFor(source: HtmlSource): Loaded;
   /** The frame loaded ahead for this document, out of the parking and the cache's hands. */
   take(loaded: Loaded): TakenFrame | undefined;
+  /** Keeps a spare starter page loaded until the returned function is called (by every holder). */
+  holdSpare(): () => void;
 };
 
-/** The one starter page loading ahead, for the web view that is about to show its source. */
+// The next spare waits until the document just handed over has most likely drawn its first screen.
+const SPARE_AFTER_MS = 150;
+
+/**
+ * The one starter page loading ahead, for the web view that is about to show its source. While a
+ * screen that opens documents holds it, a spare is kept there: a document then goes to a starter page
+ * whose renderer has started already. Each starter page, spare or not, writes one document only.
+ */
 export function createPreloadCache(hosting: WebViewHosting): PreloadCache {
-  let parked: Parked | undefined;
-  const unpark = (): void => {
-    parked?.stop();
-    parked?.element.remove();
-    parked = undefined;
+  let slot: Slot | undefined;
+  let holders = 0;
+  let refill: ReturnType<typeof setTimeout> | undefined;
+
+  const keepSpare = (delayMs: number): void => {
+    clearTimeout(refill);
+    refill = setTimeout(() => {
+      refill = undefined;
+      if (holders > 0 && slot === undefined) slot = { parked: parkStarter(hosting) };
+    }, delayMs);
   };
+  const unpark = (): void => {
+    slot?.parked.discard();
+    slot = undefined;
+    keepSpare(SPARE_AFTER_MS);
+  };
+  /** The parked starter given this source's document: the one given it already, else the spare. */
+  const givenTo = (source: HtmlSource): Slot['given'] => {
+    const key = sourceKey(source);
+    if (slot?.given?.key === key) return slot.given;
+    if (slot === undefined || slot.given !== undefined) return undefined;
+    slot.given = { key, loaded: documentOn(slot.parked.starter, source.html, source.baseUrl) };
+    return slot.given;
+  };
+
   return {
     preload(source) {
       // Only documents given as HTML: a web address is fetched when the view shows it, with its own headers.
       if (!('html' in source)) return;
-      unpark();
-      const loaded = writtenDocument(source.html, source.baseUrl, hosting);
-      const { written } = loaded;
-      if (!written) return;
-      const element = createFrame(loaded.src);
-      const onReady = (event: MessageEvent): void => {
-        if (event.source !== element.contentWindow || event.origin !== written.origin) return;
-        if (isStarterReady(event.data) && parked?.element === element) parked.ready = true;
-      };
-      window.addEventListener('message', onReady);
-      parked = {
-        key: sourceKey(source),
-        loaded,
-        element,
-        ready: false,
-        stop: () => window.removeEventListener('message', onReady),
-      };
-      parking().append(element);
+      if (slot?.given && slot.given.key !== sourceKey(source)) unpark();
+      slot ??= { parked: parkStarter(hosting) };
+      givenTo(source);
     },
     drop(source) {
       // A source a web view has taken is that view's own: only one still waiting is dropped.
-      if (parked?.key === sourceKey(source)) unpark();
+      if (slot?.given?.key === sourceKey(source)) unpark();
     },
     documentFor(source) {
-      return parked?.key === sourceKey(source)
-        ? parked.loaded
-        : writtenDocument(source.html, source.baseUrl, hosting);
+      return givenTo(source)?.loaded ?? writtenDocument(source.html, source.baseUrl, hosting);
     },
     take(loaded) {
-      const taken = parked;
-      if (taken?.loaded !== loaded) return undefined;
-      taken.stop();
-      parked = undefined;
-      return taken;
+      const taken = slot;
+      if (taken?.given?.loaded !== loaded) return undefined;
+      taken.parked.handOver();
+      slot = undefined;
+      keepSpare(SPARE_AFTER_MS);
+      return { element: taken.parked.element, ready: taken.parked.isReady() };
+    },
+    holdSpare() {
+      holders += 1;
+      if (holders === 1) keepSpare(0);
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        holders -= 1;
+        // A screen handing over to another (one tab to the next) lets go and holds in the same turn.
+        setTimeout(() => {
+          if (holders > 0 || slot?.given !== undefined) return;
+          clearTimeout(refill);
+          slot?.parked.discard();
+          slot = undefined;
+        }, 0);
+      };
     },
   };
 }

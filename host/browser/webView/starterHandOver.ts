@@ -8,19 +8,31 @@ function randomHex(bytes: number): string {
   ).join('');
 }
 
-/**
- * A document given as HTML, each time it is shown under an origin of its own that nothing else has
- * had, with a token of its own: its HTML stays in the page and never crosses to the host, which
- * serves only the starter page there.
- */
-export function writtenDocument(html: string, baseUrl: string | undefined, hosting: WebViewHosting): Loaded {
+/** A starter page's address on an origin that nothing else has had, with a token of its own. */
+export type Starter = { src: string; origin: string; token: string };
+
+export function freshStarter(hosting: WebViewHosting): Starter {
   const origin = documentOrigin(hosting.origin, randomHex(16));
   const token = randomHex(16);
+  return { src: `${origin}${STARTER_PATH}#${token}`, origin, token };
+}
+
+/**
+ * A document given as HTML, shown by the starter page `starter` (which serves it alone): its HTML
+ * stays in the page and never crosses to the host, which serves only the starter page there.
+ */
+export function documentOn(starter: Starter, html: string, baseUrl: string | undefined): Loaded {
+  const { src, origin, token } = starter;
   return {
-    src: `${origin}${STARTER_PATH}#${token}`,
+    src,
     reportedUrl: baseUrl ?? 'about:blank',
     written: baseUrl === undefined ? { html, origin, token } : { html, baseUrl, origin, token },
   };
+}
+
+/** A document given as HTML, each time it is shown on a starter page of its own. */
+export function writtenDocument(html: string, baseUrl: string | undefined, hosting: WebViewHosting): Loaded {
+  return documentOn(freshStarter(hosting), html, baseUrl);
 }
 
 /** What shows a document again in a new frame: a written one is written again, on a new origin. */
