@@ -38,9 +38,10 @@ export type RawResult = {
 const [baseUrl = '', cookie = '', folder = '', mode = 'plain'] = process.argv.slice(2);
 if (mode !== 'index' && mode !== 'plain') throw new Error(`unknown mode ${mode}: "index" or "plain"`);
 const withIndex = mode === 'index';
-// The pending terms FTS5 keeps in memory before it writes a segment: at its 1 MB default a segment
-// every few monographs, which later merges rewrite again and again.
-const INDEX_HASH_BYTES = 256 * 2 ** 20;
+// The pending terms FTS5 keeps in memory before it writes a segment, which later merges rewrite:
+// at 5,000 monographs 16 MB took the import from 3.8-4.1 s (the 1 MB default) to 3.2-3.3 s; 64 MB
+// and 256 MB were no faster.
+const INDEX_HASH_BYTES = 16 * 2 ** 20;
 const root = baseUrl.replace(/\/$/, '');
 const inflate = promisify(inflateRaw);
 const STORED = 0;
