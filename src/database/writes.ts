@@ -86,7 +86,6 @@ export class ProductFileError extends Error {
 export async function addProductFileToDb(db: SqliteConnection, path: string, start: number): Promise<number> {
   await orFail(`Failed to add the products of ${path} to database`, () => db.run(BUSY_TIMEOUT));
   const result = await db
-
     .runFileRows(INSERT_PRODUCTS, { path, shape: PRODUCT_SHAPE, start, count: BATCH_ROWS })
     .catch((error: unknown) => {
       throw new ProductFileError(describeError(error), { cause: error });

@@ -82,6 +82,8 @@ async function runFileRows(
   sql: RowSql,
   request: FileRowsRequest,
 ): Promise<FileRowsResult> {
+  // Refused before the file is read, whatever it holds.
+  for (const part of rowStatements(sql)) checkedSql(part.sql);
   const parsed: unknown = JSON.parse(await readText(request.path));
   if (!Array.isArray(parsed)) return { elements: null, applied: 0, refused: [] };
   const bound = bindRange(parsed, request.shape, request.start, request.count);
