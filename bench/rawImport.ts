@@ -2,7 +2,9 @@
 // with nothing of the client in between. Each archive is downloaded to a file and read whole; its
 // entries are inflated by zlib on the thread pool with a large output chunk, the next one while the
 // current one is parsed and inserted, and every row goes into one transaction of one prepared insert.
-// Arguments: base URL, cookie, work folder.
+// With the text index, each row's index row is inserted beside it in that transaction, into the
+// client's FTS5 table, its text read by the least work that gives the same words (`rawMarkupText`).
+// Arguments: base URL, cookie, work folder, "index" or "plain".
 import Database from 'better-sqlite3';
 import { createWriteStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -13,7 +15,10 @@ import { promisify } from 'node:util';
 import { inflateRaw } from 'node:zlib';
 import yauzl from 'yauzl';
 import type { Entry } from 'yauzl';
+import { CREATE_TEXT_INDEX } from '../src/database/textIndexSchema';
 import { peakRssMb, reply, rssMb } from './childProcess';
+import { DATABASE_BYTES } from './databaseBytes';
+import { rawMarkupText } from './rawMarkupText';
 
 export type RawResult = {
   ms: number;
@@ -24,10 +29,19 @@ export type RawResult = {
   /** Inflating and parsing, as far as the insert waited for them. */
   readMs: number;
   insertMs: number;
+  /** Reading markup into the index's text, within `insertMs`; 0 without the index. */
+  textMs: number;
+  databaseBytes: number;
   largestArchiveMb: number;
 };
 
-const [baseUrl = '', cookie = '', folder = ''] = process.argv.slice(2);
+const [baseUrl = '', cookie = '', folder = '', mode = 'plain'] = process.argv.slice(2);
+if (mode !== 'index' && mode !== 'plain') throw new Error(`unknown mode ${mode}: "index" or "plain"`);
+const withIndex = mode === 'index';
+// The pending terms FTS5 keeps in memory before it writes a segment, which later merges rewrite:
+// at 5,000 monographs 16 MB took the import from 3.8-4.1 s (the 1 MB default) to 3.2-3.3 s; 64 MB
+// and 256 MB were no faster.
+const INDEX_HASH_BYTES = 16 * 2 ** 20;
 const root = baseUrl.replace(/\/$/, '');
 const inflate = promisify(inflateRaw);
 const STORED = 0;
@@ -74,12 +88,19 @@ async function* archiveProducts(path: string): AsyncGenerator<Record<string, unk
 
 const startRssMb = rssMb();
 const started = performance.now();
-const db = new Database(join(folder, 'raw.sqlite'));
+const db = new Database(join(folder, `raw-${mode}.sqlite`));
 db.exec(`CREATE TABLE Products (id INTEGER PRIMARY KEY, url TEXT, type TEXT, html TEXT, title TEXT, urgentAlertType TEXT,
   isFreeProduct INTEGER, isLightProduct INTEGER, dynamicFormUrl TEXT, dynamicFormRequired INTEGER);
   CREATE INDEX idx_products_flags ON Products (id, title, type, isFreeProduct, isLightProduct);
   CREATE INDEX idx_products_url ON Products (id, title, url);
   CREATE INDEX idx_products_search ON Products (type, title COLLATE NOCASE, isFreeProduct, isLightProduct);`);
+if (withIndex) {
+  db.exec(CREATE_TEXT_INDEX);
+  db.exec(`INSERT INTO ProductText (ProductText, rank) VALUES ('hashsize', ${INDEX_HASH_BYTES})`);
+}
+const indexRow = withIndex
+  ? db.prepare('INSERT OR REPLACE INTO ProductText (rowid, title, headings, body) VALUES (?, ?, ?, ?)')
+  : undefined;
 const insert = db.prepare(
   'INSERT OR REPLACE INTO Products (id, url, type, html, title, urgentAlertType, isFreeProduct, isLightProduct, dynamicFormUrl, dynamicFormRequired) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
 );
@@ -88,6 +109,7 @@ let rows = 0;
 let downloadMs = 0;
 let readMs = 0;
 let insertMs = 0;
+let textMs = 0;
 let largestArchive = 0;
 db.exec('BEGIN');
 for (let watermark = '', more = true, n = 0; more; n += 1) {
@@ -105,7 +127,7 @@ for (let watermark = '', more = true, n = 0; more; n += 1) {
     batch.items ?? [],
   ];
   if (batch.file) {
-    const path = join(folder, `archive-${n}.zip`);
+    const path = join(folder, `archive-${mode}-${n}.zip`);
     const downloadStarted = performance.now();
     const download = await new Promise<IncomingMessage>((resolve, reject) =>
       get(root + (batch.file ?? ''), { headers: { Cookie: cookie } }, resolve).once('error', reject),
@@ -134,6 +156,12 @@ for (let watermark = '', more = true, n = 0; more; n += 1) {
         p.dynamicFormUrl,
         p.dynamicFormRequired,
       );
+      if (indexRow) {
+        const textStarted = performance.now();
+        const { headings, body } = rawMarkupText(typeof p.html === 'string' ? p.html : '');
+        textMs += performance.now() - textStarted;
+        indexRow.run(p.id, p.title, headings, body);
+      }
       rows += 1;
     }
     insertMs += performance.now() - insertStarted;
@@ -143,15 +171,19 @@ for (let watermark = '', more = true, n = 0; more; n += 1) {
   more = batch.hasMore;
 }
 db.exec('COMMIT');
+const { bytes: databaseBytes } = db.prepare(DATABASE_BYTES).get() as { bytes: number };
 db.close();
+const ms = performance.now() - started;
 const result: RawResult = {
-  ms: performance.now() - started,
+  ms,
   rows,
   peakRssMb: peakRssMb(),
   startRssMb,
   downloadMs,
   readMs,
   insertMs,
+  textMs,
+  databaseBytes,
   largestArchiveMb: Math.round((largestArchive / 2 ** 20) * 10) / 10,
 };
 reply(result);

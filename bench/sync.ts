@@ -2,7 +2,8 @@
 // A full library from a fresh device through archives, as a user's sync runs (the client in Chromium
 // through the browser host) and as the sync code runs on the Node platform directly, then an incremental
 // update, next to the raw floor of the same run: the fastest import this machine does of the same
-// archives (zlib inflate overlapped with parsing, one transaction of prepared inserts).
+// archives (zlib inflate overlapped with parsing, one transaction of prepared inserts), with the same
+// text index and without it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,11 +40,11 @@ try {
 
   // The raw floor goes first: the client's incremental step publishes changes, after which the
   // full-sync archive would have to be built again.
-  const raw = await startChild<RawResult>(new URL('./rawImport.ts', import.meta.url), [
-    ready.url,
-    ready.cookie,
-    work,
-  ]).message;
+  const rawImport = (mode: 'index' | 'plain'): Promise<RawResult> =>
+    startChild<RawResult>(new URL('./rawImport.ts', import.meta.url), [ready.url, ready.cookie, work, mode])
+      .message;
+  const raw = await rawImport('index');
+  const rawPlain = await rawImport('plain');
 
   const browser = await startChild<BrowserResult>(new URL('./syncBrowser.ts', import.meta.url), [
     ready.url,
@@ -66,8 +67,16 @@ try {
     join(work, 'device'),
     values.changes,
   ]).message;
-  if (client.rows !== size || browser.rows !== size || plain.rows !== size || raw.rows < size)
-    throw new Error(`row counts differ: client ${client.rows}, browser ${browser.rows}, raw ${raw.rows}`);
+  if (
+    client.rows !== size ||
+    browser.rows !== size ||
+    plain.rows !== size ||
+    raw.rows < size ||
+    rawPlain.rows !== raw.rows
+  )
+    throw new Error(
+      `row counts differ: client ${client.rows}, browser ${browser.rows}, raw ${raw.rows} and ${rawPlain.rows}`,
+    );
   if (client.errors.length > 0) throw new Error(`the client logged errors: ${client.errors.join('; ')}`);
   console.table({
     'client in the browser, full sync': {
@@ -80,10 +89,15 @@ try {
       rate: rate(client.rows, client.fullMs),
       'peak RSS': `${client.fullPeakRssMb} MB`,
     },
-    'raw floor': {
+    'raw floor with the text index': {
       wall: seconds(raw.ms),
       rate: rate(raw.rows, raw.ms),
       'peak RSS': `${raw.peakRssMb} MB`,
+    },
+    'raw floor without it': {
+      wall: seconds(rawPlain.ms),
+      rate: rate(rawPlain.rows, rawPlain.ms),
+      'peak RSS': `${rawPlain.peakRssMb} MB`,
     },
     [`client, incremental (${client.changed} changed)`]: {
       wall: seconds(client.incrementalMs),
@@ -92,7 +106,18 @@ try {
     },
   });
   console.log(
-    `Raw floor phases: download ${seconds(raw.downloadMs)}, unzip and parse ${seconds(raw.readMs)}, insert ${seconds(raw.insertMs)}`,
+    `Raw floor phases with the index: download ${seconds(raw.downloadMs)}, unzip and parse ${seconds(raw.readMs)}, ` +
+      `insert ${seconds(raw.insertMs)} (of which reading markup into text ${seconds(raw.textMs)}); ` +
+      `without it: download ${seconds(rawPlain.downloadMs)}, unzip and parse ${seconds(rawPlain.readMs)}, insert ${seconds(rawPlain.insertMs)}`,
+  );
+  const percent = (part: number, whole: number): string => `+${Math.round((part / whole) * 100)}%`;
+  console.log(
+    `Raw floor with the text index ${seconds(raw.ms)}, without it ${seconds(rawPlain.ms)}: the index costs ` +
+      `${seconds(raw.ms - rawPlain.ms)}, ${seconds(raw.ms - rawPlain.ms - raw.textMs)} of it FTS5 itself for this text`,
+  );
+  console.log(
+    `raw floor's text index: ${percent(raw.ms - rawPlain.ms, rawPlain.ms)} sync time, ` +
+      `${percent(raw.databaseBytes - rawPlain.databaseBytes, rawPlain.databaseBytes)} database size`,
   );
   const ofArchive = (mb: number): string => `${(mb / raw.largestArchiveMb).toFixed(2)}x`;
   console.log(`sync in the browser: ${(browser.ms / raw.ms).toFixed(2)}x the raw floor`);
@@ -107,7 +132,6 @@ try {
       `(${seconds(plain.fullMs)} run, less ${seconds(plain.extractMs)} reading markup into text); ` +
       `database ${(client.databaseBytes / 1e6).toFixed(0)} MB with it, ${(plain.databaseBytes / 1e6).toFixed(0)} MB without`,
   );
-  const percent = (part: number, whole: number): string => `+${Math.round((part / whole) * 100)}%`;
   console.log(
     `text index: ${percent(indexMs, withoutIndexMs)} sync time, ${percent(client.databaseBytes - plain.databaseBytes, plain.databaseBytes)} database size`,
   );

@@ -1,5 +1,5 @@
 // The client's full sync as `syncClient.ts` runs it, into a database whose products view stores the
-// row alone: the same sync without the text index. The items' markup is still read into text (the
+// row alone and whose index is a view that keeps nothing: the same sync without the text index. The items' markup is still read into text (the
 // bound values ask for it), so that part is timed on its own over the same monographs and reported
 // apart. Arguments: base URL, cookie, device folder.
 import { connectToDatabase, createTables } from '../src/database';
@@ -23,6 +23,10 @@ await db.run('DROP TABLE ProductText');
 await db.run(
   `CREATE TRIGGER ProductRows_insert INSTEAD OF INSERT ON ProductRows BEGIN ${STORE_PRODUCT_OF_VIEW_ROW}; END`,
 );
+await db.run(
+  'CREATE VIEW ProductText (rowid, title, headings, body) AS SELECT NULL, NULL, NULL, NULL WHERE 0',
+);
+await db.run('CREATE TRIGGER ProductText_insert INSTEAD OF INSERT ON ProductText BEGIN SELECT 1; END');
 
 const started = performance.now();
 await new ProductService(store.dispatch).handleFetchAsync();

@@ -12,7 +12,7 @@ import type {
 import type { PlatformName } from '../src/platform/deviceInfo';
 import type { NetworkState } from '../src/platform/reachability';
 import type { Platform } from '../src/platform/registry';
-import type { BatchResult, FileRowsRequest, FileRowsResult, SqlValue } from '../src/platform/sqlite';
+import type { BatchResult, FileRowsRequest, FileRowsResult, RowSql, SqlValue } from '../src/platform/sqlite';
 import type { BuildConfig } from '../src/store/config';
 import { JSON_FIELD_KINDS } from '../src/platform/jsonRows';
 import * as v from 'valibot';
@@ -106,11 +106,11 @@ type HostCalls = {
     result: Record<string, SqlValue>[];
   };
   'sqlite.runBatch': {
-    args: [handle: Handle, sql: string, rows: readonly (readonly SqlValue[])[]];
+    args: [handle: Handle, sql: RowSql, rows: readonly (readonly SqlValue[])[]];
     result: BatchResult;
   };
   'sqlite.runFileRows': {
-    args: [handle: Handle, sql: string, request: FileRowsRequest];
+    args: [handle: Handle, sql: RowSql, request: FileRowsRequest];
     result: FileRowsResult;
   };
   'device.setOnline': { args: [online: boolean]; result: null };
@@ -157,6 +157,8 @@ const secureStoreScope = v.object({ sharedPreferencesName: text, keychainService
 const readEncoding = v.picklist(['utf8', 'utf8-strict', 'base64']);
 /** A position or a number of elements: a whole number, 0 or more. */
 const count = v.pipe(v.number(), v.safeInteger(), v.minValue(0));
+/** A batch's statement, or its statements each bound to the row's values at the positions given. */
+const rowSql = v.union([text, v.array(v.object({ sql: text, valuesAt: v.array(count) }))]);
 
 const downloadRequest = v.object({ url: text, toFile: text, headers: v.optional(textRecord) });
 
@@ -216,10 +218,10 @@ export const RPC_ARGUMENTS: { [M in RpcMethod]: v.GenericSchema<unknown, RpcArgs
   'sqlite.closeAll': args([text]),
   'sqlite.run': args([v.number(), text, v.optional(sqlValues, [])]),
   'sqlite.all': args([v.number(), text, v.optional(sqlValues, [])]),
-  'sqlite.runBatch': args([v.number(), text, v.array(sqlValues)]),
+  'sqlite.runBatch': args([v.number(), rowSql, v.array(sqlValues)]),
   'sqlite.runFileRows': args([
     v.number(),
-    text,
+    rowSql,
     v.object({
       path: text,
       shape: v.object({

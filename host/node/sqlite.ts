@@ -6,11 +6,13 @@ import type {
   BatchResult,
   FileRowsRequest,
   FileRowsResult,
+  RowSql,
   Sqlite,
   SqliteConnection,
   SqlValue,
 } from '../../src/platform/sqlite';
 import { bindRange, fileRowsResult } from '../../src/platform/jsonRows';
+import { rowStatements } from '../../src/platform/rowStatements';
 import { createJsonArrays, type JsonArrays } from './jsonArrays';
 import { isReallyInside, realPathOf } from './realPath';
 import { MAX_CACHED_STATEMENTS, StatementCache } from './statementCache';
@@ -23,32 +25,65 @@ function prepared(open: Pick<Open, 'statements'>, sql: string): Statement {
   return open.statements.get(sql);
 }
 
+type PreparedRow = { statement: Statement; values: (row: readonly SqlValue[]) => readonly SqlValue[] }[];
+
+function preparedRow(open: Pick<Open, 'statements'>, sql: RowSql): PreparedRow {
+  return rowStatements(sql).map(({ sql: text, values }) => ({ statement: prepared(open, text), values }));
+}
+
+/**
+ * Runs each statement over the rows in turn, all rows of one before the next (a row's statements
+ * never depend on another row's), stopping at the first failing row: then the later statements run
+ * for the rows before it only. Returns how many rows ran whole, the failure, and whether the failing
+ * row's earlier statements wrote.
+ */
+function runStatements(
+  statements: PreparedRow,
+  rows: readonly (readonly SqlValue[])[],
+): { applied: number; error?: string; partlyWritten: boolean } {
+  let applied = rows.length;
+  let error: string | undefined;
+  let partlyWritten = false;
+  statements.forEach(({ statement, values }, index) => {
+    for (let row = 0; row < applied; row += 1) {
+      try {
+        statement.run(...values(rows[row] ?? []));
+      } catch (failure) {
+        error = describeError(failure);
+        partlyWritten ||= index > 0;
+        applied = row;
+      }
+    }
+  });
+  return error === undefined ? { applied, partlyWritten } : { applied, error, partlyWritten };
+}
+
 /**
  * Rows run in one transaction; the first failing row ends it and the rows before it are committed.
- * Some errors (a full disk, an I/O error) make SQLite roll the whole transaction back by itself:
- * then nothing was applied, and the result says so.
+ * Each statement of a row of several runs over all the rows before the next does: between two FTS5
+ * inserts no statement savepoint (as a trigger or an expression index brings) makes FTS5 write out
+ * its pending terms, which at every row cost more than the rest of the index. A row that fails after
+ * its first statements wrote is undone by running the rows before it again in a new transaction.
+ * Some errors (a full disk, an I/O error) make SQLite roll the whole transaction back by itself: then
+ * nothing was applied, and the result says so.
  */
 function runBatch(
   open: Pick<Open, 'db' | 'statements'>,
-  sql: string,
+  sql: RowSql,
   rows: readonly (readonly SqlValue[])[],
 ): BatchResult {
   const { db } = open;
-  const statement = prepared(open, sql);
+  const statements = preparedRow(open, sql);
   db.exec('BEGIN');
-  let applied = 0;
-  let error: string | undefined;
-  for (const row of rows) {
-    try {
-      statement.run(...row);
-      applied += 1;
-    } catch (failure) {
-      error = describeError(failure);
-      break;
-    }
-  }
+  const { applied, error, partlyWritten } = runStatements(statements, rows);
   if (!db.inTransaction) return { applied: 0, error: error ?? 'the transaction was rolled back' };
   try {
+    if (partlyWritten) {
+      db.exec('ROLLBACK');
+      db.exec('BEGIN');
+      const replay = runStatements(statements, rows.slice(0, applied));
+      if (replay.error !== undefined) throw new Error(replay.error);
+    }
     db.exec('COMMIT');
   } catch (failure) {
     if (db.inTransaction) db.exec('ROLLBACK');
@@ -61,12 +96,12 @@ function runBatch(
 async function runFileRows(
   open: Pick<Open, 'db' | 'statements'>,
   arrays: JsonArrays,
-  sql: string,
+  sql: RowSql,
   request: FileRowsRequest,
 ): Promise<FileRowsResult> {
   const { path, shape, start, count } = request;
   // Refused before the file is read, whatever it holds.
-  prepared(open, sql);
+  preparedRow(open, sql);
   const elements = await arrays.read(path);
   if (elements === null) return { elements: null, applied: 0, refused: [] };
   if (start + count >= elements.length) arrays.release(path);

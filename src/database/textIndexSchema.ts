@@ -1,3 +1,5 @@
+import type { RowStatement } from '../platform/sqlite';
+
 /**
  * The monographs' text index: one FTS5 row per product, rowid = the product's id. Contentless, so that
  * the text is not stored twice; `contentless_delete` lets rows be deleted and replaced.
@@ -23,9 +25,9 @@ export const STORE_PRODUCT_OF_VIEW_ROW = `INSERT OR REPLACE INTO Products (${PRO
   .join(', ')})`;
 
 /**
- * Products are written through this view: one statement stores the row and its index row, so the two
- * are never apart, whatever ends the transaction. Both replace: INSERT OR REPLACE deletes the old
- * product without firing delete triggers.
+ * A product written alone goes through this view: one statement stores the row and its index row, so
+ * the two are never apart, whatever ends the transaction. Both replace: INSERT OR REPLACE deletes the
+ * old product without firing delete triggers.
  */
 export const CREATE_PRODUCT_ROWS = [
   `CREATE VIEW IF NOT EXISTS ProductRows AS SELECT ${PRODUCT_COLUMNS}, NULL AS headings, NULL AS body FROM Products`,
@@ -47,3 +49,24 @@ export const DROP_TEXT_INDEX = [
 export const TEXT_INDEX_VERSION = 1;
 
 export const INSERT_PRODUCT_ROW = `INSERT INTO ProductRows (${PRODUCT_COLUMNS}, headings, body) VALUES (${Array.from({ length: 12 }, () => '?').join(', ')})`;
+
+const COLUMNS = PRODUCT_COLUMNS.split(', ');
+/** Where `INSERT_PRODUCT_ROW`'s rows hold a column's value: the product's columns, then headings and body. */
+const positionOf = (name: string): number => [...COLUMNS, 'headings', 'body'].indexOf(name);
+const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
+
+/**
+ * A batch's products: `INSERT_PRODUCT_ROW`'s rows as two statements, which the batch keeps together
+ * (`RowSql`). Through the view's trigger, each row's statement savepoint made FTS5 write out a
+ * segment per product, and merging those cost more than the rest of the index.
+ */
+export const STORE_PRODUCT_ROWS: readonly RowStatement[] = [
+  {
+    sql: `INSERT OR REPLACE INTO Products (${PRODUCT_COLUMNS}) VALUES (${placeholders(COLUMNS.length)})`,
+    valuesAt: COLUMNS.map(positionOf),
+  },
+  {
+    sql: `INSERT OR REPLACE INTO ProductText (rowid, title, headings, body) VALUES (${placeholders(4)})`,
+    valuesAt: ['id', 'title', 'headings', 'body'].map(positionOf),
+  },
+];

@@ -10,11 +10,13 @@ import {
   titleOf,
   type ProductItem,
 } from './product';
-import { INSERT_PRODUCT_ROW } from './textIndexSchema';
+import { INSERT_PRODUCT_ROW, STORE_PRODUCT_ROWS } from './textIndexSchema';
 
 const BUSY_TIMEOUT = 'PRAGMA busy_timeout = 5000';
-// Replaces the row and its text index row in one statement (see `ProductRows`).
+// Replaces the row and its text index row: alone in one statement (see `ProductRows`), in a batch
+// as two statements that stand or fall together.
 const INSERT_PRODUCT = INSERT_PRODUCT_ROW;
+const INSERT_PRODUCTS = STORE_PRODUCT_ROWS;
 
 /** Rows per transaction: a failure keeps every chunk before it, and writers never wait long for each other. */
 export const BATCH_ROWS = 1000;
@@ -58,7 +60,7 @@ export async function addProductsToDb(db: SqliteConnection, products: readonly u
     const chunk = prepared.rows.slice(start, start + BATCH_ROWS);
     const result = await orFail(addFailure(prepared.products[start]), async () => {
       await db.run(BUSY_TIMEOUT);
-      return db.runBatch(INSERT_PRODUCT, chunk);
+      return db.runBatch(INSERT_PRODUCTS, chunk);
     });
     if (result.error !== undefined)
       fail(addFailure(prepared.products[start + result.applied]), new Error(result.error));
@@ -84,7 +86,7 @@ export class ProductFileError extends Error {
 export async function addProductFileToDb(db: SqliteConnection, path: string, start: number): Promise<number> {
   await orFail(`Failed to add the products of ${path} to database`, () => db.run(BUSY_TIMEOUT));
   const result = await db
-    .runFileRows(INSERT_PRODUCT, { path, shape: PRODUCT_SHAPE, start, count: BATCH_ROWS })
+    .runFileRows(INSERT_PRODUCTS, { path, shape: PRODUCT_SHAPE, start, count: BATCH_ROWS })
     .catch((error: unknown) => {
       throw new ProductFileError(describeError(error), { cause: error });
     });

@@ -2,6 +2,18 @@ import type { RowRefusal, RowShape } from './jsonRows';
 
 export type SqlValue = string | number | null;
 
+/** One of the statements a batch runs for each row; its parameters take the row's values at `valuesAt` (from 0), in order. */
+export type RowStatement = { sql: string; valuesAt: readonly number[] };
+
+/**
+ * What a batch runs for each row: one statement bound to the whole row, or statements that an
+ * implementation may run each over all the rows before the next (a row's statements never depend on
+ * another row's). A row's statements stand or fall together: a row whose statement fails leaves
+ * nothing of its writes. Several statements write several tables without a trigger, whose statement
+ * savepoint makes FTS5 write out its pending terms at every row.
+ */
+export type RowSql = string | readonly RowStatement[];
+
 export type BatchResult = {
   /** How many rows were applied and committed, in order, before the first failure. */
   applied: number;
@@ -41,11 +53,11 @@ export type SqliteConnection = {
   /** Runs one query and returns its rows as independent records. */
   all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /**
-   * Runs one statement for each parameter list, in order, in one transaction.
+   * Runs the row's statements for each parameter list, in order, in one transaction.
    * A row that fails ends the batch, and the rows before it are committed:
    * the outcome equals one autocommit per row, at the cost of one commit.
    */
-  runBatch(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<BatchResult>;
+  runBatch(sql: RowSql, rows: readonly (readonly SqlValue[])[]): Promise<BatchResult>;
   /**
    * `runBatch` over elements of a JSON array file, read and bound where the database is, so that the
    * file's text and its rows never pass through the caller: the elements from `start` are bound by the
@@ -55,7 +67,7 @@ export type SqliteConnection = {
    * implementation may keep the parsed array between calls for the same unchanged file, so that a
    * caller going through it range by range reads it once.
    */
-  runFileRows(sql: string, request: FileRowsRequest): Promise<FileRowsResult>;
+  runFileRows(sql: RowSql, request: FileRowsRequest): Promise<FileRowsResult>;
 };
 
 export type Sqlite = {

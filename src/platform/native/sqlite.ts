@@ -1,11 +1,13 @@
-import { open, type DB, type Scalar } from '@op-engineering/op-sqlite';
+import { open, type DB, type PreparedStatement, type Scalar } from '@op-engineering/op-sqlite';
 import { describeError } from '../describeError';
 import { checkedDatabaseName, checkedSql } from '../sqlGuard';
 import { bindRange, fileRowsResult } from '../jsonRows';
+import { rowStatements, type RowPart } from '../rowStatements';
 import type {
   BatchResult,
   FileRowsRequest,
   FileRowsResult,
+  RowSql,
   Sqlite,
   SqliteConnection,
   SqlValue,
@@ -13,19 +15,29 @@ import type {
 import { createSerialQueue } from './serialQueue';
 
 const params = (values: readonly SqlValue[]): Scalar[] => [...values];
+const ROW_SAVEPOINT = 'batch_row';
+
+type PreparedPart = RowPart & { statement: PreparedStatement };
 
 /**
- * The whole batch goes to the library in one call, one native transaction with one commit. That is
- * all or nothing, so when it fails the rows are run again one by one in a transaction of their own,
- * which commits the rows before the first failure. Some errors (a full disk, an I/O error) make
- * SQLite roll the transaction back by itself: then nothing was applied, and the result says so.
+ * The whole batch goes to the library in one call, one native transaction with one commit, each
+ * statement once with all its rows. That is all or nothing, so when it fails the rows are run again
+ * one by one in a transaction of their own, each in a savepoint so that a row whose later statement
+ * fails leaves nothing of its writes; that commits the rows before the first failure. Some errors (a
+ * full disk, an I/O error) make SQLite roll the transaction back by itself: then nothing was
+ * applied, and the result says so.
  */
-async function runBatch(db: DB, sql: string, rows: readonly (readonly SqlValue[])[]): Promise<BatchResult> {
+async function runBatch(db: DB, sql: RowSql, rows: readonly (readonly SqlValue[])[]): Promise<BatchResult> {
   // Compiled first, so that a statement that does not compile rejects as a single statement does.
-  const statement = db.prepareStatement(sql);
+  const parts: PreparedPart[] = rowStatements(sql).map((part) => {
+    const checked = checkedSql(part.sql);
+    return { ...part, sql: checked, statement: db.prepareStatement(checked) };
+  });
   if (rows.length === 0) return { applied: 0 };
   try {
-    await db.executeBatch([[sql, rows.map(params)]]);
+    await db.executeBatch(
+      parts.map(({ sql: text, values }) => [text, rows.map((row) => params(values(row)))]),
+    );
     return { applied: rows.length };
   } catch {
     // Rolled back whole; the rows are replayed below to find the first failure.
@@ -35,11 +47,16 @@ async function runBatch(db: DB, sql: string, rows: readonly (readonly SqlValue[]
   let error: string | undefined;
   for (const row of rows) {
     try {
-      await statement.bind(params(row));
-      await statement.execute();
+      await db.execute(`SAVEPOINT ${ROW_SAVEPOINT}`);
+      for (const { statement, values } of parts) {
+        await statement.bind(params(values(row)));
+        await statement.execute();
+      }
+      await db.execute(`RELEASE ${ROW_SAVEPOINT}`);
       applied += 1;
     } catch (failure) {
       error = describeError(failure);
+      await db.execute(`ROLLBACK TO ${ROW_SAVEPOINT}`).catch(() => undefined);
       break;
     }
   }
@@ -62,9 +79,11 @@ export type TextReader = (path: string) => Promise<string>;
 async function runFileRows(
   db: DB,
   readText: TextReader,
-  sql: string,
+  sql: RowSql,
   request: FileRowsRequest,
 ): Promise<FileRowsResult> {
+  // Refused before the file is read, whatever it holds.
+  for (const part of rowStatements(sql)) checkedSql(part.sql);
   const parsed: unknown = JSON.parse(await readText(request.path));
   if (!Array.isArray(parsed)) return { elements: null, applied: 0, refused: [] };
   const bound = bindRange(parsed, request.shape, request.start, request.count);
@@ -88,8 +107,8 @@ function connectionOf(db: DB, readText: TextReader): SqliteConnection {
       }),
     all: <Row>(sql: string, values: readonly SqlValue[] = []) =>
       serial(async () => (await db.execute(checkedSql(sql), params(values))).rows as Row[]),
-    runBatch: (sql, rows) => serial(() => runBatch(db, checkedSql(sql), rows)),
-    runFileRows: (sql, request) => serial(() => runFileRows(db, readText, checkedSql(sql), request)),
+    runBatch: (sql, rows) => serial(() => runBatch(db, sql, rows)),
+    runFileRows: (sql, request) => serial(() => runFileRows(db, readText, sql, request)),
   };
 }
 

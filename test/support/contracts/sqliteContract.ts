@@ -3,9 +3,14 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Sqlite } from '../../../src/platform/sqlite';
+import type { RowStatement, Sqlite } from '../../../src/platform/sqlite';
 
 const INSERT = 'INSERT INTO t (id, name) VALUES (?, ?)';
+/** A row [id, name, note] written to two tables, the name to one and the note to the other. */
+const INSERT_BOTH: readonly RowStatement[] = [
+  { sql: INSERT, valuesAt: [0, 1] },
+  { sql: 'INSERT INTO notes (id, note) VALUES (?, ?)', valuesAt: [0, 2] },
+];
 
 /**
  * What every SQLite capability does, whatever library runs it: `create` makes one over a folder of
@@ -78,6 +83,32 @@ export function describeSqliteContract(create: (databasesFolder: string) => Sqli
     expect(await db.all('SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
   });
 
+  test.each([
+    ['its first statement', [3, null, 'third']],
+    ['its second statement, after the first wrote', [3, 'three', null]],
+  ])(
+    'a row of several statements that fails in %s leaves nothing of its writes; the rows before it stay',
+    async (_where, failing) => {
+      const db = await create(folder).open('rows-of-two.sqlite');
+      await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+      await db.run('CREATE TABLE notes (id INTEGER PRIMARY KEY, note TEXT NOT NULL)');
+      const rows = [[1, 'one', 'first'], [2, 'two', 'second'], failing, [4, 'four', 'fourth']];
+      const result = await db.runBatch(INSERT_BOTH, rows);
+      expect(result.applied).toBe(2);
+      expect(result.error).toMatch(/NOT NULL/);
+      expect(await db.all('SELECT id, name FROM t ORDER BY id')).toEqual([
+        { id: 1, name: 'one' },
+        { id: 2, name: 'two' },
+      ]);
+      expect(await db.all('SELECT id, note FROM notes ORDER BY id')).toEqual([
+        { id: 1, note: 'first' },
+        { id: 2, note: 'second' },
+      ]);
+      // Committed, and the connection is usable again.
+      expect(await db.runBatch(INSERT_BOTH, [[5, 'five', 'fifth']])).toEqual({ applied: 1 });
+    },
+  );
+
   test('a statement error rejects with the database message', async () => {
     const db = await create(folder).open('c.sqlite');
     await expect(db.run('SELECT * FROM missing')).rejects.toThrow(/no such table/);
@@ -108,6 +139,15 @@ export function describeSqliteContract(create: (databasesFolder: string) => Sqli
     await expect(db.run(sql)).rejects.toThrow(/SQL refused: .* files other than the open database/);
     await expect(db.all(sql)).rejects.toThrow(/SQL refused/);
     await expect(db.runBatch(sql, [[]])).rejects.toThrow(/SQL refused/);
+    await expect(
+      db.runBatch(
+        [
+          { sql: 'SELECT 1', valuesAt: [] },
+          { sql, valuesAt: [] },
+        ],
+        [[]],
+      ),
+    ).rejects.toThrow(/SQL refused/);
     expect(existsSync(outside)).toBe(false);
     expect(await db.all('SELECT 1 AS one')).toEqual([{ one: 1 }]);
   });
