@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boundedDistance } from './editDistance';
+import { BoundedDistances } from './editDistance';
 
 describe('bounded edit distance', () => {
   it.each<[string, string, number, boolean, number | undefined]>([
@@ -17,6 +17,6 @@ describe('bounded edit distance', () => {
     ['xarac', 'paracetamol', 1, true, 1],
     ['zzz', 'paracetamol', 1, true, undefined],
   ])('%j to %j within %i (prefix %j): %j', (typed, text, bound, prefix, distance) => {
-    expect(boundedDistance(typed, text, bound, prefix)).toBe(distance);
+    expect(new BoundedDistances().measure(typed, text, bound, prefix)).toBe(distance);
   });
 });

@@ -1,5 +1,5 @@
 import type { SqliteConnection } from '../platform/sqlite';
-import { allowedEdits, boundedDistance } from './editDistance';
+import { allowedEdits, BoundedDistances } from './editDistance';
 import { orFail } from './failures';
 import { accessCondition, type AccessFlags } from './search';
 import { foldWord, queryWords, wordsIn } from './textTerms';
@@ -125,13 +125,18 @@ function known(vocabulary: Vocabulary, word: string, prefix: boolean): boolean {
 }
 
 /** The nearest terms to a word, nearest first and, as near, the most frequent first. */
-function nearestTerms(vocabulary: Vocabulary, word: string, prefix: boolean): Term[] {
+function nearestTerms(
+  vocabulary: Vocabulary,
+  distances: BoundedDistances,
+  word: string,
+  prefix: boolean,
+): Term[] {
   const bound = allowedEdits(word);
   const scored: { term: Term; distance: number }[] = [];
   for (const [length, terms] of vocabulary.byLength) {
     if (length < word.length - bound || (!prefix && length > word.length + bound)) continue;
     for (const term of terms) {
-      const distance = boundedDistance(word, term.term, bound, prefix);
+      const distance = distances.measure(word, term.term, bound, prefix);
       if (distance !== undefined && distance > 0) scored.push({ term, distance });
     }
   }
@@ -140,12 +145,16 @@ function nearestTerms(vocabulary: Vocabulary, word: string, prefix: boolean): Te
 }
 
 /** The typed words with each one the index lacks replaced by its nearest term; none when none is lacking. */
-function correctedQueries(vocabulary: Vocabulary, words: readonly string[]): string[] {
+function correctedQueries(
+  vocabulary: Vocabulary,
+  distances: BoundedDistances,
+  words: readonly string[],
+): string[] {
   const last = words.length - 1;
   const options = words.map((word, index) =>
     known(vocabulary, word, index === last)
       ? [word]
-      : nearestTerms(vocabulary, word, index === last).map(({ term }) => term),
+      : nearestTerms(vocabulary, distances, word, index === last).map(({ term }) => term),
   );
   if (options.every((choices, index) => choices.length === 1 && choices[0] === words[index])) return [];
   if (options.some((choices) => choices.length === 0)) return [];
@@ -159,16 +168,16 @@ function correctedQueries(vocabulary: Vocabulary, words: readonly string[]): str
 }
 
 /** Titles whose beginning is within the allowed edits of the typed words, nearest and shortest first. */
-function nearestTitles(titles: Titles, words: readonly string[]): string[] {
+function nearestTitles(titles: Titles, distances: BoundedDistances, words: readonly string[]): string[] {
   const typed = words.join(' ');
   const [first = ''] = words;
   const bound = allowedEdits(typed);
   const firstBound = allowedEdits(first);
   const scored: { title: string; distance: number }[] = [];
   for (const [titleFirst, list] of titles) {
-    if (boundedDistance(first, titleFirst, firstBound, words.length === 1) === undefined) continue;
+    if (distances.measure(first, titleFirst, firstBound, words.length === 1) === undefined) continue;
     for (const { title, folded } of list) {
-      const distance = boundedDistance(typed, folded, bound, true);
+      const distance = distances.measure(typed, folded, bound, true);
       if (distance !== undefined) scored.push({ title, distance });
     }
   }
@@ -191,8 +200,12 @@ export async function suggestSpellings(
       vocabularyOf(db, cache),
       titlesOf(db, cache, type, flags),
     ]);
-    const queries = correctedQueries(vocabulary, words).map((text) => ({ text, kind: 'query' as const }));
-    const near = nearestTitles(titles, words).map((text) => ({ text, kind: 'title' as const }));
+    const distances = new BoundedDistances();
+    const queries = correctedQueries(vocabulary, distances, words).map((text) => ({
+      text,
+      kind: 'query' as const,
+    }));
+    const near = nearestTitles(titles, distances, words).map((text) => ({ text, kind: 'title' as const }));
     // A corrected query first when there is one, then the titles, then further corrections.
     return [...queries.slice(0, 1), ...near, ...queries.slice(1)].slice(0, MAX_SUGGESTIONS);
   });
