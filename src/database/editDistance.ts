@@ -4,6 +4,40 @@ export function allowedEdits(word: string): number {
 }
 
 /**
+ * The letters of a text as a set of bits, each code unit on bit `code % 31`: two letters sharing a
+ * bit only make `mayBeWithin` let more texts through, never fewer.
+ */
+export function lettersOf(text: string): number {
+  let letters = 0;
+  for (let at = 0; at < text.length; at += 1) letters |= 1 << (text.charCodeAt(at) % 31);
+  return letters;
+}
+
+function bitCount(bits: number): number {
+  let count = 0;
+  for (let rest = bits; rest !== 0; rest &= rest - 1) count += 1;
+  return count;
+}
+
+/**
+ * Whether a text can be within `bound` edits of a typed word, from their letters alone: each letter of
+ * typed that the text lacks needs an edit of its own (a substitution or a deletion), and so, unless any
+ * beginning of the text may do (`prefix`), does each letter of the text that typed lacks. An AND and a
+ * count a text, where the distance costs rows of cells: most of a vocabulary fails here.
+ */
+export function mayBeWithin(
+  typedLetters: number,
+  textLetters: number,
+  bound: number,
+  prefix: boolean,
+): boolean {
+  return (
+    bitCount(typedLetters & ~textLetters) <= bound &&
+    (prefix || bitCount(textLetters & ~typedLetters) <= bound)
+  );
+}
+
+/**
  * Whether a text can be within `bound` edits of `typed` (or of a beginning of it): of typed's first
  * `bound + 1` letters, one at least is left unedited, and it stands in the text at most `bound` places
  * from where it stands in typed (a swap moves a letter one place). Most words fail this at once.

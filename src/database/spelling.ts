@@ -1,5 +1,5 @@
 import type { SqliteConnection } from '../platform/sqlite';
-import { allowedEdits, BoundedDistances } from './editDistance';
+import { allowedEdits, BoundedDistances, lettersOf, mayBeWithin } from './editDistance';
 import { orFail } from './failures';
 import { accessCondition, type AccessFlags } from './search';
 import { foldWord, queryWords, wordsIn } from './textTerms';
@@ -9,10 +9,11 @@ export type SpellingSuggestion = { text: string; kind: 'title' | 'query' };
 /** The most suggestions a call gives. */
 export const MAX_SUGGESTIONS = 3;
 
-type Term = { term: string; docs: number };
+/** `letters` as `lettersOf` gives them, for `mayBeWithin`. */
+type Term = { term: string; docs: number; letters: number };
 /** The index's terms by length, most frequent first; and all of them in order, for prefix tests. */
 type Vocabulary = { byLength: Map<number, Term[]>; sorted: string[] };
-type Title = { title: string; folded: string };
+type Title = { title: string; folded: string; letters: number };
 /** Titles of one type and access, by the folded first word of each. */
 type Titles = Map<string, Title[]>;
 type Cache = { version: string; vocabulary?: Promise<Vocabulary>; titles: Map<string, Promise<Titles>> };
@@ -47,7 +48,7 @@ async function readVocabulary(db: SqliteConnection): Promise<Vocabulary> {
     sorted.push(term);
     if (!SPELLED.test(term)) continue;
     const list = byLength.get(term.length) ?? [];
-    list.push({ term, docs: doc });
+    list.push({ term, docs: doc, letters: lettersOf(term) });
     byLength.set(term.length, list);
   }
   for (const list of byLength.values()) list.sort((a, b) => b.docs - a.docs);
@@ -75,7 +76,7 @@ async function readTitles(
     const folded = foldedWords(title);
     const first = folded.split(' ', 1)[0] ?? '';
     const list = titles.get(first) ?? [];
-    list.push({ title, folded });
+    list.push({ title, folded, letters: lettersOf(folded) });
     titles.set(first, list);
   }
   return titles;
@@ -132,10 +133,12 @@ function nearestTerms(
   prefix: boolean,
 ): Term[] {
   const bound = allowedEdits(word);
+  const letters = lettersOf(word);
   const scored: { term: Term; distance: number }[] = [];
   for (const [length, terms] of vocabulary.byLength) {
     if (length < word.length - bound || (!prefix && length > word.length + bound)) continue;
     for (const term of terms) {
+      if (!mayBeWithin(letters, term.letters, bound, prefix)) continue;
       const distance = distances.measure(word, term.term, bound, prefix);
       if (distance !== undefined && distance > 0) scored.push({ term, distance });
     }
@@ -173,10 +176,12 @@ function nearestTitles(titles: Titles, distances: BoundedDistances, words: reado
   const [first = ''] = words;
   const bound = allowedEdits(typed);
   const firstBound = allowedEdits(first);
+  const letters = lettersOf(typed);
   const scored: { title: string; distance: number }[] = [];
   for (const [titleFirst, list] of titles) {
     if (distances.measure(first, titleFirst, firstBound, words.length === 1) === undefined) continue;
-    for (const { title, folded } of list) {
+    for (const { title, folded, letters: titleLetters } of list) {
+      if (!mayBeWithin(letters, titleLetters, bound, true)) continue;
       const distance = distances.measure(typed, folded, bound, true);
       if (distance !== undefined) scored.push({ title, distance });
     }
