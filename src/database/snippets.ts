@@ -43,9 +43,17 @@ class BestSentence {
 
   constructor(private readonly query: readonly string[]) {}
 
+  private mayHold(folded: string): boolean {
+    return this.query.some((word) => folded.includes(word));
+  }
+
   /** Reads the sentences of `text` from `from` to `to`, where a line ends or the text does. */
   read(text: string, from: number, to: number): void {
     const toEnd = to === text.length;
+    // Before the first match nothing but a match changes the reading: a range holding none of the
+    // words, folded whole, is passed over at the cost of one fold.
+    if (this.best === undefined && !this.mayHold(foldWord(text.slice(from, toEnd ? text.length : to))))
+      return;
     SENTENCE.lastIndex = from;
     for (
       let match = SENTENCE.exec(text);
@@ -58,8 +66,7 @@ class BestSentence {
         return;
       }
       // Folded whole first: most sentences hold no query word, and one fold costs less than one a word.
-      const folded = foldWord(match[0]);
-      if (!this.query.some((word) => folded.includes(word))) continue;
+      if (!this.mayHold(foldWord(match[0]))) continue;
       const sentence = match[0].replace(/\s+/g, ' ').trim();
       const found = foundIn(sentence, this.query);
       if (this.best === undefined && found > 0) this.left = SENTENCES_AFTER_FIRST_MATCH;

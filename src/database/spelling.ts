@@ -1,61 +1,19 @@
 import type { SqliteConnection } from '../platform/sqlite';
-import { allowedEdits, boundedDistance } from './editDistance';
+import { memoOf, type ConnectionMemo } from './connectionMemo';
+import { allowedEdits, BoundedDistances, lettersOf, mayBeWithin } from './editDistance';
 import { orFail } from './failures';
 import { accessCondition, type AccessFlags } from './search';
 import { foldWord, queryWords, wordsIn } from './textTerms';
+import { termOf, termsBeginning, vocabularyOf, type Term, type Vocabulary } from './textVocabulary';
 
 export type SpellingSuggestion = { text: string; kind: 'title' | 'query' };
 
 /** The most suggestions a call gives. */
 export const MAX_SUGGESTIONS = 3;
 
-type Term = { term: string; docs: number };
-/** The index's terms by length, most frequent first; and all of them in order, for prefix tests. */
-type Vocabulary = { byLength: Map<number, Term[]>; sorted: string[] };
-type Title = { title: string; folded: string };
+type Title = { title: string; folded: string; letters: number };
 /** Titles of one type and access, by the folded first word of each. */
 type Titles = Map<string, Title[]>;
-type Cache = { version: string; vocabulary?: Promise<Vocabulary>; titles: Map<string, Promise<Titles>> };
-
-// Words with a digit are doses and numbers: never a spelling to offer.
-const SPELLED = /^\p{L}{2,}$/u;
-
-/**
- * Per connection, what the suggestions read, kept while the database is unchanged: this connection's
- * writes move total_changes(), another connection's move data_version, a table dropped or made moves
- * schema_version.
- */
-const caches = new WeakMap<SqliteConnection, Cache>();
-const VERSION = `SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version()) AS data,
-  (SELECT schema_version FROM pragma_schema_version()) AS schema`;
-
-async function cacheOf(db: SqliteConnection): Promise<Cache> {
-  const [row] = await db.all<Record<string, number>>(VERSION);
-  const version = JSON.stringify(row);
-  const cached = caches.get(db);
-  if (cached?.version === version) return cached;
-  const fresh: Cache = { version, titles: new Map() };
-  caches.set(db, fresh);
-  return fresh;
-}
-
-async function readVocabulary(db: SqliteConnection): Promise<Vocabulary> {
-  const rows = await db.all<{ term: string; doc: number }>('SELECT term, doc FROM ProductTerms');
-  const byLength = new Map<number, Term[]>();
-  const sorted: string[] = [];
-  for (const { term, doc } of rows) {
-    sorted.push(term);
-    if (!SPELLED.test(term)) continue;
-    const list = byLength.get(term.length) ?? [];
-    list.push({ term, docs: doc });
-    byLength.set(term.length, list);
-  }
-  for (const list of byLength.values()) list.sort((a, b) => b.docs - a.docs);
-  // fts5vocab gives its terms in the index's order, which is byte order; the prefix test needs code
-  // unit order, the same for the folded letters and digits the index holds but for rare characters.
-  sorted.sort();
-  return { byLength, sorted };
-}
 
 function foldedWords(text: string): string {
   return Array.from(wordsIn(text), ({ word }) => foldWord(word)).join(' ');
@@ -75,63 +33,43 @@ async function readTitles(
     const folded = foldedWords(title);
     const first = folded.split(' ', 1)[0] ?? '';
     const list = titles.get(first) ?? [];
-    list.push({ title, folded });
+    list.push({ title, folded, letters: lettersOf(folded) });
     titles.set(first, list);
   }
   return titles;
 }
 
-// A failed read is not kept: the next call reads again.
-function vocabularyOf(db: SqliteConnection, cache: Cache): Promise<Vocabulary> {
-  if (cache.vocabulary === undefined) {
-    const reading = readVocabulary(db);
-    cache.vocabulary = reading;
-    reading.catch(() => {
-      if (cache.vocabulary === reading) cache.vocabulary = undefined;
-    });
-  }
-  return cache.vocabulary;
-}
-
 function titlesOf(
   db: SqliteConnection,
-  cache: Cache,
+  memo: ConnectionMemo,
   type: string,
   flags: AccessFlags | undefined,
 ): Promise<Titles> {
-  const key = `${type}\0${accessCondition(flags)}`;
-  let titles = cache.titles.get(key);
-  if (titles === undefined) {
-    const reading = readTitles(db, type, flags);
-    cache.titles.set(key, reading);
-    reading.catch(() => cache.titles.get(key) === reading && cache.titles.delete(key));
-    titles = reading;
-  }
-  return titles;
+  return memo.remember(`spelling titles\0${type}\0${accessCondition(flags)}`, () =>
+    readTitles(db, type, flags),
+  );
 }
 
 /** Whether the index holds the word, or for the last word (a prefix) a term it begins. */
 function known(vocabulary: Vocabulary, word: string, prefix: boolean): boolean {
-  const { sorted } = vocabulary;
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if ((sorted[middle] ?? '') < word) low = middle + 1;
-    else high = middle;
-  }
-  const found = sorted[low];
-  return found !== undefined && (prefix ? found.startsWith(word) : found === word);
+  return prefix ? termsBeginning(vocabulary, word, 1).length > 0 : termOf(vocabulary, word) !== undefined;
 }
 
 /** The nearest terms to a word, nearest first and, as near, the most frequent first. */
-function nearestTerms(vocabulary: Vocabulary, word: string, prefix: boolean): Term[] {
+function nearestTerms(
+  vocabulary: Vocabulary,
+  distances: BoundedDistances,
+  word: string,
+  prefix: boolean,
+): Term[] {
   const bound = allowedEdits(word);
+  const letters = lettersOf(word);
   const scored: { term: Term; distance: number }[] = [];
   for (const [length, terms] of vocabulary.byLength) {
     if (length < word.length - bound || (!prefix && length > word.length + bound)) continue;
     for (const term of terms) {
-      const distance = boundedDistance(word, term.term, bound, prefix);
+      if (!mayBeWithin(letters, term.letters, bound, prefix)) continue;
+      const distance = distances.measure(word, term.term, bound, prefix);
       if (distance !== undefined && distance > 0) scored.push({ term, distance });
     }
   }
@@ -140,12 +78,16 @@ function nearestTerms(vocabulary: Vocabulary, word: string, prefix: boolean): Te
 }
 
 /** The typed words with each one the index lacks replaced by its nearest term; none when none is lacking. */
-function correctedQueries(vocabulary: Vocabulary, words: readonly string[]): string[] {
+function correctedQueries(
+  vocabulary: Vocabulary,
+  distances: BoundedDistances,
+  words: readonly string[],
+): string[] {
   const last = words.length - 1;
   const options = words.map((word, index) =>
     known(vocabulary, word, index === last)
       ? [word]
-      : nearestTerms(vocabulary, word, index === last).map(({ term }) => term),
+      : nearestTerms(vocabulary, distances, word, index === last).map(({ term }) => term),
   );
   if (options.every((choices, index) => choices.length === 1 && choices[0] === words[index])) return [];
   if (options.some((choices) => choices.length === 0)) return [];
@@ -159,16 +101,18 @@ function correctedQueries(vocabulary: Vocabulary, words: readonly string[]): str
 }
 
 /** Titles whose beginning is within the allowed edits of the typed words, nearest and shortest first. */
-function nearestTitles(titles: Titles, words: readonly string[]): string[] {
+function nearestTitles(titles: Titles, distances: BoundedDistances, words: readonly string[]): string[] {
   const typed = words.join(' ');
   const [first = ''] = words;
   const bound = allowedEdits(typed);
   const firstBound = allowedEdits(first);
+  const letters = lettersOf(typed);
   const scored: { title: string; distance: number }[] = [];
   for (const [titleFirst, list] of titles) {
-    if (boundedDistance(first, titleFirst, firstBound, words.length === 1) === undefined) continue;
-    for (const { title, folded } of list) {
-      const distance = boundedDistance(typed, folded, bound, true);
+    if (distances.measure(first, titleFirst, firstBound, words.length === 1) === undefined) continue;
+    for (const { title, folded, letters: titleLetters } of list) {
+      if (!mayBeWithin(letters, titleLetters, bound, true)) continue;
+      const distance = distances.measure(typed, folded, bound, true);
       if (distance !== undefined) scored.push({ title, distance });
     }
   }
@@ -186,13 +130,14 @@ export async function suggestSpellings(
   const words = queryWords(typed);
   if (words.length === 0) return [];
   return orFail(`Failed to find spellings near ${typed}`, async () => {
-    const cache = await cacheOf(db);
-    const [vocabulary, titles] = await Promise.all([
-      vocabularyOf(db, cache),
-      titlesOf(db, cache, type, flags),
-    ]);
-    const queries = correctedQueries(vocabulary, words).map((text) => ({ text, kind: 'query' as const }));
-    const near = nearestTitles(titles, words).map((text) => ({ text, kind: 'title' as const }));
+    const memo = await memoOf(db);
+    const [vocabulary, titles] = await Promise.all([vocabularyOf(db, memo), titlesOf(db, memo, type, flags)]);
+    const distances = new BoundedDistances();
+    const queries = correctedQueries(vocabulary, distances, words).map((text) => ({
+      text,
+      kind: 'query' as const,
+    }));
+    const near = nearestTitles(titles, distances, words).map((text) => ({ text, kind: 'title' as const }));
     // A corrected query first when there is one, then the titles, then further corrections.
     return [...queries.slice(0, 1), ...near, ...queries.slice(1)].slice(0, MAX_SUGGESTIONS);
   });

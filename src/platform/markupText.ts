@@ -17,15 +17,21 @@ const BLOCKS = new Set([...BLOCK_ELEMENTS, 'br', 'caption', 'main']);
 const isHeading = (name: string): boolean =>
   name.length === 2 && name[0] === 'h' && '123456'.includes(name[1] ?? '');
 
-/** How many characters of markup `markupTextUntil` reads between two looks at the text so far. */
+/** The most characters of markup `markupTextUntil` reads between two looks at the text so far. */
 export const MARKUP_PIECE_CHARS = 2000;
+/** The characters of its first piece: each piece after it twice as long, up to `MARKUP_PIECE_CHARS`. */
+export const FIRST_MARKUP_PIECE_CHARS = 500;
 
 /**
  * The headings and the body text of markup, entities decoded, read piece by piece: after each piece
- * `enough` sees the text so far and may end the reading there (a snippet needs only the first match).
- * For no markup, two empty texts.
+ * `enough` sees the text so far and may end the reading there (a snippet needs only the first match,
+ * most often near the top: the first pieces are the shortest). For no markup, two empty texts.
  */
-export function markupTextUntil(html: string, enough: (soFar: MarkupText) => boolean): MarkupText {
+export function markupTextUntil(
+  html: string,
+  enough: (soFar: MarkupText) => boolean,
+  firstPieceChars = FIRST_MARKUP_PIECE_CHARS,
+): MarkupText {
   const text: MarkupText = { headings: '', body: '' };
   let headingDepth = 0;
   let hiddenDepth = 0;
@@ -50,13 +56,16 @@ export function markupTextUntil(html: string, enough: (soFar: MarkupText) => boo
   );
   // White space is left as written: the tokenizer skips it, and normalising it here would cost as
   // much as the parse; a snippet tidies the one sentence it shows.
-  for (let at = 0; at < html.length; at += MARKUP_PIECE_CHARS) {
-    parser.write(html.slice(at, at + MARKUP_PIECE_CHARS));
+  for (let at = 0, piece = firstPieceChars; at < html.length;) {
+    parser.write(html.slice(at, at + piece));
     if (enough(text)) return text;
+    at += piece;
+    piece = Math.min(MARKUP_PIECE_CHARS, piece * 2);
   }
   parser.end();
   return text;
 }
 
 /** The headings and the body text of markup, entities decoded; for no markup, two empty texts. */
-export const markupText = (html: string): MarkupText => markupTextUntil(html, () => false);
+export const markupText = (html: string): MarkupText =>
+  markupTextUntil(html, () => false, MARKUP_PIECE_CHARS);

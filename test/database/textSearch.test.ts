@@ -16,7 +16,7 @@ import {
   type Product,
   type TextIndexProgress,
 } from '../../src/database';
-import { MARKUP_PIECE_CHARS } from '../../src/platform/markupText';
+import { FIRST_MARKUP_PIECE_CHARS, MARKUP_PIECE_CHARS } from '../../src/platform/markupText';
 import type { SqliteConnection } from '../../src/platform/sqlite';
 import { productDatabaseEachTest, type DatabasePlatform } from '../support/database/databasePlatform';
 
@@ -150,13 +150,20 @@ describe('text search', () => {
     ['long', 'Long page'],
   ])('reads a long page as far as %j needs: %j', async (typed, shown) => {
     const filler = (count: number) => '<p>Filler words without the query.</p>'.repeat(count);
-    const cut = MARKUP_PIECE_CHARS - 20;
-    const html =
-      `<p>${'x'.repeat(cut)}</p><p>Boundary sentence mentions naloxone here.</p>` +
-      `${filler(3)}<p>A naloxone dose is repeated.</p>${filler(300)}<h2>Appendix</h2>${filler(3)}`;
-    await addProductToDb(db, product(7, 'Long page', html, { type: 'Long' }));
-    const [row] = (await searchProductText(db, typed, 'Long', undefined, 20)).rows;
-    expect(row?.snippet.map((part) => part.text).join('')).toBe(shown);
+    // The pieces grow from the first one's length to the longest: a sentence across each kind of edge.
+    const edges = [
+      FIRST_MARKUP_PIECE_CHARS,
+      MARKUP_PIECE_CHARS,
+      3 * FIRST_MARKUP_PIECE_CHARS + MARKUP_PIECE_CHARS,
+    ];
+    for (const [index, edge] of edges.entries()) {
+      const html =
+        `<p>${'x'.repeat(edge - 20)}</p><p>Boundary sentence mentions naloxone here.</p>` +
+        `${filler(3)}<p>A naloxone dose is repeated.</p>${filler(300)}<h2>Appendix</h2>${filler(3)}`;
+      await addProductToDb(db, product(7 + index, 'Long page', html, { type: `Long${edge}` }));
+      const [row] = (await searchProductText(db, typed, `Long${edge}`, undefined, 20)).rows;
+      expect(row?.snippet.map((part) => part.text).join('')).toBe(shown);
+    }
   });
 
   it('pages by limit and says whether more follow', async () => {

@@ -1,0 +1,69 @@
+import type { SqliteConnection } from '../platform/sqlite';
+import type { ConnectionMemo } from './connectionMemo';
+import { lettersOf } from './editDistance';
+
+/** An index term, the number of monographs holding it, and its letters as `lettersOf` gives them. */
+export type Term = { term: string; docs: number; letters: number };
+
+/**
+ * The text index's terms: the spelled ones (letters only) by length, most frequent first, for
+ * "Did you mean"; all of them in code unit order, for prefix and membership tests.
+ */
+export type Vocabulary = { byLength: Map<number, Term[]>; sorted: Term[] };
+
+// Words with a digit are doses and numbers: never a spelling to offer.
+const SPELLED = /^\p{L}{2,}$/u;
+
+async function readVocabulary(db: SqliteConnection): Promise<Vocabulary> {
+  const rows = await db.all<{ term: string; doc: number }>('SELECT term, doc FROM ProductTerms');
+  const byLength = new Map<number, Term[]>();
+  const sorted: Term[] = [];
+  for (const { term, doc } of rows) {
+    const entry = { term, docs: doc, letters: lettersOf(term) };
+    sorted.push(entry);
+    if (!SPELLED.test(term)) continue;
+    const list = byLength.get(term.length) ?? [];
+    list.push(entry);
+    byLength.set(term.length, list);
+  }
+  for (const list of byLength.values()) list.sort((a, b) => b.docs - a.docs);
+  // fts5vocab gives its terms in the index's order, which is byte order; the prefix tests need code
+  // unit order, the same for the folded letters and digits the index holds but for rare characters.
+  sorted.sort((a, b) => (a.term < b.term ? -1 : a.term > b.term ? 1 : 0));
+  return { byLength, sorted };
+}
+
+/** The vocabulary of the database as it is now (a full read of the index's terms the first time). */
+export function vocabularyOf(db: SqliteConnection, memo: ConnectionMemo): Promise<Vocabulary> {
+  return memo.remember('vocabulary', () => readVocabulary(db));
+}
+
+/** Where the first term not before `word` stands in `sorted`. */
+function firstFrom(sorted: readonly Term[], word: string): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((sorted[middle]?.term ?? '') < word) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The term that is `word`, if the index holds it. */
+export function termOf(vocabulary: Vocabulary, word: string): Term | undefined {
+  const found = vocabulary.sorted[firstFrom(vocabulary.sorted, word)];
+  return found?.term === word ? found : undefined;
+}
+
+/** The terms that begin with `prefix`, in order; at most `most` (one more tells there are others). */
+export function termsBeginning(vocabulary: Vocabulary, prefix: string, most: number): Term[] {
+  const { sorted } = vocabulary;
+  const terms: Term[] = [];
+  for (let at = firstFrom(sorted, prefix); at < sorted.length && terms.length < most; at += 1) {
+    const term = sorted[at];
+    if (term === undefined || !term.term.startsWith(prefix)) break;
+    terms.push(term);
+  }
+  return terms;
+}
