@@ -1,4 +1,4 @@
-// npm run bench:text-profile -- [--size 30000] [--html-chars 20000] [--text-words 8] [--key-interval 150]
+// npm run bench:text-profile -- [--size 30000] [--html-chars 20000] [--text-words 8] [--key-interval 150] [--trace-file <path>]
 // Where one text keystroke spends its time, on the same device and typing as `bench:lookup`: each
 // timed key split into its steps in the page (key to the first host call, each round trip, the work
 // between them, the render, the paint), with a Chromium trace of the main thread's work and a CPU
@@ -29,6 +29,8 @@ const { values } = parseArgs({
     'html-chars': { type: 'string', default: '20000' },
     'text-words': { type: 'string', default: '8' },
     'key-interval': { type: 'string', default: '150' },
+    /** Where to keep the trace, for Chromium's performance panel. */
+    'trace-file': { type: 'string' },
   },
 });
 const WARMUP_WORDS = 3;
@@ -113,6 +115,23 @@ function stepLines(keys: readonly TimedKey[]): string[] {
       '',
       `round trips p50 ${[...roundTrips].sort((a, b) => a - b)[Math.floor(roundTrips.length / 2)]}, max ${Math.max(...roundTrips)}; answers ${kilobytes(answeredBytes / keys.length)} a key`,
     ),
+    ...[0, 1, 2, 3].flatMap((trip) => {
+      const made = keys.flatMap((key) => {
+        const answered = key.steps.answered[trip];
+        const sent = key.steps.sent[trip];
+        return sent && answered ? [{ ms: answered.arrived - sent.at, bytes: answered.bytes }] : [];
+      });
+      if (made.length === 0) return [];
+      const bytes = sum(made.map((one) => one.bytes)) / made.length;
+      return [
+        figureLine(
+          `    round trip ${trip + 1}: sent → answer arrived`,
+          made.map((one) => one.ms),
+          '',
+          `${made.length} keys, answers ${kilobytes(bytes)} on average`,
+        ),
+      ];
+    }),
     figureLine(
       '  page work on answers and between calls',
       of((key) =>
@@ -223,6 +242,7 @@ async function profiled(
   await session.send('Profiler.enable');
   await session.send('Profiler.setSamplingInterval', { interval: 100 });
   await browser.startTracing(page, {
+    ...(values['trace-file'] === undefined ? {} : { path: values['trace-file'] }),
     categories: [
       'toplevel',
       'devtools.timeline',
@@ -284,7 +304,16 @@ try {
       warmup: WARMUP_WORDS,
       afterTimedKey: async (sample) => {
         const steps = (await page.evaluate('window.textSteps.take()')) as KeySteps;
-        keys.push({ sample, steps });
+        // What the page sent and received after the paint (the rest of the page) is not this key's.
+        const painted = steps.key + sample.painted;
+        keys.push({
+          sample,
+          steps: {
+            ...steps,
+            sent: steps.sent.filter((sent) => sent.at < painted),
+            answered: steps.answered.filter((answer) => answer.arrived < painted),
+          },
+        });
       },
     });
   });

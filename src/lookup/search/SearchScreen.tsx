@@ -5,6 +5,7 @@ import { log } from '../../platform';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectIsLibraryIncomplete } from '../../store/libraryState';
 import { LibraryStatus } from '../../shared/library/LibraryStatus';
+import { afterNextPaint } from './afterNextPaint';
 import { EmptyListComponent } from './EmptyListComponent';
 import { KeptMonographs } from './KeptMonographs';
 import { LoadingBar } from './LoadingBar';
@@ -14,7 +15,7 @@ import { SearchModeSwitch, type SearchMode } from './SearchModeSwitch';
 import { SearchOffers } from './SearchOffers';
 import type { ProductType } from './searchProducts';
 import { searchProducts } from './searchProducts';
-import { searchMonographText } from './searchText';
+import { FIRST_TEXT_ROWS, searchMonographText } from './searchText';
 import { TextResultList } from './TextResultList';
 import { useDebounced } from './useDebounced';
 import { useListedMonographs } from './useListedMonographs';
@@ -22,6 +23,11 @@ import { useResultPages } from './useResultPages';
 import { FEW_RESULTS, useSpellingSuggestions } from './useSpellingSuggestions';
 
 export const SEARCH_DEBOUNCE_MS = 5;
+/**
+ * The text search waits for no later key: a keyboard's keys come further apart than its answer takes
+ * to start, and an answer for an older text is dropped anyway. Keys of one task still run one search.
+ */
+export const TEXT_SEARCH_DEBOUNCE_MS = 0;
 
 export type SearchScreenTexts = {
   type: ProductType;
@@ -81,10 +87,19 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
           if (outcome.kind === 'show') show(outcome.pages);
         }, failed);
       } else {
-        searchMonographText(text, texts.type, flags).then((outcome) => {
+        // The first screenful, then, once it has been painted, the whole page.
+        const whole = (): void => {
+          if (search !== latestSearch.current) return;
+          searchMonographText(text, texts.type, flags).then((outcome) => {
+            if (search === latestSearch.current && outcome.kind === 'show') setTextRows(outcome.rows);
+          }, failed);
+        };
+        searchMonographText(text, texts.type, flags, FIRST_TEXT_ROWS).then((outcome) => {
           if (search !== latestSearch.current) return;
           setShown({ query: text, mode: searchMode, failed: false });
-          if (outcome.kind === 'show') setTextRows(outcome.rows);
+          if (outcome.kind !== 'show') return;
+          setTextRows(outcome.rows);
+          if (outcome.more) afterNextPaint(whole);
         }, failed);
       }
     },
@@ -92,7 +107,7 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
   );
   const debouncedSearch = useDebounced(
     (text: string) => handleSearch(text, chosenMode.current),
-    SEARCH_DEBOUNCE_MS,
+    mode === 'text' ? TEXT_SEARCH_DEBOUNCE_MS : SEARCH_DEBOUNCE_MS,
   );
   const onChangeText = useCallback(
     (text: string) => {
