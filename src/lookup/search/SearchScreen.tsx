@@ -23,11 +23,6 @@ import { useResultPages } from './useResultPages';
 import { FEW_RESULTS, useSpellingSuggestions } from './useSpellingSuggestions';
 
 export const SEARCH_DEBOUNCE_MS = 5;
-/**
- * The text search waits for no later key: a keyboard's keys come further apart than its answer takes
- * to start, and an answer for an older text is dropped anyway. Keys of one task still run one search.
- */
-export const TEXT_SEARCH_DEBOUNCE_MS = 0;
 
 export type SearchScreenTexts = {
   type: ProductType;
@@ -68,6 +63,14 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
   const latestSearch = useRef(0);
   const latestShown = useRef(shown);
   latestShown.current = shown;
+  // The search of a text's whole page, held until the first rows have been drawn: asked for before
+  // their render, the next frame would be drawn ahead of it.
+  const restOfText = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    const rest = restOfText.current;
+    restOfText.current = undefined;
+    if (rest) afterNextPaint(rest);
+  }, [textRows]);
 
   // Both modes count their searches together: the answer of any older search, in either mode, is dropped.
   const handleSearch = useCallback(
@@ -99,7 +102,7 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
           setShown({ query: text, mode: searchMode, failed: false });
           if (outcome.kind !== 'show') return;
           setTextRows(outcome.rows);
-          if (outcome.more) afterNextPaint(whole);
+          restOfText.current = outcome.more ? whole : undefined;
         }, failed);
       }
     },
@@ -107,7 +110,7 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
   );
   const debouncedSearch = useDebounced(
     (text: string) => handleSearch(text, chosenMode.current),
-    mode === 'text' ? TEXT_SEARCH_DEBOUNCE_MS : SEARCH_DEBOUNCE_MS,
+    SEARCH_DEBOUNCE_MS,
   );
   const onChangeText = useCallback(
     (text: string) => {
