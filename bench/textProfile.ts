@@ -40,8 +40,9 @@ const MARK = 'textKey';
 type KeySteps = {
   mark: string;
   key: number;
-  sent: { at: number; bytes: number }[];
-  answered: { arrived: number; handled: number; bytes: number }[];
+  /** Requests by the id the page's socket gives them; an answer names its request's id. */
+  sent: { id: number; at: number; bytes: number }[];
+  answered: { id: number; arrived: number; handled: number; bytes: number }[];
 };
 type StepsWindow = Window & { textSteps?: { take(): KeySteps } };
 
@@ -63,6 +64,7 @@ function stepRecorder(mark: string): void {
     },
     { capture: true },
   );
+  const idOf = (text: string): number => Number(/^\{"id":(\d+)/.exec(text)?.[1] ?? Number.NaN);
   const watched = new WeakSet<WebSocket>();
   const send = WebSocket.prototype.send;
   WebSocket.prototype.send = function (this: WebSocket, data: string) {
@@ -70,13 +72,14 @@ function stepRecorder(mark: string): void {
       watched.add(this);
       this.addEventListener('message', (event: MessageEvent<string>) =>
         steps.answered.push({
+          id: idOf(event.data),
           arrived: event.timeStamp,
           handled: performance.now(),
           bytes: event.data.length,
         }),
       );
     }
-    steps.sent.push({ at: performance.now(), bytes: data.length });
+    steps.sent.push({ id: idOf(data), at: performance.now(), bytes: data.length });
     send.call(this, data);
   };
   stepsWindow.textSteps = { take: () => steps };
@@ -103,7 +106,10 @@ function stepLines(keys: readonly TimedKey[]): string[] {
   const firstSent = (key: TimedKey): number => (key.steps.sent[0]?.at ?? Number.NaN) - key.steps.key;
   const lastHandled = (key: TimedKey): number => key.steps.answered.at(-1)?.handled ?? Number.NaN;
   const trips = (key: TimedKey) =>
-    key.steps.sent.map((sent, index) => ({ sent, answered: key.steps.answered[index] }));
+    key.steps.sent.map((sent) => ({
+      sent,
+      answered: key.steps.answered.find((answer) => answer.id === sent.id),
+    }));
   const roundTrips = of((key) => key.steps.sent.length);
   const answeredBytes = sum(keys.flatMap((key) => key.steps.answered.map((answer) => answer.bytes)));
   return [
@@ -117,8 +123,7 @@ function stepLines(keys: readonly TimedKey[]): string[] {
     ),
     ...[0, 1, 2, 3].flatMap((trip) => {
       const made = keys.flatMap((key) => {
-        const answered = key.steps.answered[trip];
-        const sent = key.steps.sent[trip];
+        const { sent, answered } = trips(key)[trip] ?? {};
         return sent && answered ? [{ ms: answered.arrived - sent.at, bytes: answered.bytes }] : [];
       });
       if (made.length === 0) return [];
@@ -304,16 +309,12 @@ try {
       warmup: WARMUP_WORDS,
       afterTimedKey: async (sample) => {
         const steps = (await page.evaluate('window.textSteps.take()')) as KeySteps;
-        // What the page sent and received after the paint (the rest of the page) is not this key's.
+        // Only this key's requests sent before its paint: not the rest of the page, nor an older key's.
         const painted = steps.key + sample.painted;
-        keys.push({
-          sample,
-          steps: {
-            ...steps,
-            sent: steps.sent.filter((sent) => sent.at < painted),
-            answered: steps.answered.filter((answer) => answer.arrived < painted),
-          },
-        });
+        const sent = steps.sent.filter((request) => request.at < painted);
+        const ids = new Set(sent.map((request) => request.id));
+        const answered = steps.answered.filter((answer) => ids.has(answer.id));
+        keys.push({ sample, steps: { ...steps, sent, answered } });
       },
     });
   });
