@@ -74,6 +74,14 @@ export function choosePlans(plans: readonly Step[][], perLength: number): Step[]
   return chosen;
 }
 
+export type KeystrokeOptions = {
+  keyIntervalMs: number;
+  /** How many plans are typed first without being counted. */
+  warmup: number;
+  /** Runs after each counted key has painted its rows, before the next key. */
+  afterTimedKey?: (sample: KeystrokeSample) => Promise<void>;
+};
+
 const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 
 /**
@@ -83,7 +91,7 @@ const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(do
 export async function measureKeystrokes(
   page: Page,
   plans: readonly Step[][],
-  options: { keyIntervalMs: number; warmup: number },
+  options: KeystrokeOptions,
 ): Promise<KeystrokeSample[]> {
   const field = searchField(page, 'poison');
   const samples: KeystrokeSample[] = [];
@@ -97,13 +105,16 @@ export async function measureKeystrokes(
       await page.keyboard.type(step.key);
       if (step.expected) {
         const timing = await keystrokeResult(page);
-        if (index >= options.warmup)
-          samples.push({
+        if (index >= options.warmup) {
+          const sample = {
             length: step.prefix.length,
             prefix: step.prefix,
             rows: step.expected.total,
             ...timing,
-          });
+          };
+          samples.push(sample);
+          await options.afterTimedKey?.(sample);
+        }
       }
       await pause(options.keyIntervalMs - (performance.now() - pressed));
     }

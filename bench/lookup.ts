@@ -3,26 +3,24 @@
 // library on the device: keystroke to results for prefixes of 1 to 5 characters, keystroke to text
 // results for the 3rd to 5th letters of words of the library, and tap to a drawn monograph of about
 // 200 KB with 20 local pictures, each next to a raw baseline of the same run.
-import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { buildSeed } from '../scripts/buildSeed';
-import { demoAccounts, passwordVariable } from '../service/accounts';
 import { pageTemplate } from '../service/pages/settingsHtml';
 import { DATABASE_NAME } from '../src/database';
 import { applyPageTemplate } from '../src/shared/pages/applyPageTemplate';
 import { FIRST_SCREEN_STYLE } from '../src/lookup/pages/firstScreenStyle';
 import buildBundle from '../test/browser/globalSetup';
 import { launchChromium } from '../test/support/browser/chromium';
-import { openDevice, type Device } from '../test/support/browser/device';
-import { searchField } from '../test/support/browser/lookup';
-import { acceptTerms, button, signIn, tab } from '../test/support/browser/steps';
+import type { Device } from '../test/support/browser/device';
 import { choosePlans, measureKeystrokes, planKeystrokes, rawSearchTimes } from './keystrokes';
-import { FIGURE_TITLE, FIGURES, figureName, publishFigureMonograph } from './lookupFixture';
-import { installAppProbe, installFrameProbe } from './lookupProbes';
+import { signedInDevice, synchronised } from './lookupDevice';
+import { FIGURE_TITLE, FIGURES, publishFigureMonograph } from './lookupFixture';
+import { installAppProbe } from './lookupProbes';
 import { printLookupFigures } from './lookupReport';
 import { startStandInService, type StandInService } from './standInService';
 import {
@@ -57,24 +55,8 @@ const SEED = 1;
 const WARMUP_TITLES = 3;
 const CANDIDATE_TITLES = 1500;
 const WARMUP_TAPS = 3;
-const STILL_LOADING = 'The database is still loading';
 
 const seconds = (since: number): string => `${((performance.now() - since) / 1000).toFixed(1)} s`;
-const wait = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
-
-/** Polls until the check holds; the check may throw while the device is still writing. */
-async function until(what: string, check: () => boolean, timeoutMs = 90_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      if (check()) return;
-    } catch {
-      // not yet readable
-    }
-    if (Date.now() > deadline) throw new Error(`${what} did not happen within ${timeoutMs / 1000} s`);
-    await wait(250);
-  }
-}
 
 /** Titles to type: poisons whose first keys a keyboard sends as key events. */
 function pickTitles(db: Database.Database, count: number, skipId: number): string[] {
@@ -86,49 +68,6 @@ function pickTitles(db: Database.Database, count: number, skipId: number): strin
     .map((row) => row.title)
     .filter((title) => /^[\x20-\x7e]{5}/.test(title))
     .slice(0, count);
-}
-
-/** A fresh device with the seed in its packaged assets, signed in on the full account. */
-async function signedInDevice(browser: Browser, serviceUrl: string, deviceDir: string): Promise<Device> {
-  const device = await openDevice(browser, {
-    envs: { INTE: serviceUrl, PREP: serviceUrl, PROD: serviceUrl, WWW: serviceUrl },
-    dataDir: deviceDir,
-  });
-  const { page } = device;
-  await installFrameProbe(page.context());
-  await button(page, 'Accept').waitFor({ timeout: 60_000 });
-  await acceptTerms(page);
-  const full = demoAccounts({ full: process.env[passwordVariable('full')] || undefined }).find(
-    (account) => account.kind === 'full',
-  );
-  if (!full) throw new Error('No full account');
-  await signIn(page, full);
-  await tab(page, 'Poisons').waitFor();
-  return device;
-}
-
-/** Waits for the seed copy, the update with the figure monograph, the figure files and the sync's end. */
-async function synchronised(device: Device, productId: number): Promise<Database.Database> {
-  const databaseFile = join(device.dataDir, 'databases', DATABASE_NAME);
-  await until('The monograph reaching the device', () => {
-    const probe = new Database(databaseFile, { readonly: true, fileMustExist: true });
-    try {
-      return probe.prepare('SELECT 1 FROM Products WHERE id = ?').get(productId) !== undefined;
-    } finally {
-      probe.close();
-    }
-  });
-  const documents = device.platform.controls.folders.documents;
-  await until('The figures reaching the device', () =>
-    Array.from({ length: FIGURES }, (_, index) => figureName(index)).every((name) =>
-      existsSync(join(documents, name)),
-    ),
-  );
-  const { page } = device;
-  await searchField(page, 'poison').fill(FIGURE_TITLE);
-  await page.getByRole('button', { name: FIGURE_TITLE, exact: true }).waitFor();
-  await page.getByText(STILL_LOADING, { exact: false }).waitFor({ state: 'detached', timeout: 90_000 });
-  return new Database(databaseFile, { readonly: true, fileMustExist: true });
 }
 
 const started = performance.now();

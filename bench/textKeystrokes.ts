@@ -14,6 +14,7 @@ import {
   FIRST_ROWS,
   MAX_PREFIX,
   measureKeystrokes,
+  type KeystrokeOptions,
   type KeystrokeSample,
   type Step,
 } from './keystrokes';
@@ -84,7 +85,7 @@ export async function planTextKeystrokes(db: SqliteConnection, words: readonly s
 export async function measureTextKeystrokes(
   page: Page,
   plans: readonly Step[][],
-  options: { keyIntervalMs: number; warmup: number },
+  options: KeystrokeOptions,
 ): Promise<KeystrokeSample[]> {
   const choice = (name: string) => page.getByRole('radio', { name, exact: true }).locator('visible=true');
   await choice('Text').click();

@@ -77,6 +77,33 @@ describe('the text search in the browser', { timeout: 120_000 }, () => {
     expect(await frame.locator('body').evaluate(() => window.scrollY)).toBe(0);
   });
 
+  test('a word found in more monographs than a screenful holds lists every one of them, best first', async () => {
+    const { page } = await suite.signedInDevice('full');
+    // Title matches rank by the length of the title: the list's order is the order of publication.
+    const titles = Array.from({ length: 13 }, (_, index) => `Quorvexate ${'a'.repeat(index + 1)}`);
+    for (const title of titles)
+      publishPoison(suite.services.prep, title, { html: `<p>${title} binds iron.</p>` });
+    await tab(page, 'Antidotes').click();
+    await backToPoisonsSearch(page);
+    await choice(page, 'Text').click();
+    const field = searchField(page, 'poison');
+    const rows = page.getByRole('button', { name: /^Quorvexate a+\s/ });
+    await expect
+      .poll(
+        async () => {
+          await field.fill('');
+          await field.fill('quorvexat');
+          await rows
+            .nth(titles.length - 1)
+            .waitFor({ timeout: 1000 })
+            .catch(() => undefined);
+          return rows.evaluateAll((found) => found.map((row) => (row.textContent ?? '').split('\n')[0]));
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual(titles);
+  });
+
   test('a misspelt title offers what was meant; one tap lists it', async () => {
     const { page } = await suite.signedInDevice('full');
     const title = 'Zentravoxine';

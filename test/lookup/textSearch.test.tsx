@@ -4,10 +4,11 @@ import { connectToDatabase } from '../../src/database';
 import { PoisonsNavigator } from '../../src/lookup/navigation/LookupNavigators';
 import { FIRST_MATCH_ID } from '../../src/lookup/pages/markMatches';
 import { PressAhead } from '../../src/lookup/pressAhead/PressAhead';
+import { FIRST_TEXT_ROWS } from '../../src/lookup/search/searchText';
 import { productsSlice } from '../../src/store/productsSlice';
 import { defaultUserState } from '../../src/store/userStateSlice';
 import { lookupDeviceEachTest } from '../support/lookup/lookupDeviceEachTest';
-import { lookupStore } from '../support/lookup/lookupStore';
+import { lookupStore, storeProducts } from '../support/lookup/lookupStore';
 import { renderLookup, type LookupDevice } from '../support/lookup/renderLookup';
 
 let device: LookupDevice;
@@ -140,5 +141,71 @@ describe('the text search of a search screen', () => {
     ahead.tap(1);
     expect(ahead.take(1, 'acetylcysteine', 'other')).toBeUndefined();
     expect(ahead.take(1, undefined, 'plain')).toBeDefined();
+  });
+});
+
+describe('a long text result list', () => {
+  // More monographs mention the word than the first screenful shows; the shorter titles rank first.
+  const many = Array.from({ length: 14 }, (_, index) => ({
+    id: 100 + index,
+    title: `Zeolite ${'x'.repeat(index)}`,
+    type: 'poison',
+    url: `/p/${100 + index}`,
+    html: `<h2>Zeolite</h2><p>Binds quorvexine in the gut.</p>`,
+  }));
+  const titles = (): string[] =>
+    screen
+      .queryAllByRole('button', { name: /^Zeolite/ })
+      .map((row) => (row.textContent ?? '').split('\n')[0] ?? '');
+  const ranked = many.map((product) => product.title);
+
+  test('shows the first screenful with the first answer, then every row, best first', async () => {
+    await storeProducts(many);
+    renderLookup(store(), <PoisonsNavigator />);
+    fireEvent.click(choice('Text'));
+    const seen: string[][] = [];
+    const watch = new MutationObserver(() => seen.push(titles()));
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    type('quorvex');
+    await waitFor(() => expect(titles()).toEqual(ranked));
+    watch.disconnect();
+    // Every state on the way was the best rows in order: the first screenful, then the rest below it.
+    const drawn = seen.filter((shown) => shown.length > 0);
+    expect(drawn[0]).toEqual(ranked.slice(0, FIRST_TEXT_ROWS));
+    for (const shown of drawn) expect(ranked.slice(0, shown.length)).toEqual(shown);
+    expect(screen.getAllByText('quorvexine')).toHaveLength(many.length);
+  });
+
+  test('the rest of an older text never replaces the rows of a newer one', async () => {
+    await storeProducts(many);
+    const db = await connectToDatabase();
+    const all = db.all.bind(db);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    let heldCalls = 0;
+    vi.spyOn(db, 'all').mockImplementation(async (sql, params) => {
+      if (holding) {
+        heldCalls += 1;
+        await held;
+      }
+      return all(sql, params);
+    });
+    renderLookup(store(), <PoisonsNavigator />);
+    fireEvent.click(choice('Text'));
+    type('quorvex');
+    await waitFor(() => expect(titles()).toHaveLength(FIRST_TEXT_ROWS));
+    // The first screenful is shown: the search of the whole page is the next to reach the database.
+    holding = true;
+    await waitFor(() => expect(heldCalls).toBeGreaterThan(0));
+    holding = false;
+    type('salicyl');
+    await textRow('Aspirin');
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(titles()).toEqual([]);
+    expect(screen.getByRole('button', { name: /^Aspirin\s/ })).toBeTruthy();
   });
 });

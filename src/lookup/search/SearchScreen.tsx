@@ -5,6 +5,7 @@ import { log } from '../../platform';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectIsLibraryIncomplete } from '../../store/libraryState';
 import { LibraryStatus } from '../../shared/library/LibraryStatus';
+import { afterNextPaint } from './afterNextPaint';
 import { EmptyListComponent } from './EmptyListComponent';
 import { KeptMonographs } from './KeptMonographs';
 import { LoadingBar } from './LoadingBar';
@@ -14,7 +15,7 @@ import { SearchModeSwitch, type SearchMode } from './SearchModeSwitch';
 import { SearchOffers } from './SearchOffers';
 import type { ProductType } from './searchProducts';
 import { searchProducts } from './searchProducts';
-import { searchMonographText } from './searchText';
+import { FIRST_TEXT_ROWS, searchMonographText } from './searchText';
 import { TextResultList } from './TextResultList';
 import { useDebounced } from './useDebounced';
 import { useListedMonographs } from './useListedMonographs';
@@ -62,6 +63,14 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
   const latestSearch = useRef(0);
   const latestShown = useRef(shown);
   latestShown.current = shown;
+  // The search of a text's whole page, held until the first rows have been drawn: asked for before
+  // their render, the next frame would be drawn ahead of it.
+  const restOfText = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    const rest = restOfText.current;
+    restOfText.current = undefined;
+    if (rest) afterNextPaint(rest);
+  }, [textRows]);
 
   // Both modes count their searches together: the answer of any older search, in either mode, is dropped.
   const handleSearch = useCallback(
@@ -81,10 +90,19 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
           if (outcome.kind === 'show') show(outcome.pages);
         }, failed);
       } else {
-        searchMonographText(text, texts.type, flags).then((outcome) => {
+        // The first screenful, then, once it has been painted, the whole page.
+        const whole = (): void => {
+          if (search !== latestSearch.current) return;
+          searchMonographText(text, texts.type, flags).then((outcome) => {
+            if (search === latestSearch.current && outcome.kind === 'show') setTextRows(outcome.rows);
+          }, failed);
+        };
+        searchMonographText(text, texts.type, flags, FIRST_TEXT_ROWS).then((outcome) => {
           if (search !== latestSearch.current) return;
           setShown({ query: text, mode: searchMode, failed: false });
-          if (outcome.kind === 'show') setTextRows(outcome.rows);
+          if (outcome.kind !== 'show') return;
+          setTextRows(outcome.rows);
+          restOfText.current = outcome.more ? whole : undefined;
         }, failed);
       }
     },
