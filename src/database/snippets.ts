@@ -79,8 +79,17 @@ class BestSentence {
   }
 }
 
-/** The best sentence of the body, else of the headings, else of the title; the markup read only as far as needed. */
-function bestSentence(html: string, title: string, query: readonly string[]): Scored | undefined {
+/**
+ * The best sentence of the body, else of the headings, else of the title; the markup read only as far
+ * as needed. Of markup `cut` short, only a best sentence known from its whole lines holds (the body
+ * comes first, and what follows could not change it): else the answer is `'more'`.
+ */
+function bestSentence(
+  html: string,
+  title: string,
+  query: readonly string[],
+  cut: boolean,
+): Scored | undefined | 'more' {
   const scan = new BestSentence(query);
   let read = 0;
   // A line's end closes a sentence: what comes before the body's last one is read for good.
@@ -90,6 +99,7 @@ function bestSentence(html: string, title: string, query: readonly string[]): Sc
     read = Math.max(read, lineEnd);
     return scan.known;
   });
+  if (cut && !scan.known) return 'more';
   if (!scan.known) scan.read(body, read, body.length);
   for (const text of [headings, title]) if (!scan.known) scan.read(text, 0, text.length);
   return scan.best;
@@ -125,6 +135,16 @@ function firstMarkIn(sentence: string, query: readonly string[]): number {
   return 0;
 }
 
+/** The best sentence cut to about `SNIPPET_CHARS` around its marked words, with "…" where it was cut. */
+function snippetFrom(best: Scored | undefined, query: readonly string[]): SnippetPart[] {
+  if (best === undefined) return [];
+  const { text, start } = window(best.sentence, firstMarkIn(best.sentence, query));
+  const parts = marked(text, query);
+  if (start > 0) parts.unshift({ text: '…', marked: false });
+  if (start + text.length < best.sentence.length) parts.push({ text: '…', marked: false });
+  return parts;
+}
+
 /**
  * The snippet of a monograph for the query's words (folded, as `queryWords` gives them): the sentence of
  * its text, else of its headings, else its title, that holds the most of them, cut to about
@@ -135,11 +155,16 @@ export function snippetOf(
   title: string | null,
   query: readonly string[],
 ): SnippetPart[] {
-  const best = bestSentence(html ?? '', title ?? '', query);
-  if (best === undefined) return [];
-  const { text, start } = window(best.sentence, firstMarkIn(best.sentence, query));
-  const parts = marked(text, query);
-  if (start > 0) parts.unshift({ text: '…', marked: false });
-  if (start + text.length < best.sentence.length) parts.push({ text: '…', marked: false });
-  return parts;
+  const best = bestSentence(html ?? '', title ?? '', query, false);
+  return best === 'more' ? [] : snippetFrom(best, query);
+}
+
+/** `snippetOf` from the beginning of a monograph's markup, or `'more'` where the snippet needs the rest. */
+export function snippetOfBeginning(
+  beginning: string,
+  title: string | null,
+  query: readonly string[],
+): SnippetPart[] | 'more' {
+  const best = bestSentence(beginning, title ?? '', query, true);
+  return best === 'more' ? best : snippetFrom(best, query);
 }

@@ -1,7 +1,7 @@
 import type { SqliteConnection, SqlValue } from '../platform/sqlite';
 import { orFail } from './failures';
 import { accessCondition, type AccessFlags } from './search';
-import { snippetOf, type SnippetPart } from './snippets';
+import { snippetOf, snippetOfBeginning, type SnippetPart } from './snippets';
 import { queryWords } from './textTerms';
 
 export type TextMatch = { id: number; title: string | null; snippet: SnippetPart[] };
@@ -69,19 +69,45 @@ export async function searchProductText(
       if (found.size > limit) break;
     }
     const page = [...found.values()].slice(0, limit);
-    if (page.length === 0) return { rows: [], more: false };
-    const markup = await db.all<{ id: number; html: string | null }>(
-      `SELECT id, html FROM Products WHERE id IN (${placeholders(page.length)})`,
-      page.map((row) => row.id),
-    );
-    const htmlById = new Map(markup.map((row) => [row.id, row.html]));
-    return {
-      rows: page.map(({ id, title }) => ({
-        id,
-        title,
-        snippet: snippetOf(htmlById.get(id) ?? null, title, words),
-      })),
-      more: found.size > limit,
-    };
+    return { rows: await withSnippets(db, page, words), more: found.size > limit };
   });
+}
+
+/**
+ * The characters of markup read first for a snippet: most first matches stand near the top, and the
+ * whole markup of a page of results is several hundred kilobytes to cross from the database.
+ */
+export const SNIPPET_MARKUP_CHARS = 8192;
+
+type Markup = { id: number; html: string | null; cut: number };
+
+/** The rows with their snippets: from the beginning of each monograph's markup, the whole of it where that is not enough. */
+async function withSnippets(
+  db: SqliteConnection,
+  page: readonly Ranked[],
+  words: readonly string[],
+): Promise<TextMatch[]> {
+  if (page.length === 0) return [];
+  const ids = page.map((row) => row.id);
+  const beginnings = await db.all<Markup>(
+    `SELECT id, substr(html, 1, ?) AS html, length(html) > ? AS cut FROM Products WHERE id IN (${placeholders(ids.length)})`,
+    [SNIPPET_MARKUP_CHARS, SNIPPET_MARKUP_CHARS, ...ids],
+  );
+  const snippets = new Map<number, SnippetPart[]>();
+  const titles = new Map(page.map((row) => [row.id, row.title]));
+  const unfinished: number[] = [];
+  for (const { id, html, cut } of beginnings) {
+    const title = titles.get(id) ?? null;
+    const snippet = cut === 1 ? snippetOfBeginning(html ?? '', title, words) : snippetOf(html, title, words);
+    if (snippet === 'more') unfinished.push(id);
+    else snippets.set(id, snippet);
+  }
+  if (unfinished.length > 0) {
+    const wholes = await db.all<{ id: number; html: string | null }>(
+      `SELECT id, html FROM Products WHERE id IN (${placeholders(unfinished.length)})`,
+      unfinished,
+    );
+    for (const { id, html } of wholes) snippets.set(id, snippetOf(html, titles.get(id) ?? null, words));
+  }
+  return page.map(({ id, title }) => ({ id, title, snippet: snippets.get(id) ?? [] }));
 }

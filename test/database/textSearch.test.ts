@@ -17,6 +17,7 @@ import {
   type TextIndexProgress,
 } from '../../src/database';
 import { FIRST_MARKUP_PIECE_CHARS, MARKUP_PIECE_CHARS } from '../../src/platform/markupText';
+import { SNIPPET_MARKUP_CHARS } from '../../src/database/textSearch';
 import type { SqliteConnection } from '../../src/platform/sqlite';
 import { productDatabaseEachTest, type DatabasePlatform } from '../support/database/databasePlatform';
 
@@ -150,11 +151,14 @@ describe('text search', () => {
     ['long', 'Long page'],
   ])('reads a long page as far as %j needs: %j', async (typed, shown) => {
     const filler = (count: number) => '<p>Filler words without the query.</p>'.repeat(count);
-    // The pieces grow from the first one's length to the longest: a sentence across each kind of edge.
+    // The pieces grow from the first one's length to the longest: a sentence across each kind of edge,
+    // and across and just before the end of the markup's beginning that is read first.
     const edges = [
       FIRST_MARKUP_PIECE_CHARS,
       MARKUP_PIECE_CHARS,
       3 * FIRST_MARKUP_PIECE_CHARS + MARKUP_PIECE_CHARS,
+      SNIPPET_MARKUP_CHARS,
+      SNIPPET_MARKUP_CHARS - 60,
     ];
     for (const [index, edge] of edges.entries()) {
       const html =
