@@ -28,8 +28,9 @@ export type PreloadCache = {
   holdSpare(): () => void;
 };
 
-// The next spare waits until the document just handed over has most likely drawn its first screen.
-const SPARE_AFTER_MS = 150;
+// The next spare waits until the document just handed over has drawn, pictures and all: a renderer
+// starting meanwhile slows that drawing down. The monograph covers the list until the user goes back.
+const SPARE_AFTER_MS = 1000;
 
 /**
  * The one starter page loading ahead, for the web view that is about to show its source. While a
