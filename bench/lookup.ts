@@ -9,7 +9,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
-import { buildSeed } from '../scripts/buildSeed';
 import { pageTemplate } from '../service/pages/settingsHtml';
 import { DATABASE_NAME } from '../src/database';
 import { applyPageTemplate } from '../src/shared/pages/applyPageTemplate';
@@ -18,11 +17,11 @@ import buildBundle from '../test/browser/globalSetup';
 import { launchChromium } from '../test/support/browser/chromium';
 import type { Device } from '../test/support/browser/device';
 import { choosePlans, measureKeystrokes, planKeystrokes, rawSearchTimes } from './keystrokes';
-import { signedInDevice, synchronised } from './lookupDevice';
-import { FIGURE_TITLE, FIGURES, publishFigureMonograph } from './lookupFixture';
+import { lookupService, signedInDevice, synchronised } from './lookupDevice';
+import { FIGURE_TITLE, FIGURES } from './lookupFixture';
 import { installAppProbe } from './lookupProbes';
 import { printLookupFigures } from './lookupReport';
-import { startStandInService, type StandInService } from './standInService';
+import type { StandInService } from './standInService';
 import {
   measureTextKeystrokes,
   openDeviceDatabase,
@@ -81,15 +80,9 @@ try {
     `Library: ${size} monographs of about ${htmlChars} characters; building the bundle and seed ...`,
   );
   await buildBundle();
-  service = await startStandInService({ librarySize: size, htmlChars, seed: SEED });
-  const monograph = await publishFigureMonograph(service.url);
-  await buildSeed({
-    outFolder: join(deviceDir, 'assets', 'custom'),
-    size,
-    htmlChars,
-    seed: SEED,
-    siteUrl: service.url,
-  });
+  const ready = await lookupService({ size, htmlChars, seed: SEED }, deviceDir);
+  service = ready.service;
+  const { monograph } = ready;
   console.log(`Service, figures and seed database ready after ${seconds(started)}.`);
 
   browser = await launchChromium();

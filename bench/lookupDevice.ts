@@ -9,8 +9,16 @@ import { DATABASE_NAME } from '../src/database';
 import { openDevice, type Device } from '../test/support/browser/device';
 import { searchField } from '../test/support/browser/lookup';
 import { acceptTerms, button, signIn, tab } from '../test/support/browser/steps';
-import { FIGURE_TITLE, FIGURES, figureName } from './lookupFixture';
+import { buildSeed } from '../scripts/buildSeed';
+import {
+  FIGURE_TITLE,
+  FIGURES,
+  figureName,
+  publishFigureMonograph,
+  type FigureMonograph,
+} from './lookupFixture';
 import { installFrameProbe } from './lookupProbes';
+import { startStandInService, type StandInService } from './standInService';
 
 const STILL_LOADING = 'The database is still loading';
 
@@ -27,6 +35,32 @@ async function until(what: string, check: () => boolean, timeoutMs = 90_000): Pr
     }
     if (Date.now() > deadline) throw new Error(`${what} did not happen within ${timeoutMs / 1000} s`);
     await wait(250);
+  }
+}
+
+/**
+ * The stand-in service with the library, the figure monograph published on it, and that library's seed
+ * in the device's packaged assets. A failure stops the service it started.
+ */
+export async function lookupService(
+  library: { size: number; htmlChars: number; seed: number },
+  deviceDir: string,
+): Promise<{ service: StandInService; monograph: FigureMonograph }> {
+  const { size, htmlChars, seed } = library;
+  const service = await startStandInService({ librarySize: size, htmlChars, seed });
+  try {
+    const monograph = await publishFigureMonograph(service.url);
+    await buildSeed({
+      outFolder: join(deviceDir, 'assets', 'custom'),
+      size,
+      htmlChars,
+      seed,
+      siteUrl: service.url,
+    });
+    return { service, monograph };
+  } catch (error) {
+    await service.stop();
+    throw error;
   }
 }
 

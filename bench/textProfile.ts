@@ -11,16 +11,14 @@ import { parseArgs } from 'node:util';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { PROJECT_ROOT } from '../host/server/paths';
-import { buildSeed } from '../scripts/buildSeed';
 import { DATABASE_NAME } from '../src/database';
 import { launchChromium } from '../test/support/browser/chromium';
 import type { Device } from '../test/support/browser/device';
 import type { KeystrokeSample } from './keystrokes';
-import { signedInDevice, synchronised } from './lookupDevice';
-import { publishFigureMonograph } from './lookupFixture';
+import { lookupService, signedInDevice, synchronised } from './lookupDevice';
 import { installAppProbe } from './lookupProbes';
 import { figureHeader, figureLine } from './samples';
-import { startStandInService, type StandInService } from './standInService';
+import type { StandInService } from './standInService';
 import { measureTextKeystrokes, openDeviceDatabase, pickWords, planTextKeystrokes } from './textKeystrokes';
 
 const { values } = parseArgs({
@@ -280,15 +278,9 @@ try {
     mode: 'production',
     build: { minify: false },
   });
-  service = await startStandInService({ librarySize: size, htmlChars, seed: 1 });
-  const monograph = await publishFigureMonograph(service.url);
-  await buildSeed({
-    outFolder: join(deviceDir, 'assets', 'custom'),
-    size,
-    htmlChars,
-    seed: 1,
-    siteUrl: service.url,
-  });
+  const ready = await lookupService({ size, htmlChars, seed: 1 }, deviceDir);
+  service = ready.service;
+  const { monograph } = ready;
   browser = await launchChromium();
   device = await signedInDevice(browser, service.url, deviceDir);
   const { page } = device;
