@@ -80,6 +80,18 @@ const CASES: Record<string, Case> = {
   },
   'a quote inside an unquoted value': { html: '<a href=x"y>z</a>', body: 'z' },
   'tags cut off at the end': { html: 'a <b', body: 'a ' },
+  'a block or heading tag cut off at the end adds no edge': {
+    html: 'a <p class=x',
+    body: 'a ',
+    unlikeHtmlparser2: 'htmlparser2 opens the element before the tag ends, and closes it at the end',
+  },
+  'a heading tag cut off at the end opens no heading': {
+    html: 'a <h2 id="b',
+    body: 'a ',
+    unlikeHtmlparser2: 'htmlparser2 opens the element before the tag ends, and closes it at the end',
+  },
+  'an end tag cut off at the end': { html: '<h2>a</h2', headings: '\na\n' },
+  'a hidden element’s end tag cut off at the end': { html: 'a<script>b</script', body: 'a' },
   'a quote left open at the end': { html: 'a <b c="d>e', body: 'a ' },
   '"<" as text': {
     html: 'a < b <3 <= c<',

@@ -100,6 +100,7 @@ class MarkupReader {
   private startTag(nameStart: number): number {
     const nameEnd = this.tagNameEnd(nameStart);
     const end = this.tagEnd(nameEnd);
+    if (end < 0) return this.html.length;
     const name = this.html.slice(nameStart, nameEnd).toLowerCase();
     const hiddenEnd = HIDDEN_ENDS.get(name);
     if (hiddenEnd !== undefined) return this.rawContents(end, hiddenEnd, name.length, false);
@@ -119,17 +120,20 @@ class MarkupReader {
     const closing = endTag.exec(this.html);
     const end = closing?.index ?? this.html.length;
     if (shown) this.addText(this.html.slice(from, end));
-    return closing === null ? end : this.tagEnd(end + 2 + nameLength);
+    const after = closing === null ? -1 : this.tagEnd(end + 2 + nameLength);
+    return after < 0 ? this.html.length : after;
   }
 
   private endTag(nameStart: number): number {
     const nameEnd = this.tagNameEnd(nameStart);
+    const end = this.tagEnd(nameEnd);
+    if (end < 0) return this.html.length;
     const name = this.html.slice(nameStart, nameEnd).toLowerCase();
     if (isHeading(name)) {
       if (this.inHeading) this.text.headings += '\n';
       this.inHeading = false;
     } else if (BLOCKS.has(name)) this.text.body += VOID_BLOCKS.has(name) ? '\n\n' : '\n';
-    return this.tagEnd(nameEnd);
+    return end;
   }
 
   private tagNameEnd(from: number): number {
@@ -142,7 +146,7 @@ class MarkupReader {
 
   /**
    * Where the tag whose attributes start at `from` ends, just after its '>': a quoted value may hold
-   * '>' and '<'. A tag cut off by the end of the markup runs to it, as it gives no text.
+   * '>' and '<'. For a tag cut off by the end of the markup, -1: it counts for nothing, as in a browser.
    */
   private tagEnd(from: number): number {
     const { html } = this;
@@ -155,7 +159,7 @@ class MarkupReader {
       const quote = html.charCodeAt(at);
       if (quote === DOUBLE_QUOTE || quote === SINGLE_QUOTE) {
         at = html.indexOf(quote === DOUBLE_QUOTE ? '"' : "'", at + 1);
-        if (at < 0) return html.length;
+        if (at < 0) return -1;
       } else {
         // An unquoted value runs to a space or the tag's end, quotes and all.
         while (at < html.length && html.charCodeAt(at) !== GREATER_THAN && !isSpace(html.charCodeAt(at)))
@@ -163,7 +167,7 @@ class MarkupReader {
         at -= 1;
       }
     }
-    return html.length;
+    return -1;
   }
 
   /** Where a comment whose text starts at `from` ends: "<!-->" and "<!--->" are whole comments. */
