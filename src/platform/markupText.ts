@@ -24,7 +24,6 @@ const TEXT_ENDS = endTagsOf(['title', 'textarea']);
 // A comment ends at "-->", or at "--!>" as browsers also read it.
 const COMMENT_END = /--!?>/g;
 
-const LESS_THAN = 0x3c;
 const GREATER_THAN = 0x3e;
 const SLASH = 0x2f;
 const BANG = 0x21;
