@@ -56,6 +56,7 @@ const CALLS_AS_WRITTEN: { [M in RpcMethod]: RpcArgs<M> } = {
   'fileSystem.list': ['/documents'],
   'fileSystem.readFile': ['/documents/a.txt', 'utf8-strict'],
   'fileSystem.readFileIfExists': ['/documents/a.txt', 'base64'],
+  'fileSystem.readFilesIfExist': [['/documents/a.png', '/documents/b.png'], 'base64'],
   'fileSystem.writeFile': ['/documents/a.txt', 'text', 'utf8'],
   'fileSystem.mkdir': ['/documents/a'],
   'fileSystem.unlink': ['/documents/a'],

@@ -14,6 +14,8 @@ export type AppPaths = {
   paths: FilePaths;
   /** The real path if the client may read it; otherwise throws a clear error. */
   readable(path: string): Promise<string>;
+  /** `readable` for several paths, each settled on its own; the folders' real paths are looked up once. */
+  readableEach(paths: readonly string[]): Promise<PromiseSettledResult<string>[]>;
   /** The real path if the client may write it; otherwise throws a clear error. */
   writable(path: string): Promise<string>;
   /**
@@ -53,13 +55,15 @@ export function appPaths(folders: DeviceFolders): AppPaths {
     if (!isAbsolute(path)) throw new Error(`Path "${path}" is not absolute`);
     return resolve(path);
   };
-  const checkReadable = async (path: string, real: string): Promise<string> => {
-    const roots = await allOf([...writableRoots, mainBundle]);
+  const readableRoots = (): Promise<string[]> => allOf([...writableRoots, mainBundle]);
+  const inside = (path: string, real: string, roots: readonly string[]): string => {
     if (!roots.some((root) => isInside(root, real))) {
       throw new Error(`Path "${path}" is outside the app's folders`);
     }
     return real;
   };
+  const checkReadable = async (path: string, real: string): Promise<string> =>
+    inside(path, real, await readableRoots());
   const checkWritable = async (path: string, real: string): Promise<string> => {
     await checkReadable(path, real);
     if (isInside(await mainBundle(), real)) throw new Error(`Path "${path}" is in the read-only app bundle`);
@@ -69,6 +73,15 @@ export function appPaths(folders: DeviceFolders): AppPaths {
   return {
     paths,
     readable: async (path) => checkReadable(path, await realPathOf(absolute(path))),
+    async readableEach(paths) {
+      const roots = readableRoots();
+      return Promise.allSettled(
+        paths.map(async (path) => {
+          const real = await realPathOf(absolute(path));
+          return inside(path, real, await roots);
+        }),
+      );
+    },
     writable: async (path) => checkWritable(path, await realPathOf(absolute(path))),
     async removable(path) {
       const entry = await checkWritable(path, await realEntryPath(absolute(path)));

@@ -41,6 +41,28 @@ describe('fileSystem files and folders', () => {
     await expect(fs.readFileIfExists(fs.paths.documents, 'utf8')).rejects.toThrow();
   });
 
+  test('reads several files in one call, each in its place: an absent or unreadable one hides no other', async () => {
+    await writeFile(join(folders.documents, 'a.png'), Buffer.from([1, 2, 3]));
+    await writeFile(join(folders.documents, 'b.png'), Buffer.from([4]));
+    const outcomes = await fs.readFilesIfExist(
+      [
+        `${fs.paths.documents}/a.png`,
+        `${fs.paths.documents}/missing.png`,
+        fs.paths.documents,
+        `${fs.paths.documents}/../../../etc/passwd`,
+        `${fs.paths.documents}/b.png`,
+      ],
+      'base64',
+    );
+    expect(outcomes).toEqual([
+      { content: Buffer.from([1, 2, 3]).toString('base64') },
+      { content: null },
+      { failure: expect.any(String) },
+      { failure: expect.stringMatching(/outside the app's folders/) },
+      { content: Buffer.from([4]).toString('base64') },
+    ]);
+  });
+
   test('refuses content that is not base64, leaving the file as it was', async () => {
     const path = `${fs.paths.documents}/a.bin`;
     await fs.writeFile(path, 'keep', 'utf8');

@@ -1,6 +1,6 @@
 import { access, lstat, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { FileEntry, FileSystem } from '../../src/platform/fileSystem';
+import type { FileEntry, FileReadOutcome, FileSystem, ReadEncoding } from '../../src/platform/fileSystem';
 import { appPaths, assetName } from './appPaths';
 import { copyFileAtomic, isTempName, writeFileAtomic } from './atomicFile';
 import type { DeviceFolders } from './deviceFolders';
@@ -100,6 +100,15 @@ export function createFileSystem(options: FileSystemOptions): FileSystem {
     }
   };
 
+  const readIfExists = (path: string, full: string, encoding: ReadEncoding): Promise<string | null> =>
+    attempt('read', path, async () => {
+      const bytes = await readFile(full).catch((error: unknown) => {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      });
+      return bytes && encode(bytes, encoding, path);
+    });
+
   return {
     paths: guard.paths,
     async exists(path) {
@@ -116,15 +125,21 @@ export function createFileSystem(options: FileSystemOptions): FileSystem {
       const full = await guard.readable(path);
       return attempt('read', path, async () => encode(await readFile(full), encoding, path));
     },
-    async readFileIfExists(path, encoding) {
-      const full = await guard.readable(path);
-      return attempt('read', path, async () => {
-        const bytes = await readFile(full).catch((error: unknown) => {
-          if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-          throw error;
-        });
-        return bytes && encode(bytes, encoding, path);
-      });
+    readFileIfExists: async (path, encoding) => readIfExists(path, await guard.readable(path), encoding),
+    async readFilesIfExist(paths, encoding) {
+      // The folders are checked once for the whole list: each check looks up every folder's real path.
+      const checked = await guard.readableEach(paths);
+      return Promise.all(
+        checked.map(async (full, index): Promise<FileReadOutcome> => {
+          const path = paths[index] ?? '';
+          try {
+            if (full.status === 'rejected') throw full.reason;
+            return { content: await readIfExists(path, full.value, encoding) };
+          } catch (error) {
+            return { failure: String(error) };
+          }
+        }),
+      );
     },
     async writeFile(path, content, encoding) {
       const full = await guard.writable(path);

@@ -33,6 +33,11 @@ export type DownloadRequest = {
 
 export type DownloadResult = { status: number; bytesWritten: number };
 
+export type ReadEncoding = 'utf8' | 'utf8-strict' | 'base64';
+
+/** One file of `readFilesIfExist`: its content (null when there is none), or why it could not be read. */
+export type FileReadOutcome = { content: string | null } | { failure: string };
+
 /** The app's private file system and packaged assets. Paths are absolute and use "/". */
 export type FileSystem = {
   paths: FilePaths;
@@ -44,7 +49,12 @@ export type FileSystem = {
    */
   readFile(path: string, encoding: 'utf8' | 'utf8-strict' | 'base64'): Promise<string>;
   /** Reads a whole file as readFile does, in one step with the existence test: null when there is none. */
-  readFileIfExists(path: string, encoding: 'utf8' | 'utf8-strict' | 'base64'): Promise<string | null>;
+  readFileIfExists(path: string, encoding: ReadEncoding): Promise<string | null>;
+  /**
+   * Reads several files as readFileIfExists does, in one call: an outcome per path, in their order, so
+   * that a file that cannot be read hides none of the others.
+   */
+  readFilesIfExist(paths: readonly string[], encoding: ReadEncoding): Promise<FileReadOutcome[]>;
   writeFile(path: string, content: string, encoding: 'utf8' | 'base64'): Promise<void>;
   /** Creates the folder and its parents; an existing folder is no failure. */
   mkdir(path: string): Promise<void>;

@@ -49,7 +49,7 @@ async function searchedRow(): Promise<SearchedRow> {
 
 describe('pressing a result row', () => {
   test('a press that is not a tap prepares the page and leaves no record, dialog or screen', async () => {
-    const reads = vi.spyOn(device.platform.fileSystem, 'readFileIfExists');
+    const reads = vi.spyOn(device.platform.fileSystem, 'readFilesIfExist');
     const { row, store } = await searchedRow();
     // The finger leaves the row before it lifts: the browser sends no click.
     fireEvent.mouseDown(row, { buttons: 1 });
@@ -85,7 +85,7 @@ describe('pressing a result row', () => {
   ])(
     'the screen a tap opens takes the prepared work over when the finger %s: one preparation, one page view',
     async (_name, waits) => {
-      const reads = vi.spyOn(device.platform.fileSystem, 'readFileIfExists');
+      const reads = vi.spyOn(device.platform.fileSystem, 'readFilesIfExist');
       const { row, store } = await searchedRow();
       fireEvent.mouseDown(row, { buttons: 1 });
       if (waits) await waitFor(() => expect(device.preloads).toHaveLength(1), PATIENCE);

@@ -59,6 +59,23 @@ describe('folders', () => {
     await expect(files.readFile(path, 'utf8-strict')).rejects.toThrow(/not valid UTF-8/);
     await expect(files.writeFile(path, 'not base64!', 'base64')).rejects.toThrow(/not valid base64/);
     expect(await files.readFileIfExists(`${files.paths.documents}/missing.png`, 'base64')).toBeNull();
+    await files.mkdir(`${files.paths.documents}/folder.png`);
+    expect(
+      await files.readFilesIfExist(
+        [
+          `${files.paths.documents}/missing.png`,
+          `${files.paths.documents}/../../../etc/passwd`,
+          `${files.paths.documents}/folder.png`,
+          path,
+        ],
+        'base64',
+      ),
+    ).toEqual([
+      { content: null },
+      { failure: expect.stringMatching(/outside the app's folders/) },
+      { failure: expect.any(String) },
+      { content: Buffer.from([0x68, 0xff]).toString('base64') },
+    ]);
     await files.mkdir(`${files.paths.documents}/temp_quorvel`);
     await files.mkdir(`${files.paths.documents}/temp_quorvel`);
     await expect(files.unlink(`${files.paths.documents}/missing`)).rejects.toThrow(/nothing is there/);

@@ -10,6 +10,8 @@ export function rpcFileSystem(rpc: RpcCall, paths: FilePaths): FileSystem {
     list: (folder) => rpc('fileSystem.list', folder),
     readFile: (path, encoding) => rpc('fileSystem.readFile', path, encoding),
     readFileIfExists: (path, encoding) => rpc('fileSystem.readFileIfExists', path, encoding),
+    // One call, so the files' contents come back in one answer rather than one line each.
+    readFilesIfExist: (paths, encoding) => rpc('fileSystem.readFilesIfExist', paths, encoding),
     writeFile: (path, content, encoding) => rpc('fileSystem.writeFile', path, content, encoding),
     mkdir: (path) => rpc('fileSystem.mkdir', path),
     unlink: (path) => rpc('fileSystem.unlink', path),

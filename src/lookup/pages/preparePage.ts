@@ -1,5 +1,6 @@
 import { isServiceOrigin } from '../../api/urls';
 import { fileSystem, log, platformBehaviour } from '../../platform';
+import type { FileReadOutcome } from '../../platform/fileSystem';
 import { collectImageUrls } from './collectImageUrls';
 import { backgroundImageSpan, findImageAttributes, type ImageAttribute } from './imageAttributes';
 import { tempDirUnder } from './tempDir';
@@ -21,8 +22,11 @@ export async function preparePage(
 ): Promise<string | undefined> {
   if (html === '') return undefined;
   const urls = collectImageUrls(html);
-  // Each image is a few round trips to the file system: ask for all of them at once.
-  const found = await Promise.all(urls.map((url) => imageReplacement(url, cookie, baseUrl)));
+  const local = await localImages(urls, baseUrl);
+  // Each image is a few round trips to the file system, or a download: all of them at once.
+  const found = await Promise.all(
+    urls.map((url, index) => imageReplacement(url, local[index], cookie, baseUrl)),
+  );
   const replacements = new Map<string, string>();
   for (const [index, url] of urls.entries()) {
     const replacement = found[index];
@@ -71,27 +75,44 @@ function written(attribute: ImageAttribute, value: string): string {
   return attribute.quote === null ? `"${quoted}"` : quoted;
 }
 
+/** What the documents folder holds for an image: absent where its address names no plain file. */
+type LocalImage = FileReadOutcome | undefined;
+
+/** The documents folder's copies of the images, read in one call: one answer instead of one per image. */
+async function localImages(urls: readonly string[], baseUrl: string): Promise<LocalImage[]> {
+  const names = urls.map((url) =>
+    absoluteImageUrl(url, baseUrl) === undefined ? undefined : lastPathSegment(url),
+  );
+  const kept = names.filter((name): name is string => name !== undefined && isPlainFileName(name));
+  if (kept.length === 0) return names.map(() => undefined);
+  const files = fileSystem();
+  const outcomes = await files.readFilesIfExist(
+    kept.map((name) => files.paths.documents + '/' + name),
+    'base64',
+  );
+  let next = 0;
+  return names.map((name) => (name !== undefined && isPlainFileName(name) ? outcomes[next++] : undefined));
+}
+
 /** The text that stands in for one image address, or undefined to leave it as it is. */
-async function imageReplacement(url: string, cookie: string, baseUrl: string): Promise<string | undefined> {
+async function imageReplacement(
+  url: string,
+  local: LocalImage,
+  cookie: string,
+  baseUrl: string,
+): Promise<string | undefined> {
   const absolute = absoluteImageUrl(url, baseUrl);
-  if (absolute === undefined) return undefined;
+  if (absolute === undefined || local === undefined) return absolute;
   const name = lastPathSegment(url);
-  if (isPlainFileName(name)) {
-    const files = fileSystem();
-    const local = files.paths.documents + '/' + name;
-    let data: string | null;
-    try {
-      data = await files.readFileIfExists(local, 'base64');
-    } catch (error) {
-      // An unreadable copy must not keep the whole monograph from showing.
-      log().warn(`Could not read the local image ${name}: ${String(error)}`);
-      return absolute;
-    }
-    if (data !== null) return IMAGE_DATA_PREFIX + data;
-    if (platformBehaviour().downloadsMissingImages) {
-      const downloaded = await downloadImage(absolute, name, cookie, baseUrl);
-      if (downloaded !== undefined) return downloaded;
-    }
+  if ('failure' in local) {
+    // An unreadable copy must not keep the whole monograph from showing.
+    log().warn(`Could not read the local image ${name}: ${local.failure}`);
+    return absolute;
+  }
+  if (local.content !== null) return IMAGE_DATA_PREFIX + local.content;
+  if (platformBehaviour().downloadsMissingImages) {
+    const downloaded = await downloadImage(absolute, name, cookie, baseUrl);
+    if (downloaded !== undefined) return downloaded;
   }
   return absolute;
 }

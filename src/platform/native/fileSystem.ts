@@ -1,5 +1,6 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import type { FileSystem } from '../fileSystem';
+import { readEachIfExists } from '../readEachIfExists';
 import { appFolders } from './appFolders';
 import { downloadToFile } from './download';
 import type { PhoneDifferences } from './phoneDifferences';
@@ -60,7 +61,7 @@ export function createFileSystem(options: {
 }): FileSystem {
   const { phone } = options;
   const folders = appFolders(phone.paths);
-  return {
+  const files: FileSystem = {
     paths: phone.paths,
     // Every method is async, so that a refused path rejects like any other failure.
     exists: async (path) => fs.exists(folders.readable(path)),
@@ -82,6 +83,7 @@ export function createFileSystem(options: {
       if (!(await fs.exists(full))) return null;
       return readAs(full, encoding);
     },
+    readFilesIfExist: (paths, encoding) => readEachIfExists(files, paths, encoding),
     async writeFile(path, content, encoding) {
       const full = folders.writable(path);
       const checked = checkedContent(content, encoding, path);
@@ -115,4 +117,5 @@ export function createFileSystem(options: {
     copyToDownloads: async (path, name, mimeType) =>
       phone.copyIntoDownloads(folders.readable(path), name, mimeType),
   };
+  return files;
 }

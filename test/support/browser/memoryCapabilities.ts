@@ -56,6 +56,7 @@ export function memoryCapabilities(): { capabilities: NodeCapabilities; controls
       list: unavailable('list'),
       readFile: unavailable('readFile'),
       readFileIfExists: async () => null,
+      readFilesIfExist: async (paths) => paths.map(() => ({ content: null })),
       writeFile: unavailable('writeFile'),
       mkdir: unavailable('mkdir'),
       unlink: unavailable('unlink'),

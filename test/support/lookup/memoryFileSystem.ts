@@ -2,8 +2,10 @@ import type {
   DownloadRequest,
   DownloadResult,
   FileEntry,
+  FileReadOutcome,
   FileSystem,
 } from '../../../src/platform/fileSystem';
+import { readEachIfExists } from '../../../src/platform/readEachIfExists';
 
 export type ServedFile = { status: number; body: string };
 
@@ -61,6 +63,10 @@ export class MemoryFileSystem implements FileSystem {
     if (!data) return null;
     if (this.unreadable.has(path)) throw new Error(`EIO: ${path}`);
     return encoding === 'utf8' ? new TextDecoder().decode(data) : toBase64(data);
+  }
+
+  readFilesIfExist(paths: readonly string[], encoding: 'utf8' | 'base64'): Promise<FileReadOutcome[]> {
+    return readEachIfExists(this, paths, encoding);
   }
 
   async writeFile(path: string, content: string, encoding: 'utf8' | 'base64'): Promise<void> {
