@@ -47,7 +47,7 @@ export type FileSystem = {
    * Reads a whole file. "utf8" turns bytes that are not UTF-8 into replacement characters;
    * "utf8-strict" rejects them instead, and drops a leading byte-order mark.
    */
-  readFile(path: string, encoding: 'utf8' | 'utf8-strict' | 'base64'): Promise<string>;
+  readFile(path: string, encoding: ReadEncoding): Promise<string>;
   /** Reads a whole file as readFile does, in one step with the existence test: null when there is none. */
   readFileIfExists(path: string, encoding: ReadEncoding): Promise<string | null>;
   /**

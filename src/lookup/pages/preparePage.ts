@@ -80,18 +80,17 @@ type LocalImage = FileReadOutcome | undefined;
 
 /** The documents folder's copies of the images, read in one call: one answer instead of one per image. */
 async function localImages(urls: readonly string[], baseUrl: string): Promise<LocalImage[]> {
-  const names = urls.map((url) =>
-    absoluteImageUrl(url, baseUrl) === undefined ? undefined : lastPathSegment(url),
-  );
-  const kept = names.filter((name): name is string => name !== undefined && isPlainFileName(name));
-  if (kept.length === 0) return names.map(() => undefined);
   const files = fileSystem();
-  const outcomes = await files.readFilesIfExist(
-    kept.map((name) => files.paths.documents + '/' + name),
-    'base64',
-  );
+  const paths = urls.map((url) => {
+    const name = lastPathSegment(url);
+    const local = absoluteImageUrl(url, baseUrl) !== undefined && isPlainFileName(name);
+    return local ? files.paths.documents + '/' + name : undefined;
+  });
+  const kept = paths.filter((path): path is string => path !== undefined);
+  if (kept.length === 0) return paths.map(() => undefined);
+  const outcomes = await files.readFilesIfExist(kept, 'base64');
   let next = 0;
-  return names.map((name) => (name !== undefined && isPlainFileName(name) ? outcomes[next++] : undefined));
+  return paths.map((path) => (path === undefined ? undefined : outcomes[next++]));
 }
 
 /** The text that stands in for one image address, or undefined to leave it as it is. */
