@@ -15,7 +15,7 @@ import { promisify } from 'node:util';
 import { inflateRaw } from 'node:zlib';
 import yauzl from 'yauzl';
 import type { Entry } from 'yauzl';
-import { CREATE_TEXT_INDEX } from '../src/database/textIndexSchema';
+import { CREATE_TEXT_INDEXES, indexRowStatements } from '../src/database/textIndexSchema';
 import { peakRssMb, reply, rssMb } from './childProcess';
 import { DATABASE_BYTES } from './databaseBytes';
 import { rawMarkupText } from './rawMarkupText';
@@ -95,11 +95,15 @@ db.exec(`CREATE TABLE Products (id INTEGER PRIMARY KEY, url TEXT, type TEXT, htm
   CREATE INDEX idx_products_url ON Products (id, title, url);
   CREATE INDEX idx_products_search ON Products (type, title COLLATE NOCASE, isFreeProduct, isLightProduct);`);
 if (withIndex) {
-  db.exec(CREATE_TEXT_INDEX);
+  for (const statement of CREATE_TEXT_INDEXES) db.exec(statement);
   db.exec(`INSERT INTO ProductText (ProductText, rank) VALUES ('hashsize', ${INDEX_HASH_BYTES})`);
 }
-const indexRow = withIndex
-  ? db.prepare('INSERT OR REPLACE INTO ProductText (rowid, title, headings, body) VALUES (?, ?, ?, ?)')
+const INDEX_VALUES = ['id', 'title', 'headings', 'body'] as const;
+const indexRows = withIndex
+  ? indexRowStatements(
+      (value) => INDEX_VALUES.indexOf(value),
+      (table, columns, values) => `INSERT OR REPLACE INTO ${table} (${columns}) VALUES (${values})`,
+    ).map(({ sql, valuesAt }) => ({ statement: db.prepare(sql), valuesAt }))
   : undefined;
 const insert = db.prepare(
   'INSERT OR REPLACE INTO Products (id, url, type, html, title, urgentAlertType, isFreeProduct, isLightProduct, dynamicFormUrl, dynamicFormRequired) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -156,11 +160,12 @@ for (let watermark = '', more = true, n = 0; more; n += 1) {
         p.dynamicFormUrl,
         p.dynamicFormRequired,
       );
-      if (indexRow) {
+      if (indexRows) {
         const textStarted = performance.now();
         const { headings, body } = rawMarkupText(typeof p.html === 'string' ? p.html : '');
         textMs += performance.now() - textStarted;
-        indexRow.run(p.id, p.title, headings, body);
+        const values = [p.id, p.title, headings, body];
+        for (const { statement, valuesAt } of indexRows) statement.run(valuesAt.map((at) => values[at]));
       }
       rows += 1;
     }

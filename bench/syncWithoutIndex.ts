@@ -19,14 +19,20 @@ await createTables(db);
 await db.run('DROP TRIGGER ProductRows_insert');
 await db.run('DROP TRIGGER Products_delete_text');
 await db.run('DROP TABLE ProductTerms');
-await db.run('DROP TABLE ProductText');
+// Each index table becomes a view that keeps nothing, so the batch's statements still run.
+for (const [table, columns] of [
+  ['ProductText', 'rowid, title, headings, body'],
+  ['ProductTitleText', 'rowid, title'],
+  ['ProductHeadText', 'rowid, title, headings'],
+] as const) {
+  await db.run(`DROP TABLE ${table}`);
+  const nulls = columns.split(', ').map(() => 'NULL');
+  await db.run(`CREATE VIEW ${table} (${columns}) AS SELECT ${nulls.join(', ')} WHERE 0`);
+  await db.run(`CREATE TRIGGER ${table}_insert INSTEAD OF INSERT ON ${table} BEGIN SELECT 1; END`);
+}
 await db.run(
   `CREATE TRIGGER ProductRows_insert INSTEAD OF INSERT ON ProductRows BEGIN ${STORE_PRODUCT_OF_VIEW_ROW}; END`,
 );
-await db.run(
-  'CREATE VIEW ProductText (rowid, title, headings, body) AS SELECT NULL, NULL, NULL, NULL WHERE 0',
-);
-await db.run('CREATE TRIGGER ProductText_insert INSTEAD OF INSERT ON ProductText BEGIN SELECT 1; END');
 
 const started = performance.now();
 await new ProductService(store.dispatch).handleFetchAsync();

@@ -12,7 +12,10 @@ import {
   suggestSpellings,
   whileDatabaseClosed,
 } from '../src/database';
-import { matchExpression, RANKED_PER_TIER, TIERS } from '../src/database/textSearch';
+import { memoOf } from '../src/database/connectionMemo';
+import { RANKED_PER_TIER, tiersOf } from '../src/database/textSearch';
+import { vocabularyQuery } from '../src/database/textQuery';
+import { vocabularyOf } from '../src/database/textVocabulary';
 import { markupText } from '../src/platform/markupText';
 import { queryWords } from '../src/database/textTerms';
 import { Random } from '../service/library/prng';
@@ -99,16 +102,14 @@ export async function measureTextSearch(
   const direct = new Database(file, { readonly: true });
   const random = new Random(7);
   const figures: TextFigures = new Map();
-  const tiers = TIERS.map((tier) => ({
-    match: tier.match,
-    query: direct.prepare(
-      `SELECT id, title FROM (
-        SELECT t.rowid AS id, p.title AS title, ${tier.score} AS score
-        FROM ProductText t CROSS JOIN Products p ON p.id = t.rowid
-        WHERE ProductText MATCH ? AND p.type = ? AND (isLightProduct = 1 OR isFreeProduct = 1) LIMIT ${RANKED_PER_TIER}
-      ) ORDER BY score, id LIMIT ?`,
-    ),
-  }));
+  // The raw runs are the client's own statements for the words as the client asks for them.
+  const vocabulary = await vocabularyOf(db, await memoOf(db));
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (sql: string): Database.Statement => {
+    const statement = statements.get(sql) ?? direct.prepare(sql);
+    statements.set(sql, statement);
+    return statement;
+  };
   const unranked = direct.prepare('SELECT rowid FROM ProductText WHERE ProductText MATCH ? LIMIT ?');
   for (const [index, typed] of typedQueries(direct, count, random).entries()) {
     const words = `${index + 1} word${index > 0 ? 's' : ''}`;
@@ -119,17 +120,26 @@ export async function measureTextSearch(
     figures.set(
       `  raw, ${words}: the same ranked tiers, no snippets`,
       await timed(typed, (t) => {
-        const expression = matchExpression(queryWords(t));
+        const query = vocabularyQuery(queryWords(t), vocabulary);
+        if (query === undefined) return;
         let found = 0;
-        for (const tier of tiers) {
-          found += tier.query.all(tier.match(expression), TYPE, PAGE + 1 + found).length;
+        for (const { sql, tail } of tiersOf(query, FLAGS)) {
+          const wanted = PAGE + 1 + found;
+          found += prepared(sql).all(
+            query.match,
+            TYPE,
+            Math.max(RANKED_PER_TIER, wanted),
+            ...tail(wanted),
+          ).length;
           if (found > PAGE) break;
         }
       }),
     );
     figures.set(
       `  raw, ${words}: unranked match, a page`,
-      await timed(typed, (t) => unranked.all(matchExpression(queryWords(t)), PAGE + 1)),
+      await timed(typed, (t) =>
+        unranked.all(vocabularyQuery(queryWords(t), vocabulary)?.match ?? '""', PAGE + 1),
+      ),
     );
   }
   const words = (

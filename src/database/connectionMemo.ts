@@ -4,9 +4,11 @@ import type { SqliteConnection } from '../platform/sqlite';
 export type ConnectionMemo = {
   /** The value kept under `key`, else what `read` resolves with; a failed read is not kept. */
   remember<T>(key: string, read: () => Promise<T>): Promise<T>;
+  /** The value kept under `key` once its read has resolved, without waiting or reading. */
+  settled<T>(key: string): T | undefined;
 };
 
-type Kept = { version: string; values: Map<string, Promise<unknown>> };
+type Kept = { version: string; values: Map<string, Promise<unknown>>; resolved: Map<string, unknown> };
 
 /**
  * Per connection: this connection's writes move total_changes(), another connection's move
@@ -22,10 +24,10 @@ export async function memoOf(db: SqliteConnection): Promise<ConnectionMemo> {
   const version = JSON.stringify(row);
   let current = kept.get(db);
   if (current?.version !== version) {
-    current = { version, values: new Map() };
+    current = { version, values: new Map(), resolved: new Map() };
     kept.set(db, current);
   }
-  const { values } = current;
+  const { values, resolved } = current;
   return {
     remember<T>(key: string, read: () => Promise<T>): Promise<T> {
       const known = values.get(key);
@@ -33,8 +35,14 @@ export async function memoOf(db: SqliteConnection): Promise<ConnectionMemo> {
       if (known !== undefined) return known as Promise<T>;
       const reading = read();
       values.set(key, reading);
-      reading.catch(() => values.get(key) === reading && values.delete(key));
+      reading.then(
+        (value) => values.get(key) === reading && resolved.set(key, value),
+        () => values.get(key) === reading && values.delete(key),
+      );
       return reading;
+    },
+    settled<T>(key: string): T | undefined {
+      return resolved.get(key) as T | undefined;
     },
   };
 }

@@ -2,9 +2,10 @@ import type { SqliteConnection } from '../platform/sqlite';
 import { orFail } from './failures';
 import {
   CREATE_PRODUCT_ROWS,
-  CREATE_TEXT_INDEX,
+  CREATE_TEXT_INDEXES,
   CREATE_TEXT_TERMS,
   DROP_TEXT_INDEX,
+  REPLACE_PRODUCT_ROWS,
   TEXT_INDEX_VERSION,
 } from './textIndexSchema';
 
@@ -19,7 +20,7 @@ const CREATE_STATEMENTS = [
   // folds it) this index holds the rows in id order, so a page reads about the entries it returns
   // instead of every title a short prefix matches.
   'CREATE INDEX IF NOT EXISTS idx_products_initial ON Products (type, lower(substr(title, 1, 1)), id, title, isFreeProduct, isLightProduct)',
-  CREATE_TEXT_INDEX,
+  ...CREATE_TEXT_INDEXES,
   CREATE_TEXT_TERMS,
   ...CREATE_PRODUCT_ROWS,
 ] as const;
@@ -30,12 +31,16 @@ const CREATE_STATEMENTS = [
  */
 const MARK_EMPTY_INDEXED = `PRAGMA user_version = ${TEXT_INDEX_VERSION}`;
 
-/** Creates the table and its indexes when missing, one statement after the other. */
+/**
+ * Creates the table and its indexes when missing, one statement after the other. Until its index is
+ * complete, a database may hold an older index's view and triggers: they are made again.
+ */
 export async function createTables(db: SqliteConnection): Promise<void> {
   await orFail('Failed to create tables', async () => {
     for (const statement of CREATE_STATEMENTS) await db.run(statement);
-    if (!(await textIndexComplete(db)) && (await db.all('SELECT 1 FROM Products LIMIT 1')).length === 0)
-      await db.run(MARK_EMPTY_INDEXED);
+    if (await textIndexComplete(db)) return;
+    for (const statement of REPLACE_PRODUCT_ROWS) await db.run(statement);
+    if ((await db.all('SELECT 1 FROM Products LIMIT 1')).length === 0) await db.run(MARK_EMPTY_INDEXED);
   });
 }
 

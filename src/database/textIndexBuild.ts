@@ -2,7 +2,7 @@ import { markupText } from '../platform/markupText';
 import type { SqliteConnection, SqlValue } from '../platform/sqlite';
 import { fail, orFail } from './failures';
 import { textIndexComplete } from './schema';
-import { TEXT_INDEX_VERSION } from './textIndexSchema';
+import { indexRowStatements, TEXT_INDEX_VERSION } from './textIndexSchema';
 
 /** How far a build of the text index has come, in products. */
 export type TextIndexProgress = { indexed: number; total: number };
@@ -12,14 +12,21 @@ export const BUILD_BATCH_ROWS = 200;
 
 type StoredText = { id: number; title: string | null; html: string | null };
 
+const VALUES = ['id', 'title', 'headings', 'body', 'html'] as const;
+/** The guard's values: the product as it was read. */
+const GUARD = (['id', 'title', 'html'] as const).map((value) => VALUES.indexOf(value));
+
 // Written only while the product still holds the text it was read with: a sync that replaced or
-// deleted it meanwhile has written its own index row, which a stale one must not overwrite.
-const INDEX_ROW = `INSERT OR REPLACE INTO ProductText (rowid, title, headings, body)
-  SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM Products WHERE id = ? AND title IS ? AND html IS ?)`;
+// deleted it meanwhile has written its own index rows, which stale ones must not overwrite.
+const INDEX_ROWS = indexRowStatements(
+  (value) => VALUES.indexOf(value),
+  (table, columns, values) => `INSERT OR REPLACE INTO ${table} (${columns})
+    SELECT ${values} WHERE EXISTS (SELECT 1 FROM Products WHERE id = ? AND title IS ? AND html IS ?)`,
+).map(({ sql, valuesAt }) => ({ sql, valuesAt: [...valuesAt, ...GUARD] }));
 
 function indexRow({ id, title, html }: StoredText): SqlValue[] {
   const { headings, body } = markupText(html ?? '');
-  return [id, title, headings, body, id, title, html];
+  return [id, title, headings, body, html];
 }
 
 function pageAfter(after: number | undefined): [string, SqlValue[]] {
@@ -51,7 +58,7 @@ export async function buildTextIndex(
     const rows = await orFail(message, () => db.all<StoredText>(...pageAfter(after)));
     const last = rows.at(-1);
     if (last === undefined) break;
-    const result = await orFail(message, () => db.runBatch(INDEX_ROW, rows.map(indexRow)));
+    const result = await orFail(message, () => db.runBatch(INDEX_ROWS, rows.map(indexRow)));
     if (result.error !== undefined) fail(message, new Error(result.error));
     after = last.id;
     indexed = Math.min(total, indexed + rows.length);

@@ -9,7 +9,56 @@ import type { RowStatement } from '../platform/sqlite';
  * longer prefix merges the lists of the terms it begins (4-18 ms a query at 30,000 for "toxi").
  * Each prefix length is one more insert per word: six of them took a full sync from 7 s to 51 s.
  */
-export const CREATE_TEXT_INDEX = `CREATE VIRTUAL TABLE IF NOT EXISTS ProductText USING fts5(title, headings, body, content='', contentless_delete=1, tokenize="unicode61 remove_diacritics 2", detail=column, prefix='1 2 3')`;
+const CREATE_TEXT_INDEX = `CREATE VIRTUAL TABLE IF NOT EXISTS ProductText USING fts5(title, headings, body, content='', contentless_delete=1, tokenize="unicode61 remove_diacritics 2", detail=column, prefix='1 2 3')`;
+
+/**
+ * The titles alone, and the titles with the headings, each indexed on its own. A title or heading
+ * match asked of the whole text index reads every monograph holding the words and checks its columns:
+ * words every monograph holds somewhere ("dose", "features") made that 3 ms a query. These small
+ * indexes hold only the monographs that have the words there, and no positions or columns.
+ */
+const CREATE_PART_INDEXES = [
+  `CREATE VIRTUAL TABLE IF NOT EXISTS ProductTitleText USING fts5(title, content='', contentless_delete=1, tokenize="unicode61 remove_diacritics 2", detail=none, prefix='1 2 3')`,
+  `CREATE VIRTUAL TABLE IF NOT EXISTS ProductHeadText USING fts5(title, headings, content='', contentless_delete=1, tokenize="unicode61 remove_diacritics 2", detail=none, prefix='1 2 3')`,
+] as const;
+
+/** Every table of the text index: the whole text first. */
+export const CREATE_TEXT_INDEXES = [CREATE_TEXT_INDEX, ...CREATE_PART_INDEXES] as const;
+
+type IndexValue = 'id' | 'title' | 'headings' | 'body';
+
+/** Each index table with the values of a monograph it holds, in its columns' order after the rowid. */
+const INDEX_TABLES: readonly { table: string; values: readonly IndexValue[] }[] = [
+  { table: 'ProductText', values: ['id', 'title', 'headings', 'body'] },
+  { table: 'ProductTitleText', values: ['id', 'title'] },
+  { table: 'ProductHeadText', values: ['id', 'title', 'headings'] },
+];
+
+/**
+ * The statements that write a monograph's index rows, one per table (`RowSql`): `at` tells where each
+ * value stands in the row, `insertInto` gives each table's statement for its columns and placeholders.
+ */
+export function indexRowStatements(
+  at: (value: IndexValue) => number,
+  insertInto: (table: string, columns: string, placeholders: string) => string,
+): RowStatement[] {
+  return INDEX_TABLES.map(({ table, values }) => ({
+    sql: insertInto(table, columnsOf(values), values.map(() => '?').join(', ')),
+    valuesAt: values.map(at),
+  }));
+}
+
+/** An index table's columns for its values: the id is the rowid. */
+const columnsOf = (values: readonly IndexValue[]): string => ['rowid', ...values.slice(1)].join(', ');
+
+const INDEX_ROW_OF_VIEW_ROW = INDEX_TABLES.map(
+  ({ table, values }) =>
+    `INSERT OR REPLACE INTO ${table} (${columnsOf(values)}) VALUES (${values.map((value) => `NEW.${value}`).join(', ')});`,
+).join('\n    ');
+
+const DELETE_INDEX_ROWS = INDEX_TABLES.map(({ table }) => `DELETE FROM ${table} WHERE rowid = OLD.id;`).join(
+  ' ',
+);
 
 /** The index's terms with the number of monographs holding each, for "Did you mean". */
 export const CREATE_TEXT_TERMS = `CREATE VIRTUAL TABLE IF NOT EXISTS ProductTerms USING fts5vocab(ProductText, 'row')`;
@@ -33,9 +82,16 @@ export const CREATE_PRODUCT_ROWS = [
   `CREATE VIEW IF NOT EXISTS ProductRows AS SELECT ${PRODUCT_COLUMNS}, NULL AS headings, NULL AS body FROM Products`,
   `CREATE TRIGGER IF NOT EXISTS ProductRows_insert INSTEAD OF INSERT ON ProductRows BEGIN
     ${STORE_PRODUCT_OF_VIEW_ROW};
-    INSERT OR REPLACE INTO ProductText (rowid, title, headings, body) VALUES (NEW.id, NEW.title, NEW.headings, NEW.body);
+    ${INDEX_ROW_OF_VIEW_ROW}
   END`,
-  'CREATE TRIGGER IF NOT EXISTS Products_delete_text AFTER DELETE ON Products BEGIN DELETE FROM ProductText WHERE rowid = OLD.id; END',
+  `CREATE TRIGGER IF NOT EXISTS Products_delete_text AFTER DELETE ON Products BEGIN ${DELETE_INDEX_ROWS} END`,
+] as const;
+
+/** The view and its triggers made again: those of an older index write only the tables it had. */
+export const REPLACE_PRODUCT_ROWS = [
+  'DROP VIEW IF EXISTS ProductRows',
+  'DROP TRIGGER IF EXISTS Products_delete_text',
+  ...CREATE_PRODUCT_ROWS,
 ] as const;
 
 /** What is dropped with the products: the view and its trigger, then the index and its terms. */
@@ -43,10 +99,12 @@ export const DROP_TEXT_INDEX = [
   'DROP VIEW IF EXISTS ProductRows',
   'DROP TABLE IF EXISTS ProductTerms',
   'DROP TABLE IF EXISTS ProductText',
+  'DROP TABLE IF EXISTS ProductTitleText',
+  'DROP TABLE IF EXISTS ProductHeadText',
 ] as const;
 
 /** `PRAGMA user_version` from which a database's index holds every stored product. */
-export const TEXT_INDEX_VERSION = 1;
+export const TEXT_INDEX_VERSION = 2;
 
 export const INSERT_PRODUCT_ROW = `INSERT INTO ProductRows (${PRODUCT_COLUMNS}, headings, body) VALUES (${Array.from({ length: 12 }, () => '?').join(', ')})`;
 
@@ -56,7 +114,7 @@ const positionOf = (name: string): number => [...COLUMNS, 'headings', 'body'].in
 const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
 /**
- * A batch's products: `INSERT_PRODUCT_ROW`'s rows as two statements, which the batch keeps together
+ * A batch's products: `INSERT_PRODUCT_ROW`'s rows as one statement per table, which the batch keeps together
  * (`RowSql`). Through the view's trigger, each row's statement savepoint made FTS5 write out a
  * segment per product, and merging those cost more than the rest of the index.
  */
@@ -65,8 +123,8 @@ export const STORE_PRODUCT_ROWS: readonly RowStatement[] = [
     sql: `INSERT OR REPLACE INTO Products (${PRODUCT_COLUMNS}) VALUES (${placeholders(COLUMNS.length)})`,
     valuesAt: COLUMNS.map(positionOf),
   },
-  {
-    sql: `INSERT OR REPLACE INTO ProductText (rowid, title, headings, body) VALUES (${placeholders(4)})`,
-    valuesAt: ['id', 'title', 'headings', 'body'].map(positionOf),
-  },
+  ...indexRowStatements(
+    positionOf,
+    (table, columns, values) => `INSERT OR REPLACE INTO ${table} (${columns}) VALUES (${values})`,
+  ),
 ];

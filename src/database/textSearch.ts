@@ -2,7 +2,10 @@ import type { SqliteConnection, SqlValue } from '../platform/sqlite';
 import { orFail } from './failures';
 import { accessCondition, type AccessFlags } from './search';
 import { snippetOf, snippetOfBeginning, type SnippetPart } from './snippets';
+import { memoOf } from './connectionMemo';
+import { plainQuery, vocabularyQuery, type TextQuery } from './textQuery';
 import { queryWords } from './textTerms';
+import { vocabularyIfRead } from './textVocabulary';
 
 export type TextMatch = { id: number; title: string | null; snippet: SnippetPart[] };
 export type TextSearchPage = { rows: TextMatch[]; more: boolean };
@@ -14,39 +17,66 @@ export type TextSearchPage = { rows: TextMatch[]; more: boolean };
  */
 export const RANKED_PER_TIER = 200;
 
-/** Each word a quoted FTS5 string, so nothing typed is an operator; the last one a prefix. */
-export function matchExpression(words: readonly string[]): string {
-  return words
-    .map((word, index) => `"${word.replaceAll('"', '""')}"${index === words.length - 1 ? '*' : ''}`)
-    .join(' ');
-}
-
-/**
- * Title matches first, then heading matches, then the rest: each tier a column filter of the same
- * words, all of them within the tier's columns, with its own order. A title or heading holding the
- * words is the nearer the shorter its title; the rest go by bm25 with the title and the headings
- * weighing most. bm25 counts the monographs holding each word before it scores any, a full read of
- * a common word's list, so only the last tier pays for it.
- */
-export const TIERS = [
-  { match: (words: string) => `title : (${words})`, score: 'length(p.title)' },
-  { match: (words: string) => `{title headings} : (${words})`, score: 'length(p.title)' },
-  { match: (words: string) => words, score: 'bm25(ProductText, 10.0, 3.0, 1.0)' },
-] as const;
-
 type Ranked = { id: number; title: string | null };
+
+const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
 // CROSS JOIN keeps the index first: left to itself the planner reads every product of the type and
 // runs the match for each, a hundred times slower.
-function tierQuery(score: string, flags: AccessFlags | undefined): string {
+const matching = (table: string, flags: AccessFlags | undefined): string =>
+  `FROM ${table} t CROSS JOIN Products p ON p.id = t.rowid
+    WHERE ${table} MATCH ? AND p.type = ?${accessCondition(flags)} LIMIT ?`;
+
+/** A tier's first matches, the nearer the shorter their title. */
+function byTitleLength(table: string, flags: AccessFlags | undefined): string {
   return `SELECT id, title FROM (
-    SELECT t.rowid AS id, p.title AS title, ${score} AS score
-    FROM ProductText t CROSS JOIN Products p ON p.id = t.rowid
-    WHERE ProductText MATCH ? AND p.type = ?${accessCondition(flags)} LIMIT ?
+    SELECT t.rowid AS id, p.title AS title, length(p.title) AS score ${matching(table, flags)}
   ) ORDER BY score, id LIMIT ?`;
 }
 
-const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
+/** The whole text's first matches by bm25 of the same words, the title and the headings weighing most. */
+function byBm25(flags: AccessFlags | undefined): string {
+  return `SELECT id, title FROM (
+    SELECT t.rowid AS id, p.title AS title, bm25(ProductText, 10.0, 3.0, 1.0) AS score ${matching('ProductText', flags)}
+  ) ORDER BY score, id LIMIT ?`;
+}
+
+/**
+ * The whole text's first matches by bm25 of some of the words: a second cursor of the index asked for
+ * those words scores the rows the first one found. The scoring cursor runs over its own list and joins
+ * the matches; asked for each match by rowid instead, it would count its words' monographs again each time.
+ */
+function byBm25Of(flags: AccessFlags | undefined): string {
+  return `WITH matching(id, title) AS MATERIALIZED (SELECT t.rowid, p.title ${matching('ProductText', flags)})
+  SELECT id, title FROM (
+    SELECT m.id AS id, m.title AS title, bm25(ProductText, 10.0, 3.0, 1.0) AS score
+    FROM ProductText t CROSS JOIN matching m ON m.id = t.rowid WHERE ProductText MATCH ?
+  ) ORDER BY score, id LIMIT ?`;
+}
+
+/** A tier's statement: bound to the words, the type, the bound of ranked matches, then `tail`. */
+type Tier = { sql: string; tail: (wanted: number) => SqlValue[] };
+
+/**
+ * Title matches first, then heading matches, then the rest: each tier the same words, all of them
+ * within the tier's text, asked of that text's own index (`ProductTitleText`, `ProductHeadText`).
+ * A title or heading match is the nearer the shorter its title; the rest go by bm25 of the words that
+ * weigh, or by title length where none does.
+ */
+export function tiersOf({ match, ranked }: TextQuery, flags: AccessFlags | undefined): Tier[] {
+  const wantedOnly = (wanted: number): SqlValue[] => [wanted];
+  const rest: Tier =
+    ranked === undefined
+      ? { sql: byTitleLength('ProductText', flags), tail: wantedOnly }
+      : ranked === match
+        ? { sql: byBm25(flags), tail: wantedOnly }
+        : { sql: byBm25Of(flags), tail: (wanted) => [ranked, wanted] };
+  return [
+    { sql: byTitleLength('ProductTitleText', flags), tail: wantedOnly },
+    { sql: byTitleLength('ProductHeadText', flags), tail: wantedOnly },
+    rest,
+  ];
+}
 
 /** The first `limit` monographs of `type` whose text answers the typed words, best first. */
 export async function searchProductText(
@@ -59,12 +89,14 @@ export async function searchProductText(
   const words = queryWords(typed);
   if (words.length === 0 || limit <= 0) return { rows: [], more: false };
   return orFail(`Failed to search the monographs' text for ${typed}`, async () => {
-    const expression = matchExpression(words);
+    const vocabulary = vocabularyIfRead(db, await memoOf(db));
+    const query = vocabulary === undefined ? plainQuery(words) : vocabularyQuery(words, vocabulary);
+    if (query === undefined) return { rows: [], more: false };
     const found = new Map<number, Ranked>();
-    for (const tier of TIERS) {
+    for (const { sql, tail } of tiersOf(query, flags)) {
       const wanted = limit + 1 + found.size;
-      const params: SqlValue[] = [tier.match(expression), type, Math.max(RANKED_PER_TIER, wanted), wanted];
-      for (const row of await db.all<Ranked>(tierQuery(tier.score, flags), params))
+      const params = [query.match, type, Math.max(RANKED_PER_TIER, wanted), ...tail(wanted)];
+      for (const row of await db.all<Ranked>(sql, params))
         if (!found.has(row.id) && found.size <= limit) found.set(row.id, row);
       if (found.size > limit) break;
     }

@@ -9,13 +9,14 @@ export type Term = { term: string; docs: number; letters: number };
  * The text index's terms: the spelled ones (letters only) by length, most frequent first, for
  * "Did you mean"; all of them in code unit order, for prefix and membership tests.
  */
-export type Vocabulary = { byLength: Map<number, Term[]>; sorted: Term[] };
+export type Vocabulary = { byLength: Map<number, Term[]>; sorted: Term[]; documents: number };
 
 // Words with a digit are doses and numbers: never a spelling to offer.
 const SPELLED = /^\p{L}{2,}$/u;
 
 async function readVocabulary(db: SqliteConnection): Promise<Vocabulary> {
   const rows = await db.all<{ term: string; doc: number }>('SELECT term, doc FROM ProductTerms');
+  const [count] = await db.all<{ documents: number }>('SELECT count(*) AS documents FROM Products');
   const byLength = new Map<number, Term[]>();
   const sorted: Term[] = [];
   for (const { term, doc } of rows) {
@@ -30,12 +31,24 @@ async function readVocabulary(db: SqliteConnection): Promise<Vocabulary> {
   // fts5vocab gives its terms in the index's order, which is byte order; the prefix tests need code
   // unit order, the same for the folded letters and digits the index holds but for rare characters.
   sorted.sort((a, b) => (a.term < b.term ? -1 : a.term > b.term ? 1 : 0));
-  return { byLength, sorted };
+  return { byLength, sorted, documents: count?.documents ?? 0 };
 }
+
+const VOCABULARY = 'vocabulary';
 
 /** The vocabulary of the database as it is now (a full read of the index's terms the first time). */
 export function vocabularyOf(db: SqliteConnection, memo: ConnectionMemo): Promise<Vocabulary> {
-  return memo.remember('vocabulary', () => readVocabulary(db));
+  return memo.remember(VOCABULARY, () => readVocabulary(db));
+}
+
+/**
+ * The vocabulary if it has been read since the database last changed; else nothing now, and the read
+ * begins for the calls after this one (a failed read is only tried again then).
+ */
+export function vocabularyIfRead(db: SqliteConnection, memo: ConnectionMemo): Vocabulary | undefined {
+  const vocabulary = memo.settled<Vocabulary>(VOCABULARY);
+  if (vocabulary === undefined) vocabularyOf(db, memo).catch(() => undefined);
+  return vocabulary;
 }
 
 /** Where the first term not before `word` stands in `sorted`. */

@@ -43,7 +43,11 @@ function product(id: number, title: string, html: string, extra: Partial<Product
   };
 }
 
-/** A small library whose every monograph holds "ricin" in another place, and one antidote. */
+/**
+ * A small library whose every monograph but the last three holds "ricin" in another place, and one
+ * antidote. The last three keep "ricin" to fewer than half the monographs, so that it weighs in the
+ * ranking of text matches.
+ */
 const LIBRARY: Product[] = [
   product(1, 'Castor oil plant', '<p>Seeds of the plant hold ricin. Chewed seeds are dangerous.</p>'),
   product(2, 'Abrus seeds', '<h2>Ricin-like toxins</h2><p>Abrin acts as ricin does.</p>'),
@@ -62,13 +66,22 @@ const LIBRARY: Product[] = [
       'and a late ricin mention.</p>',
     { isFreeProduct: 1, isLightProduct: 0 },
   ),
+  product(7, 'Ethylene glycol', '<p>Found in antifreeze.</p>'),
+  product(8, 'Digoxin', '<p>A cardiac glycoside.</p>'),
+  product(9, 'Iron', '<p>Tablets taken by children.</p>'),
 ];
 
 const ids = async (typed: string, flags?: AccessFlags, type = 'Poison'): Promise<number[]> =>
   (await searchProductText(db, typed, type, flags, 20)).rows.map((row) => row.id);
 
-const indexedIds = async (): Promise<number[]> =>
-  (await db.all<{ rowid: number }>('SELECT rowid FROM ProductText ORDER BY rowid')).map((row) => row.rowid);
+/** The ids the text index holds, checked to be those of its title and heading indexes too. */
+async function indexedIds(): Promise<number[]> {
+  const byTable = async (table: string): Promise<number[]> =>
+    (await db.all<{ rowid: number }>(`SELECT rowid FROM ${table} ORDER BY rowid`)).map((row) => row.rowid);
+  const text = await byTable('ProductText');
+  for (const table of ['ProductTitleText', 'ProductHeadText']) expect(await byTable(table)).toEqual(text);
+  return text;
+}
 
 describe('text search', () => {
   beforeEach(async () => {
@@ -201,6 +214,62 @@ describe('text search', () => {
   });
 });
 
+describe('once the index terms are known', () => {
+  /** The page found once the terms are read, checked to hold what was found before they were. */
+  async function bothWays(typed: string): Promise<number[]> {
+    // A write makes the terms unknown again; the first search reads them for the next one.
+    await addProductToDb(db, product(50, 'Unrelated', '<p>nothing</p>'));
+    const all = async (): Promise<number[]> =>
+      (await searchProductText(db, typed, 'Poison', undefined, 100)).rows.map((row) => row.id).sort();
+    const before = await all();
+    expect(await all()).toEqual(before);
+    return ids(typed);
+  }
+
+  beforeEach(async () => {
+    await addProductsToDb(db, [
+      ...LIBRARY,
+      // More terms beginning "alph" than a prefix is spelled out into: the prefix is asked as it is.
+      ...Array.from({ length: 40 }, (_, index) =>
+        product(100 + index, `Alpha ${index}`, `<p>alpha${index} alphabet</p>`),
+      ),
+    ]);
+  });
+
+  it.each([
+    ['ricin', [3, 2, 1, 6]],
+    ['rici', [3, 2, 1, 6]],
+    ['seeds ric', [2, 1, 3]],
+    ['castor seeds', [1, 3]],
+    ['toxi', [2, 3, 6]],
+    ['alpha12 alph', [112]],
+    ['ricin nowhere', []],
+    ['nowher', []],
+  ])('%j finds the same monographs, ranked %j', async (typed, expected) => {
+    expect(await bothWays(typed)).toEqual(expected);
+  });
+
+  it('finds every monograph a prefix with more terms than are spelled out begins a word of', async () => {
+    expect(await bothWays('alph')).toHaveLength(20);
+    expect((await searchProductText(db, 'alph', 'Poison', undefined, 50)).rows).toHaveLength(40);
+  });
+
+  it('ranks text matches by the words fewer than half the monographs hold, by title length where none is', async () => {
+    // Both hold both words. "seeds" (5 of 51 monographs) weighs and stands in the shorter text of 60;
+    // "alphabet" (42 of 51) alone weighs nothing, and the shortest title comes first.
+    await addProductsToDb(db, [
+      product(60, 'Long title of a monograph', '<p>seeds alphabet</p>'),
+      product(61, 'Short', '<p>alphabet, and far later, ' + 'filler '.repeat(40) + 'seeds</p>'),
+    ]);
+    expect(await bothWays('alphabet seeds')).toEqual([60, 61]);
+    const byTitle = (await searchProductText(db, 'alphabet', 'Poison', undefined, 100)).rows;
+    expect(byTitle.map((row) => row.title?.length)).toEqual(
+      byTitle.map((row) => row.title?.length).sort((a = 0, b = 0) => a - b),
+    );
+    expect(byTitle[0]?.id).toBe(61);
+  });
+});
+
 describe('keeping the index exact', () => {
   it('replaces and deletes index rows with their products, from a list, one item or a file', async () => {
     await addProductsToDb(db, [product(1, 'One', '<p>alpha</p>'), product(2, 'Two', '<p>beta</p>')]);
@@ -280,6 +349,36 @@ describe('a database from before the index', () => {
     const again: TextIndexProgress[] = [];
     await buildTextIndex(db, (step) => again.push(step));
     expect(again).toEqual([]);
+  });
+
+  it('indexed before the title and heading indexes, gets them built and kept with the rest', async () => {
+    await addProductsToDb(db, LIBRARY);
+    // The index as it stood: the whole text alone, written and deleted by the view and a trigger.
+    for (const statement of [
+      'DROP VIEW ProductRows',
+      'DROP TRIGGER Products_delete_text',
+      'DROP TABLE ProductTitleText',
+      'DROP TABLE ProductHeadText',
+      `CREATE VIEW ProductRows AS SELECT *, NULL AS headings, NULL AS body FROM Products`,
+      `CREATE TRIGGER ProductRows_insert INSTEAD OF INSERT ON ProductRows BEGIN
+        INSERT OR REPLACE INTO Products (id, type, title, html, isFreeProduct, isLightProduct)
+          VALUES (NEW.id, NEW.type, NEW.title, NEW.html, NEW.isFreeProduct, NEW.isLightProduct);
+        INSERT OR REPLACE INTO ProductText (rowid, title, headings, body) VALUES (NEW.id, NEW.title, NEW.headings, NEW.body);
+      END`,
+      'CREATE TRIGGER Products_delete_text AFTER DELETE ON Products BEGIN DELETE FROM ProductText WHERE rowid = OLD.id; END',
+      'PRAGMA user_version = 1',
+    ])
+      await db.run(statement);
+    await createTables(db);
+    expect(await textIndexComplete(db)).toBe(false);
+    await buildTextIndex(db, () => undefined);
+    expect(await indexedIds()).toEqual(LIBRARY.map((row) => row.id));
+    expect(await ids('ricin')).toEqual([3, 2, 1, 6]);
+    await addProductToDb(db, product(20, 'Ricinus', '<h2>Seeds</h2>'));
+    await removeProductFromDb(db, 3);
+    expect(await indexedIds()).toEqual([...LIBRARY.map((row) => row.id).filter((id) => id !== 3), 20]);
+    expect(await ids('ricin')).toEqual([20, 2, 1, 6]);
+    expect(await ids('ricinus seeds')).toEqual([20]);
   });
 
   it('never indexes a text the sync replaced or deleted between its read and its write', async () => {

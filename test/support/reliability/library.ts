@@ -34,16 +34,17 @@ export async function integrity(): Promise<string> {
 const SEARCHED_BY_UNIQUE_WORD = 25;
 
 /**
- * The text index holds exactly the stored monographs: each id once, no other; and a text search for a
+ * The text index and its title and heading indexes hold exactly the stored monographs: each id once,
+ * no other; and a text search for a
  * word only one monograph holds (and no longer word begins with) finds that monograph.
  */
 export async function expectIndexExact(): Promise<void> {
   const db = await connectToDatabase();
   const stored = (await db.all<{ id: number }>('SELECT id FROM Products ORDER BY id')).map((row) => row.id);
-  const indexed = (await db.all<{ id: number }>('SELECT rowid AS id FROM ProductText ORDER BY rowid')).map(
-    (row) => row.id,
-  );
-  expect(indexed).toEqual(stored);
+  for (const table of ['ProductText', 'ProductTitleText', 'ProductHeadText']) {
+    const indexed = await db.all<{ id: number }>(`SELECT rowid AS id FROM ${table} ORDER BY rowid`);
+    expect({ table, ids: indexed.map((row) => row.id) }).toEqual({ table, ids: stored });
+  }
   const terms = await db.all<{ term: string; doc: number }>(
     'SELECT term, doc FROM ProductTerms ORDER BY term',
   );
