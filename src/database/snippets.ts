@@ -14,14 +14,16 @@ const SENTENCE = /[^\n.!?]*(?:[.!?]+(?=\s|$)|[^\n]*)/g;
 
 type Scored = { sentence: string; found: number };
 
-/** How many different query words a sentence holds. */
-function foundIn(sentence: string, query: readonly string[]): number {
+/**
+ * How many different query words a sentence holds, the sentence folded whole: folding keeps every
+ * word's letters together, so its words are the folded words of the sentence as written.
+ */
+function foundIn(foldedSentence: string, query: readonly string[]): number {
   const found = new Set<string>();
-  for (const { word } of wordsIn(sentence)) {
-    const folded = foldWord(word);
+  for (const { word } of wordsIn(foldedSentence)) {
     // As `answersQuery` reads each word: the last as a prefix, the others whole.
     for (const [index, queried] of query.entries())
-      if (index === query.length - 1 ? folded.startsWith(queried) : folded === queried) found.add(queried);
+      if (index === query.length - 1 ? word.startsWith(queried) : word === queried) found.add(queried);
     if (found.size === query.length) break;
   }
   return found.size;
@@ -65,10 +67,11 @@ class BestSentence {
         this.known = true;
         return;
       }
-      // Folded whole first: most sentences hold no query word, and one fold costs less than one a word.
-      if (!this.mayHold(foldWord(match[0]))) continue;
+      // Folded whole: most sentences hold no query word, and one fold costs less than one a word.
+      const folded = foldWord(match[0]);
+      if (!this.mayHold(folded)) continue;
+      const found = foundIn(folded, this.query);
       const sentence = match[0].replace(/\s+/g, ' ').trim();
-      const found = foundIn(sentence, this.query);
       if (this.best === undefined && found > 0) this.left = SENTENCES_AFTER_FIRST_MATCH;
       if (found > (this.best?.found ?? 0)) this.best = { sentence, found };
       if (found === this.query.length) {

@@ -22,9 +22,11 @@ type Ranked = { id: number; title: string | null };
 const placeholders = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
 // CROSS JOIN keeps the index first: left to itself the planner reads every product of the type and
-// runs the match for each, a hundred times slower.
+// runs the match for each, a hundred times slower. Each match's type, flags and title come from an
+// index that holds them: in the table they stand after the markup, whose overflow pages a row's read
+// walks through to reach them.
 const matching = (table: string, flags: AccessFlags | undefined): string =>
-  `FROM ${table} t CROSS JOIN Products p ON p.id = t.rowid
+  `FROM ${table} t CROSS JOIN Products p INDEXED BY idx_products_flags ON p.id = t.rowid
     WHERE ${table} MATCH ? AND p.type = ?${accessCondition(flags)} LIMIT ?`;
 
 /** A tier's first matches, the nearer the shorter their title. */
@@ -43,14 +45,16 @@ function byBm25(flags: AccessFlags | undefined): string {
 
 /**
  * The whole text's first matches by bm25 of some of the words: a second cursor of the index asked for
- * those words scores the rows the first one found. The scoring cursor runs over its own list and joins
- * the matches; asked for each match by rowid instead, it would count its words' monographs again each time.
+ * those words scores the rows the first one found. The scoring cursor reads its list over the matches'
+ * ids and joins them; asked for each match by rowid instead, it would count its words' monographs
+ * again each time.
  */
 function byBm25Of(flags: AccessFlags | undefined): string {
   return `WITH matching(id, title) AS MATERIALIZED (SELECT t.rowid, p.title ${matching('ProductText', flags)})
   SELECT id, title FROM (
     SELECT m.id AS id, m.title AS title, bm25(ProductText, 10.0, 3.0, 1.0) AS score
-    FROM ProductText t CROSS JOIN matching m ON m.id = t.rowid WHERE ProductText MATCH ?
+    FROM ProductText t CROSS JOIN matching m ON m.id = t.rowid
+    WHERE ProductText MATCH ? AND t.rowid BETWEEN (SELECT min(id) FROM matching) AND (SELECT max(id) FROM matching)
   ) ORDER BY score, id LIMIT ?`;
 }
 

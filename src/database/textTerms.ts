@@ -11,9 +11,14 @@ const MARKS = /\p{M}/gu;
 export const MAX_QUERY_WORDS = 8;
 export const MAX_WORD_LENGTH = 64;
 
-/** One word folded: "Éthanol" and "ethanol" read the same. */
+// Plain ASCII has nothing to decompose: most text is, and normalising it costs more than the rest.
+const BEYOND_ASCII = /[^\0-\x7f]/;
+
+/** One word, or a text, folded: "Éthanol" and "ethanol" read the same. */
 export function foldWord(word: string): string {
-  return word.normalize('NFD').replace(MARKS, '').toLowerCase();
+  return BEYOND_ASCII.test(word)
+    ? word.normalize('NFD').replace(MARKS, '').toLowerCase()
+    : word.toLowerCase();
 }
 
 /** Each word of a text with where it stands, as written. */
