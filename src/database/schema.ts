@@ -44,10 +44,15 @@ export async function createTables(db: SqliteConnection): Promise<void> {
   });
 }
 
-/** Whether the text index holds every stored product (`PRAGMA user_version`). */
-export async function textIndexComplete(db: SqliteConnection): Promise<boolean> {
+/** The version of the text index that holds every stored product (`PRAGMA user_version`). */
+export async function textIndexVersion(db: SqliteConnection): Promise<number> {
   const [row] = await db.all<{ user_version: number }>('PRAGMA user_version');
-  return (row?.user_version ?? 0) >= TEXT_INDEX_VERSION;
+  return row?.user_version ?? 0;
+}
+
+/** Whether the text index holds every stored product. */
+export async function textIndexComplete(db: SqliteConnection): Promise<boolean> {
+  return (await textIndexVersion(db)) >= TEXT_INDEX_VERSION;
 }
 
 /** Drops the products and their text index and creates them again, empty, with their indexes. */

@@ -1,7 +1,7 @@
 import { markupText } from '../platform/markupText';
-import type { SqliteConnection, SqlValue } from '../platform/sqlite';
+import type { RowStatement, SqliteConnection, SqlValue } from '../platform/sqlite';
 import { fail, orFail } from './failures';
-import { textIndexComplete } from './schema';
+import { textIndexVersion } from './schema';
 import { indexRowStatements, TEXT_INDEX_VERSION } from './textIndexSchema';
 
 /** How far a build of the text index has come, in products. */
@@ -18,15 +18,20 @@ const GUARD = (['id', 'title', 'html'] as const).map((value) => VALUES.indexOf(v
 
 // Written only while the product still holds the text it was read with: a sync that replaced or
 // deleted it meanwhile has written its own index rows, which stale ones must not overwrite.
-const INDEX_ROWS = indexRowStatements(
-  (value) => VALUES.indexOf(value),
-  (table, columns, values) => `INSERT OR REPLACE INTO ${table} (${columns})
-    SELECT ${values} WHERE EXISTS (SELECT 1 FROM Products WHERE id = ? AND title IS ? AND html IS ?)`,
-).map(({ sql, valuesAt }) => ({ sql, valuesAt: [...valuesAt, ...GUARD] }));
+const indexRows = (builtVersion: number): RowStatement[] =>
+  indexRowStatements(
+    (value) => VALUES.indexOf(value),
+    (table, columns, values) => `INSERT OR REPLACE INTO ${table} (${columns})
+      SELECT ${values} WHERE EXISTS (SELECT 1 FROM Products WHERE id = ? AND title IS ? AND html IS ?)`,
+    builtVersion,
+  ).map(({ sql, valuesAt }) => ({ sql, valuesAt: [...valuesAt, ...GUARD] }));
 
-function indexRow({ id, title, html }: StoredText): SqlValue[] {
+/** A product's values for `statements`: the body is left out where none of them writes it. */
+function indexRow({ id, title, html }: StoredText, statements: readonly RowStatement[]): SqlValue[] {
   const { headings, body } = markupText(html ?? '');
-  return [id, title, headings, body, html];
+  const bodyAt = VALUES.indexOf('body');
+  const bodyWritten = statements.some(({ valuesAt }) => valuesAt.includes(bodyAt));
+  return [id, title, headings, bodyWritten ? body : null, html];
 }
 
 function pageAfter(after: number | undefined): [string, SqlValue[]] {
@@ -36,7 +41,8 @@ function pageAfter(after: number | undefined): [string, SqlValue[]] {
 }
 
 /**
- * Indexes the text of every stored product, for a database from before the index, in transactions of
+ * Indexes the text of every stored product, for a database from before the index or before some of
+ * its tables (only those are written), in transactions of
  * `BUILD_BATCH_ROWS` in id order, reporting after each; then marks the index complete. Every write
  * replaces, so a build cut off by a kill simply runs again from the start at the next one. Title
  * search is untouched meanwhile, and the sync's own writes keep the index of what they store.
@@ -46,7 +52,9 @@ export async function buildTextIndex(
   onProgress: (progress: TextIndexProgress) => void,
 ): Promise<void> {
   const message = 'Failed to build the text index';
-  if (await orFail(message, () => textIndexComplete(db))) return;
+  const builtVersion = await orFail(message, () => textIndexVersion(db));
+  if (builtVersion >= TEXT_INDEX_VERSION) return;
+  const statements = indexRows(builtVersion);
   const [count] = await orFail(message, () =>
     db.all<{ total: number }>('SELECT count(*) AS total FROM Products'),
   );
@@ -58,7 +66,12 @@ export async function buildTextIndex(
     const rows = await orFail(message, () => db.all<StoredText>(...pageAfter(after)));
     const last = rows.at(-1);
     if (last === undefined) break;
-    const result = await orFail(message, () => db.runBatch(INDEX_ROWS, rows.map(indexRow)));
+    const result = await orFail(message, () =>
+      db.runBatch(
+        statements,
+        rows.map((row) => indexRow(row, statements)),
+      ),
+    );
     if (result.error !== undefined) fail(message, new Error(result.error));
     after = last.id;
     indexed = Math.min(total, indexed + rows.length);

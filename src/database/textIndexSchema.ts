@@ -27,22 +27,27 @@ export const CREATE_TEXT_INDEXES = [CREATE_TEXT_INDEX, ...CREATE_PART_INDEXES] a
 
 type IndexValue = 'id' | 'title' | 'headings' | 'body';
 
-/** Each index table with the values of a monograph it holds, in its columns' order after the rowid. */
-const INDEX_TABLES: readonly { table: string; values: readonly IndexValue[] }[] = [
-  { table: 'ProductText', values: ['id', 'title', 'headings', 'body'] },
-  { table: 'ProductTitleText', values: ['id', 'title'] },
-  { table: 'ProductHeadText', values: ['id', 'title', 'headings'] },
+/**
+ * Each index table with the values of a monograph it holds, in its columns' order after the rowid,
+ * and the index version (`TEXT_INDEX_VERSION`) that brought it.
+ */
+const INDEX_TABLES: readonly { table: string; values: readonly IndexValue[]; since: number }[] = [
+  { table: 'ProductText', values: ['id', 'title', 'headings', 'body'], since: 1 },
+  { table: 'ProductTitleText', values: ['id', 'title'], since: 2 },
+  { table: 'ProductHeadText', values: ['id', 'title', 'headings'], since: 2 },
 ];
 
 /**
  * The statements that write a monograph's index rows, one per table (`RowSql`): `at` tells where each
  * value stands in the row, `insertInto` gives each table's statement for its columns and placeholders.
+ * Given the version of a database's index, only the tables that version lacks.
  */
 export function indexRowStatements(
   at: (value: IndexValue) => number,
   insertInto: (table: string, columns: string, placeholders: string) => string,
+  builtVersion = 0,
 ): RowStatement[] {
-  return INDEX_TABLES.map(({ table, values }) => ({
+  return INDEX_TABLES.filter(({ since }) => since > builtVersion).map(({ table, values }) => ({
     sql: insertInto(table, columnsOf(values), values.map(() => '?').join(', ')),
     valuesAt: values.map(at),
   }));
