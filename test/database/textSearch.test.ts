@@ -243,6 +243,8 @@ describe('once the index terms are known', () => {
     ['castor seeds', [1, 3]],
     ['toxi', [2, 3, 6]],
     ['alpha12 alph', [112]],
+    ['Paracétamol', [4]],
+    ['intoxication FRÉQUEN', [4]],
     ['ricin nowhere', []],
     ['nowher', []],
   ])('%j finds the same monographs, ranked %j', async (typed, expected) => {
