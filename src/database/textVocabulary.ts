@@ -14,8 +14,31 @@ export type Vocabulary = { byLength: Map<number, Term[]>; sorted: Term[]; docume
 // Words with a digit are doses and numbers: never a spelling to offer.
 const SPELLED = /^\p{L}{2,}$/u;
 
+/**
+ * Where the terms are split for reading. fts5vocab counts each term's monographs as it goes, a quarter
+ * of a second for the whole of a 30,000-monograph index; read in ranges, no search waits behind the
+ * read more than one of them (about 25 ms).
+ */
+const TERM_BOUNDS = [...'0123456789abcdefghijklmnopqrstuvwxyz'];
+
+type TermRow = { term: string; doc: number };
+
+async function readTerms(db: SqliteConnection): Promise<TermRow[]> {
+  const rows: TermRow[] = [];
+  for (let index = 0; index <= TERM_BOUNDS.length; index += 1) {
+    const range = [
+      { condition: 'term >= ?', bound: TERM_BOUNDS[index - 1] },
+      { condition: 'term < ?', bound: TERM_BOUNDS[index] },
+    ].filter(({ bound }) => bound !== undefined);
+    const where = range.map(({ condition }) => condition).join(' AND ');
+    const bounds = range.map(({ bound }) => bound ?? null);
+    rows.push(...(await db.all<TermRow>(`SELECT term, doc FROM ProductTerms WHERE ${where}`, bounds)));
+  }
+  return rows;
+}
+
 async function readVocabulary(db: SqliteConnection): Promise<Vocabulary> {
-  const rows = await db.all<{ term: string; doc: number }>('SELECT term, doc FROM ProductTerms');
+  const rows = await readTerms(db);
   const [count] = await db.all<{ documents: number }>('SELECT count(*) AS documents FROM Products');
   const byLength = new Map<number, Term[]>();
   const sorted: Term[] = [];

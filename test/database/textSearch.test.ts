@@ -17,7 +17,9 @@ import {
   type TextIndexProgress,
 } from '../../src/database';
 import { FIRST_MARKUP_PIECE_CHARS, MARKUP_PIECE_CHARS } from '../../src/platform/markupText';
+import { memoOf } from '../../src/database/connectionMemo';
 import { SNIPPET_MARKUP_CHARS } from '../../src/database/textSearch';
+import { vocabularyOf } from '../../src/database/textVocabulary';
 import type { SqliteConnection } from '../../src/platform/sqlite';
 import { productDatabaseEachTest, type DatabasePlatform } from '../support/database/databasePlatform';
 
@@ -222,9 +224,13 @@ describe('once the index terms are known', () => {
     const all = async (): Promise<number[]> =>
       (await searchProductText(db, typed, 'Poison', undefined, 100)).rows.map((row) => row.id).sort();
     const before = await all();
+    await termsRead();
     expect(await all()).toEqual(before);
     return ids(typed);
   }
+
+  /** Once the search that began reading the index's terms has them. */
+  const termsRead = async (): Promise<void> => void (await vocabularyOf(db, await memoOf(db)));
 
   beforeEach(async () => {
     await addProductsToDb(db, [
@@ -264,6 +270,7 @@ describe('once the index terms are known', () => {
       product(61, 'Short', '<p>alphabet, and far later, ' + 'filler '.repeat(40) + 'seeds</p>'),
     ]);
     expect(await bothWays('alphabet seeds')).toEqual([60, 61]);
+    await termsRead();
     const byTitle = (await searchProductText(db, 'alphabet', 'Poison', undefined, 100)).rows;
     expect(byTitle.map((row) => row.title?.length)).toEqual(
       byTitle.map((row) => row.title?.length).sort((a = 0, b = 0) => a - b),
