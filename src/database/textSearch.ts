@@ -25,21 +25,21 @@ const placeholders = (count: number): string => Array.from({ length: count }, ()
 // runs the match for each, a hundred times slower. Each match's type, flags and title come from an
 // index that holds them: in the table they stand after the markup, whose overflow pages a row's read
 // walks through to reach them.
-const matching = (table: string, flags: AccessFlags | undefined): string =>
+const matchesOf = (table: string, flags: AccessFlags | undefined): string =>
   `FROM ${table} t CROSS JOIN Products p INDEXED BY idx_products_flags ON p.id = t.rowid
     WHERE ${table} MATCH ? AND p.type = ?${accessCondition(flags)} LIMIT ?`;
 
 /** A tier's first matches, the nearer the shorter their title. */
 function byTitleLength(table: string, flags: AccessFlags | undefined): string {
   return `SELECT id, title FROM (
-    SELECT t.rowid AS id, p.title AS title, length(p.title) AS score ${matching(table, flags)}
+    SELECT t.rowid AS id, p.title AS title, length(p.title) AS score ${matchesOf(table, flags)}
   ) ORDER BY score, id LIMIT ?`;
 }
 
 /** The whole text's first matches by bm25 of the same words, the title and the headings weighing most. */
 function byBm25(flags: AccessFlags | undefined): string {
   return `SELECT id, title FROM (
-    SELECT t.rowid AS id, p.title AS title, bm25(ProductText, 10.0, 3.0, 1.0) AS score ${matching('ProductText', flags)}
+    SELECT t.rowid AS id, p.title AS title, bm25(ProductText, 10.0, 3.0, 1.0) AS score ${matchesOf('ProductText', flags)}
   ) ORDER BY score, id LIMIT ?`;
 }
 
@@ -50,7 +50,7 @@ function byBm25(flags: AccessFlags | undefined): string {
  * again each time.
  */
 function byBm25Of(flags: AccessFlags | undefined): string {
-  return `WITH matching(id, title) AS MATERIALIZED (SELECT t.rowid, p.title ${matching('ProductText', flags)})
+  return `WITH matching(id, title) AS MATERIALIZED (SELECT t.rowid, p.title ${matchesOf('ProductText', flags)})
   SELECT id, title FROM (
     SELECT m.id AS id, m.title AS title, bm25(ProductText, 10.0, 3.0, 1.0) AS score
     FROM ProductText t CROSS JOIN matching m ON m.id = t.rowid
