@@ -84,7 +84,7 @@ export function printLookupFigures(figures: LookupFigures): void {
       `keys that leave the first rows as they were are typed, not timed), ${taps.length} taps; times in ms`,
     figureHeader('keystroke to results'),
     figureLine(
-      '  key → rows in the list (5 ms debounce incl.)',
+      '  key → rows in the list',
       keystrokes.map((sample) => sample.inList),
     ),
     figureLine(

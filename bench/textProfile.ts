@@ -112,7 +112,7 @@ function stepLines(keys: readonly TimedKey[]): string[] {
   const answeredBytes = sum(keys.flatMap((key) => key.steps.answered.map((answer) => answer.bytes)));
   return [
     figureHeader(`one text keystroke, step by step (${keys.length} keys)`),
-    figureLine('  key → first host call sent (debounce incl.)', of(firstSent)),
+    figureLine('  key → first host call sent', of(firstSent)),
     figureLine(
       '  host calls: sent → answer arrived, summed',
       of((key) => sum(trips(key).map(({ sent, answered }) => (answered?.arrived ?? Number.NaN) - sent.at))),

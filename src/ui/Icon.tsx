@@ -13,7 +13,7 @@ import Star from 'lucide-react-native/icons/star';
 import Syringe from 'lucide-react-native/icons/syringe';
 import Trash from 'lucide-react-native/icons/trash';
 import X from 'lucide-react-native/icons/x';
-import type { JSX } from 'react';
+import { memo, type JSX } from 'react';
 import { View } from 'react-native';
 
 const glyphs = {
@@ -42,12 +42,15 @@ export type IconProps = {
   fill?: string;
 };
 
-/** A drawn icon; decorative, so hidden from assistive technology (its control carries the name). */
-export function Icon({ name, color, size = 24, fill }: IconProps): JSX.Element {
+/**
+ * A drawn icon; decorative, so hidden from assistive technology (its control carries the name). Its
+ * drawing is many elements, so it is drawn again only when its props change.
+ */
+export const Icon = memo(function Icon({ name, color, size = 24, fill }: IconProps): JSX.Element {
   const Glyph = glyphs[name];
   return (
     <View aria-hidden style={{ width: size, height: size }}>
       <Glyph color={color} size={size} {...(fill === undefined ? {} : { fill })} />
     </View>
   );
-}
+});

@@ -96,7 +96,7 @@ describe('the text search of a search screen', () => {
       return all(sql, params);
     });
     type('fomepizole');
-    // The older search is held at the database; the newer one is typed after its debounce has run.
+    // The older search is held at the database; the newer one is typed once it has been sent.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     type('salicylate');
     await textRow('Aspirin');

@@ -1,4 +1,4 @@
-import { useEffect, type JSX } from 'react';
+import { memo, useEffect, type JSX } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { keepAwake } from '../../platform';
 import { shallowEqual } from 'react-redux';
@@ -20,7 +20,7 @@ function phaseText(progress: SyncProgress): string {
 }
 
 /** The progress strip of the search screens; keeps the screen on while content is updated. */
-export function LoadingBar(): JSX.Element | null {
+export const LoadingBar = memo(function LoadingBar(): JSX.Element | null {
   const productsFetching = useAppSelector((state) => state.productsSlice.isFetching);
   const progress = useAppSelector(selectSyncProgress, shallowEqual);
   const filesFetching = useAppSelector((state) => state.filesSlice.isFetching);
@@ -53,7 +53,7 @@ export function LoadingBar(): JSX.Element | null {
       <Text style={styles.text}>{text}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

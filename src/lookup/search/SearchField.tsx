@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type JSX, type Ref } from 'react';
+import { memo, useImperativeHandle, useRef, useState, type JSX, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { colors, Icon, MIN_TOUCH_SIZE, touchTarget } from '../../ui';
 
@@ -14,8 +14,11 @@ type SearchFieldProps = {
   onClear: () => void;
 };
 
-/** The search bar: icon, text and a clear control; a tap anywhere focuses the text. */
-export function SearchField({
+/**
+ * The search bar: icon, text and a clear control; a tap anywhere focuses the text. Drawn again only
+ * when its props change, so that the rows a keystroke brings are not held up by it.
+ */
+export const SearchField = memo(function SearchField({
   ref,
   placeholder,
   autoCorrect,
@@ -61,7 +64,7 @@ export function SearchField({
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   band: { backgroundColor: colors.searchBarBackgroundColor, paddingHorizontal: 10, paddingVertical: 8 },

@@ -1,4 +1,4 @@
-import type { JSX } from 'react';
+import { memo, type JSX } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, MIN_TOUCH_SIZE } from '../../ui';
 
@@ -13,7 +13,10 @@ const CHOICES: readonly { mode: SearchMode; label: string }[] = [
 type SearchModeSwitchProps = { mode: SearchMode; onChange: (mode: SearchMode) => void };
 
 /** Two choices under the search field; screen readers hear them as a group of radio buttons. */
-export function SearchModeSwitch({ mode, onChange }: SearchModeSwitchProps): JSX.Element {
+export const SearchModeSwitch = memo(function SearchModeSwitch({
+  mode,
+  onChange,
+}: SearchModeSwitchProps): JSX.Element {
   return (
     <View role="radiogroup" aria-label="Search in" style={styles.band}>
       {CHOICES.map((choice) => {
@@ -33,7 +36,7 @@ export function SearchModeSwitch({ mode, onChange }: SearchModeSwitchProps): JSX
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   band: {

@@ -17,12 +17,10 @@ import type { ProductType } from './searchProducts';
 import { searchProducts } from './searchProducts';
 import { FIRST_TEXT_ROWS, searchMonographText } from './searchText';
 import { TextResultList } from './TextResultList';
-import { useDebounced } from './useDebounced';
+import { useCoalesced } from './useCoalesced';
 import { useListedMonographs } from './useListedMonographs';
 import { useResultPages } from './useResultPages';
 import { FEW_RESULTS, useSpellingSuggestions } from './useSpellingSuggestions';
-
-export const SEARCH_DEBOUNCE_MS = 5;
 
 export type SearchScreenTexts = {
   type: ProductType;
@@ -108,23 +106,28 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
     },
     [store, texts.type, show],
   );
-  const debouncedSearch = useDebounced(
-    (text: string) => handleSearch(text, chosenMode.current),
-    SEARCH_DEBOUNCE_MS,
-  );
+  // A key is searched as soon as its handler has returned: an older answer is dropped anyway, and a
+  // wait would push the rows past the frame that draws the key itself. Changes made together search once.
+  const searchTyped = useCoalesced((text: string) => handleSearch(text, chosenMode.current));
   const onChangeText = useCallback(
     (text: string) => {
       typed.current = text;
-      debouncedSearch(text);
+      searchTyped(text);
     },
-    [debouncedSearch],
+    [searchTyped],
   );
 
-  const choose = (next: SearchMode, text: string): void => {
-    chosenMode.current = next;
-    setMode(next);
-    handleSearch(text, next);
-  };
+  // The field and the mode switch are memoised: stable handlers keep an answer from drawing them again.
+  const choose = useCallback(
+    (next: SearchMode, text: string): void => {
+      chosenMode.current = next;
+      setMode(next);
+      handleSearch(text, next);
+    },
+    [handleSearch],
+  );
+  const chooseMode = useCallback((next: SearchMode) => choose(next, typed.current), [choose]);
+  const clear = useCallback(() => onChangeText(''), [onChangeText]);
   const takeSuggestion = (suggestion: SpellingSuggestion): void => {
     typed.current = suggestion.text;
     field.current?.fill(suggestion.text);
@@ -154,9 +157,9 @@ export function SearchScreen({ texts }: { texts: SearchScreenTexts }): JSX.Eleme
         placeholder={texts.placeholder}
         {...(texts.autoCorrect === undefined ? {} : { autoCorrect: texts.autoCorrect })}
         onChangeText={onChangeText}
-        onClear={() => onChangeText('')}
+        onClear={clear}
       />
-      <SearchModeSwitch mode={mode} onChange={(next) => choose(next, typed.current)} />
+      <SearchModeSwitch mode={mode} onChange={chooseMode} />
       <LibraryStatus />
       {query !== '' && !failed && (
         <SearchOffers

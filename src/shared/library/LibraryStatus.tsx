@@ -1,4 +1,4 @@
-import type { JSX } from 'react';
+import { memo, type JSX } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from '../../store/hooks';
 import { selectLibraryState } from '../../store/libraryState';
@@ -10,7 +10,7 @@ import { libraryStatusText, textIndexStatusText } from './libraryStatusText';
  * The library's state where a clinician looks before trusting a search: a quiet line while it is
  * complete, a notice that stays while it is not. Assistive technology hears it as a status.
  */
-export function LibraryStatus(): JSX.Element {
+export const LibraryStatus = memo(function LibraryStatus(): JSX.Element {
   const state = useAppSelector(selectLibraryState);
   const indexText = textIndexStatusText(useAppSelector(selectTextIndex));
   const text = libraryStatusText(state);
@@ -22,7 +22,7 @@ export function LibraryStatus(): JSX.Element {
       {indexText === null ? null : <Text style={styles.text}>{indexText}</Text>}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   band: { paddingHorizontal: 12, paddingVertical: 4 },
