@@ -27,6 +27,7 @@ export function useMountedFrame(
     if (ahead?.ready && loaded.written) writeInto(element, loaded.written, hosting);
     return () => {
       element.remove();
+      if (ahead) cache.takenGone();
       if (frame.current === element) frame.current = null;
     };
   }, [place, frame, loaded, crashed, cache, hosting]);

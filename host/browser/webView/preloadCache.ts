@@ -24,12 +24,15 @@ export type PreloadCache = {
   documentFor(source: HtmlSource): Loaded;
   /** The frame loaded ahead for this document, out of the parking and the cache's hands. */
   take(loaded: Loaded): TakenFrame | undefined;
+  /** A frame taken from here has been removed: what it showed no longer covers the list. */
+  takenGone(): void;
   /** Keeps a spare starter page loaded until the returned function is called (by every holder). */
   holdSpare(): () => void;
 };
 
 // The next spare waits until the document just handed over has drawn, pictures and all: a renderer
-// starting meanwhile slows that drawing down. The monograph covers the list until the user goes back.
+// starting meanwhile slows that drawing down. The monograph covers the list until the user goes back,
+// and its frame then goes: the spare is started at once, ready for a tap that follows the return.
 const SPARE_AFTER_MS = 1000;
 
 /**
@@ -85,6 +88,9 @@ export function createPreloadCache(hosting: WebViewHosting): PreloadCache {
       slot = undefined;
       keepSpare(SPARE_AFTER_MS);
       return { element: taken.parked.element, ready: taken.parked.isReady() };
+    },
+    takenGone() {
+      if (refill !== undefined) keepSpare(0);
     },
     holdSpare() {
       holders += 1;
