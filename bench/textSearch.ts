@@ -14,8 +14,8 @@ import {
 } from '../src/database';
 import { memoOf } from '../src/database/connectionMemo';
 import { RANKED_PER_TIER, tiersOf } from '../src/database/textSearch';
-import { vocabularyQuery } from '../src/database/textQuery';
-import { vocabularyOf } from '../src/database/textVocabulary';
+import { textQuery } from '../src/database/textQuery';
+import { documentsOf, indexTermsOf, vocabularyOf } from '../src/database/textVocabulary';
 import { markupText } from '../src/platform/markupText';
 import { queryWords } from '../src/database/textTerms';
 import { Random } from '../service/library/prng';
@@ -103,7 +103,8 @@ export async function measureTextSearch(
   const random = new Random(7);
   const figures: TextFigures = new Map();
   // The raw runs are the client's own statements for the words as the client asks for them.
-  const vocabulary = await vocabularyOf(db, await memoOf(db));
+  const memo = await memoOf(db);
+  const terms = indexTermsOf(await vocabularyOf(db, memo), await documentsOf(db, memo));
   const statements = new Map<string, Database.Statement>();
   const prepared = (sql: string): Database.Statement => {
     const statement = statements.get(sql) ?? direct.prepare(sql);
@@ -120,7 +121,7 @@ export async function measureTextSearch(
     figures.set(
       `  raw, ${words}: the same ranked tiers, no snippets`,
       await timed(typed, (t) => {
-        const query = vocabularyQuery(queryWords(t), vocabulary);
+        const query = textQuery(queryWords(t), terms);
         if (query === undefined) return;
         let found = 0;
         for (const { sql, tail } of tiersOf(query, FLAGS)) {
@@ -137,9 +138,7 @@ export async function measureTextSearch(
     );
     figures.set(
       `  raw, ${words}: unranked match, a page`,
-      await timed(typed, (t) =>
-        unranked.all(vocabularyQuery(queryWords(t), vocabulary)?.match ?? '""', PAGE + 1),
-      ),
+      await timed(typed, (t) => unranked.all(textQuery(queryWords(t), terms)?.match ?? '""', PAGE + 1)),
     );
   }
   const words = (

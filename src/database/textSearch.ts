@@ -3,9 +3,9 @@ import { orFail } from './failures';
 import { accessCondition, type AccessFlags } from './search';
 import { snippetOf, snippetOfBeginning, type SnippetPart } from './snippets';
 import { memoOf } from './connectionMemo';
-import { plainQuery, vocabularyQuery, type TextQuery } from './textQuery';
+import { termsOfWords, textQuery, type TextQuery } from './textQuery';
 import { queryWords } from './textTerms';
-import { vocabularyIfRead } from './textVocabulary';
+import { documentsOf, indexTermsOf, vocabularyIfRead } from './textVocabulary';
 
 export type TextMatch = { id: number; title: string | null; snippet: SnippetPart[] };
 export type TextSearchPage = { rows: TextMatch[]; more: boolean };
@@ -93,8 +93,14 @@ export async function searchProductText(
   const words = queryWords(typed);
   if (words.length === 0 || limit <= 0) return { rows: [], more: false };
   return orFail(`Failed to search the monographs' text for ${typed}`, async () => {
-    const vocabulary = vocabularyIfRead(db, await memoOf(db));
-    const query = vocabulary === undefined ? plainQuery(words) : vocabularyQuery(words, vocabulary);
+    const memo = await memoOf(db);
+    const vocabulary = vocabularyIfRead(db, memo);
+    const documents = await documentsOf(db, memo);
+    const terms =
+      vocabulary === undefined
+        ? await termsOfWords(db, words, documents)
+        : indexTermsOf(vocabulary, documents);
+    const query = textQuery(words, terms);
     if (query === undefined) return { rows: [], more: false };
     const found = new Map<number, Ranked>();
     for (const { sql, tail } of tiersOf(query, flags)) {

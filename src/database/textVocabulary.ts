@@ -1,6 +1,7 @@
 import type { SqliteConnection } from '../platform/sqlite';
 import type { ConnectionMemo } from './connectionMemo';
 import { lettersOf } from './editDistance';
+import type { IndexTerms } from './textQuery';
 
 /** An index term, the number of monographs holding it, and its letters as `lettersOf` gives them. */
 export type Term = { term: string; docs: number; letters: number };
@@ -9,7 +10,7 @@ export type Term = { term: string; docs: number; letters: number };
  * The text index's terms: the spelled ones (letters only) by length, most frequent first, for
  * "Did you mean"; all of them in code unit order, for prefix and membership tests.
  */
-export type Vocabulary = { byLength: Map<number, Term[]>; sorted: Term[]; documents: number };
+export type Vocabulary = { byLength: Map<number, Term[]>; sorted: Term[] };
 
 // Words with a digit are doses and numbers: never a spelling to offer.
 const SPELLED = /^\p{L}{2,}$/u;
@@ -39,7 +40,6 @@ async function readTerms(db: SqliteConnection): Promise<TermRow[]> {
 
 async function readVocabulary(db: SqliteConnection): Promise<Vocabulary> {
   const rows = await readTerms(db);
-  const [count] = await db.all<{ documents: number }>('SELECT count(*) AS documents FROM Products');
   const byLength = new Map<number, Term[]>();
   const sorted: Term[] = [];
   for (const { term, doc } of rows) {
@@ -54,7 +54,7 @@ async function readVocabulary(db: SqliteConnection): Promise<Vocabulary> {
   // fts5vocab gives its terms in the index's order, which is byte order; the prefix tests need code
   // unit order, the same for the folded letters and digits the index holds but for rare characters.
   sorted.sort((a, b) => (a.term < b.term ? -1 : a.term > b.term ? 1 : 0));
-  return { byLength, sorted, documents: count?.documents ?? 0 };
+  return { byLength, sorted };
 }
 
 const VOCABULARY = 'vocabulary';
@@ -72,6 +72,23 @@ export function vocabularyIfRead(db: SqliteConnection, memo: ConnectionMemo): Vo
   const vocabulary = memo.settled<Vocabulary>(VOCABULARY);
   if (vocabulary === undefined) vocabularyOf(db, memo).catch(() => undefined);
   return vocabulary;
+}
+
+/** The number of monographs the index holds: one per product. */
+export function documentsOf(db: SqliteConnection, memo: ConnectionMemo): Promise<number> {
+  return memo.remember('documents', async () => {
+    const [row] = await db.all<{ documents: number }>('SELECT count(*) AS documents FROM Products');
+    return row?.documents ?? 0;
+  });
+}
+
+/** The vocabulary as a query asks it (`IndexTerms`). */
+export function indexTermsOf(vocabulary: Vocabulary, documents: number): IndexTerms {
+  return {
+    documents,
+    termOf: (word) => termOf(vocabulary, word),
+    termsBeginning: (prefix, most) => termsBeginning(vocabulary, prefix, most),
+  };
 }
 
 /** Where the first term not before `word` stands in `sorted`. */

@@ -217,16 +217,17 @@ describe('text search', () => {
 });
 
 describe('once the index terms are known', () => {
-  /** The page found once the terms are read, checked to hold what was found before they were. */
+  /**
+   * The page found once the terms are read, checked to be the page found before they were: the
+   * ranking never depends on which came first.
+   */
   async function bothWays(typed: string): Promise<number[]> {
     // A write makes the terms unknown again; the first search reads them for the next one.
     await addProductToDb(db, product(50, 'Unrelated', '<p>nothing</p>'));
-    const all = async (): Promise<number[]> =>
-      (await searchProductText(db, typed, 'Poison', undefined, 100)).rows.map((row) => row.id).sort();
-    const before = await all();
+    const before = await ids(typed);
     await termsRead();
-    expect(await all()).toEqual(before);
-    return ids(typed);
+    expect(await ids(typed)).toEqual(before);
+    return before;
   }
 
   /** Once the search that began reading the index's terms has them. */
