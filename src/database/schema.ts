@@ -22,7 +22,6 @@ const CREATE_STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS idx_products_initial ON Products (type, lower(substr(title, 1, 1)), id, title, isFreeProduct, isLightProduct)',
   ...CREATE_TEXT_INDEXES,
   CREATE_TEXT_TERMS,
-  ...CREATE_PRODUCT_ROWS,
 ] as const;
 
 /**
@@ -38,9 +37,10 @@ const MARK_EMPTY_INDEXED = `PRAGMA user_version = ${TEXT_INDEX_VERSION}`;
 export async function createTables(db: SqliteConnection): Promise<void> {
   await orFail('Failed to create tables', async () => {
     for (const statement of CREATE_STATEMENTS) await db.run(statement);
-    if (await textIndexComplete(db)) return;
-    for (const statement of REPLACE_PRODUCT_ROWS) await db.run(statement);
-    if ((await db.all('SELECT 1 FROM Products LIMIT 1')).length === 0) await db.run(MARK_EMPTY_INDEXED);
+    const complete = await textIndexComplete(db);
+    for (const statement of complete ? CREATE_PRODUCT_ROWS : REPLACE_PRODUCT_ROWS) await db.run(statement);
+    if (!complete && (await db.all('SELECT 1 FROM Products LIMIT 1')).length === 0)
+      await db.run(MARK_EMPTY_INDEXED);
   });
 }
 

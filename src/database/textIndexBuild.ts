@@ -26,12 +26,14 @@ const indexRows = (builtVersion: number): RowStatement[] =>
     builtVersion,
   ).map(({ sql, valuesAt }) => ({ sql, valuesAt: [...valuesAt, ...GUARD] }));
 
-/** A product's values for `statements`: the body is left out where none of them writes it. */
-function indexRow({ id, title, html }: StoredText, statements: readonly RowStatement[]): SqlValue[] {
+/** Whether any of the statements writes the body: the values cross to the database with every row. */
+const writesBody = (statements: readonly RowStatement[]): boolean =>
+  statements.some(({ valuesAt }) => valuesAt.includes(VALUES.indexOf('body')));
+
+/** A product's values in `VALUES`' order, the body left out unless it is written. */
+function indexRow({ id, title, html }: StoredText, withBody: boolean): SqlValue[] {
   const { headings, body } = markupText(html ?? '');
-  const bodyAt = VALUES.indexOf('body');
-  const bodyWritten = statements.some(({ valuesAt }) => valuesAt.includes(bodyAt));
-  return [id, title, headings, bodyWritten ? body : null, html];
+  return [id, title, headings, withBody ? body : null, html];
 }
 
 function pageAfter(after: number | undefined): [string, SqlValue[]] {
@@ -55,6 +57,7 @@ export async function buildTextIndex(
   const builtVersion = await orFail(message, () => textIndexVersion(db));
   if (builtVersion >= TEXT_INDEX_VERSION) return;
   const statements = indexRows(builtVersion);
+  const withBody = writesBody(statements);
   const [count] = await orFail(message, () =>
     db.all<{ total: number }>('SELECT count(*) AS total FROM Products'),
   );
@@ -69,7 +72,7 @@ export async function buildTextIndex(
     const result = await orFail(message, () =>
       db.runBatch(
         statements,
-        rows.map((row) => indexRow(row, statements)),
+        rows.map((row) => indexRow(row, withBody)),
       ),
     );
     if (result.error !== undefined) fail(message, new Error(result.error));

@@ -29,19 +29,17 @@ const matchesOf = (table: string, flags: AccessFlags | undefined): string =>
   `FROM ${table} t CROSS JOIN Products p INDEXED BY idx_products_flags ON p.id = t.rowid
     WHERE ${table} MATCH ? AND p.type = ?${accessCondition(flags)} LIMIT ?`;
 
-/** A tier's first matches, the nearer the shorter their title. */
-function byTitleLength(table: string, flags: AccessFlags | undefined): string {
+/** A tier's first matches, best first by `score`. */
+function byScore(table: string, score: string, flags: AccessFlags | undefined): string {
   return `SELECT id, title FROM (
-    SELECT t.rowid AS id, p.title AS title, length(p.title) AS score ${matchesOf(table, flags)}
+    SELECT t.rowid AS id, p.title AS title, ${score} AS score ${matchesOf(table, flags)}
   ) ORDER BY score, id LIMIT ?`;
 }
 
-/** The whole text's first matches by bm25 of the same words, the title and the headings weighing most. */
-function byBm25(flags: AccessFlags | undefined): string {
-  return `SELECT id, title FROM (
-    SELECT t.rowid AS id, p.title AS title, bm25(ProductText, 10.0, 3.0, 1.0) AS score ${matchesOf('ProductText', flags)}
-  ) ORDER BY score, id LIMIT ?`;
-}
+/** The nearer the shorter the title. */
+const TITLE_LENGTH = 'length(p.title)';
+/** bm25 of the whole text's match, the title and the headings weighing most. */
+const BM25 = 'bm25(ProductText, 10.0, 3.0, 1.0)';
 
 /**
  * The whole text's first matches by bm25 of some of the words: a second cursor of the index asked for
@@ -52,7 +50,7 @@ function byBm25(flags: AccessFlags | undefined): string {
 function byBm25Of(flags: AccessFlags | undefined): string {
   return `WITH matching(id, title) AS MATERIALIZED (SELECT t.rowid, p.title ${matchesOf('ProductText', flags)})
   SELECT id, title FROM (
-    SELECT m.id AS id, m.title AS title, bm25(ProductText, 10.0, 3.0, 1.0) AS score
+    SELECT m.id AS id, m.title AS title, ${BM25} AS score
     FROM ProductText t CROSS JOIN matching m ON m.id = t.rowid
     WHERE ProductText MATCH ? AND t.rowid BETWEEN (SELECT min(id) FROM matching) AND (SELECT max(id) FROM matching)
   ) ORDER BY score, id LIMIT ?`;
@@ -69,15 +67,16 @@ type Tier = { sql: string; tail: (wanted: number) => SqlValue[] };
  */
 export function tiersOf({ match, ranked }: TextQuery, flags: AccessFlags | undefined): Tier[] {
   const wantedOnly = (wanted: number): SqlValue[] => [wanted];
+  // Where every word weighs, the match's own bm25 ranks it.
   const rest: Tier =
     ranked === undefined
-      ? { sql: byTitleLength('ProductText', flags), tail: wantedOnly }
+      ? { sql: byScore('ProductText', TITLE_LENGTH, flags), tail: wantedOnly }
       : ranked === match
-        ? { sql: byBm25(flags), tail: wantedOnly }
+        ? { sql: byScore('ProductText', BM25, flags), tail: wantedOnly }
         : { sql: byBm25Of(flags), tail: (wanted) => [ranked, wanted] };
   return [
-    { sql: byTitleLength('ProductTitleText', flags), tail: wantedOnly },
-    { sql: byTitleLength('ProductHeadText', flags), tail: wantedOnly },
+    { sql: byScore('ProductTitleText', TITLE_LENGTH, flags), tail: wantedOnly },
+    { sql: byScore('ProductHeadText', TITLE_LENGTH, flags), tail: wantedOnly },
     rest,
   ];
 }
